@@ -1,0 +1,20 @@
+import { createPinia } from 'pinia';
+import 'vant/lib/index.css';
+import '@vant/touch-emulator';
+import { createApp } from 'vue';
+import App from './App.vue';
+import { installGlobals } from './globals';
+import { installHistory } from './platform/history';
+import { closeLaunchScreenOnFirstPage } from './platform/launch';
+import { start } from './platform/navigator';
+import { system } from './platform/system';
+import './styles/shell.css';
+
+const app = createApp(App);
+app.use(createPinia());
+installGlobals(app);
+app.mount('#app');
+
+closeLaunchScreenOnFirstPage();
+void start(installHistory());
+void system.checkUpdate();

@@ -1,0 +1,100 @@
+import type { Component } from 'vue';
+
+export interface TabSpec {
+  text: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+export interface TitleButtonSpec {
+  text: string;
+}
+
+export interface PageEntry {
+  route: string;
+  /** Title-bar text; '' when the screen sets it at run time (or shows none); null: no system title bar. */
+  title: string | null;
+  titleButton?: TitleButtonSpec;
+  tab?: TabSpec;
+  /** White status-bar text over a screen that draws its own title bar. */
+  lightStatusBar?: boolean;
+  /** Belongs to a platform facility rather than to a screen. */
+  platform?: boolean;
+  /** The screen's component, loaded on first open; absent until the screen is built. */
+  load?: () => Promise<{ default: Component }>;
+}
+
+const tab = (name: string, text: string): TabSpec => ({
+  text,
+  icon: `static/index/${name}.png`,
+  selectedIcon: `static/index/${name}_current.png`,
+});
+
+export const ENTRY_ROUTE = 'pages/index/index';
+export const LOGIN_ROUTE = 'pages/Login/Login';
+export const UPDATE_PROMPT_ROUTE = 'platform/update/prompt';
+
+export const TAB_COLORS = { color: '#C0C4CC', selectedColor: '#275ad3', backgroundColor: '#ffffff' };
+
+/** Every screen of the application, in registry order. A route not here cannot be opened. */
+export const pages: PageEntry[] = [
+  { route: 'pages/index/index', title: '首页', tab: tab('index', '首页'), load: () => import('./pages/index/index.vue') },
+  { route: 'pages/Login/Login', title: '登录', load: () => import('./pages/Login/Login.vue') },
+  { route: 'pages/cheliang/cheliang', title: '车辆管理', tab: tab('cheliang', '车辆') },
+  { route: 'pages/user/user', title: '我的', tab: tab('me', '我的') },
+  { route: 'pages/ruku/ruku', title: '入库报备' },
+  { route: 'pages/result/result', title: '' },
+  { route: 'pages/chuku/chuku', title: '出库报备' },
+  { route: 'pages/withKey/withKey', title: '配钥匙', titleButton: { text: '配钥匙记录' } },
+  { route: 'pages/fuwuTips/fuwuTips', title: '' },
+  { route: 'pages/postKey/postKey', title: '寄钥匙', titleButton: { text: '寄钥匙记录' } },
+  { route: 'pages/huiji/huiji', title: '物品回寄', titleButton: { text: '回寄记录' } },
+  { route: 'pages/weixiu/weixiu', title: '车辆维修', titleButton: { text: '维修记录' } },
+  { route: 'pages/kufang/kufang', title: '库房位置' },
+  { route: 'pages/kufang/detail', title: '库房详情' },
+  { route: 'pages/serviceRecords/serviceRecords', title: '' },
+  { route: 'pages/cheliang/rukuDetail', title: '车辆入库详情' },
+  { route: 'pages/cheliang/carDetail', title: '车辆详情' },
+  { route: 'pages/cheliang/carImage', title: null, lightStatusBar: true },
+  { route: 'pages/cheliang/fuwu/list', title: '' },
+  { route: 'pages/cheliang/fuwu/postkeyDetail', title: '寄钥匙详情' },
+  { route: 'pages/cheliang/fuwu/withKeyDetail', title: '配钥匙详情' },
+  { route: 'pages/cheliang/fuwu/weixiuDetail', title: '维修详情' },
+  { route: 'pages/cheliang/fuwu/huijiDetail', title: '回寄详情' },
+  { route: 'pages/cheliang/chuKuDetail', title: '出库车辆详情' },
+  { route: 'pages/user/abnormalLog', title: '异常记录' },
+  { route: 'pages/user/accountManagement/accountManagement', title: '子账号管理' },
+  { route: 'pages/user/accountManagement/edit', title: '' },
+  { route: 'pages/user/about', title: '关于我们' },
+  { route: 'pages/user/set', title: '设置' },
+  { route: 'pages/user/resetPwd', title: '修改密码' },
+  { route: 'pages/user/jianyi', title: '建议反馈' },
+  { route: 'pages/xieyi/xieyi', title: '' },
+  {
+    route: UPDATE_PROMPT_ROUTE,
+    title: null,
+    platform: true,
+    load: () => import('./platform/UpdatePrompt.vue'),
+  },
+  { route: 'pages/wuliu/wuliu', title: '物流运输', titleButton: { text: '物流记录' } },
+  { route: 'pages/wuliu/result', title: '物流询价' },
+  { route: 'pages/wuliu/wuliuDetail', title: '物流详情' },
+  { route: 'pages/wuliu/serviceQuery', title: '物流记录' },
+  { route: 'pages/wuliu/postwuliuDetail', title: '物流详情' },
+  { route: 'pages/result/errors', title: '出库报备' },
+  { route: 'pages/user/qiehuan', title: '切换身份' },
+  { route: 'pages/webview/webview', title: '', load: () => import('./pages/webview/webview.vue') },
+  { route: 'pages/chart/chart', title: '' },
+  { route: 'pages/ruku/kufang', title: '' },
+  { route: 'pages/cheliang/carImage2', title: null, lightStatusBar: true },
+  { route: 'pages/chuku/text', title: '' },
+  { route: 'pages/user/deleteAccount', title: '注销帐号' },
+];
+
+const byRoute = new Map(pages.map((p) => [p.route, p]));
+
+export function findPage(route: string): PageEntry | undefined {
+  return byRoute.get(route);
+}
+
+export const tabPages = pages.filter((p) => p.tab);

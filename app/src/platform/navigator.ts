@@ -1,0 +1,187 @@
+import { markRaw, reactive, type Component } from 'vue';
+import { ENTRY_ROUTE, findPage, type PageEntry } from '../pages';
+import { createPageInstance, firePage, type PageInstance, type Query } from './page';
+
+/** Builds a route text: values are escaped so that any text, JSON included, comes back unchanged. */
+export function routeUrl(route: string, query: Record<string, string | number> = {}): string {
+  const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  return pairs.length ? `${route}?${pairs.join('&')}` : route;
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Splits `route?k=v&...` into the route and its query as text. */
+export function parseUrl(url: string): { route: string; query: Query } {
+  const at = url.indexOf('?');
+  const route = (at < 0 ? url : url.slice(0, at)).replace(/^\/+/, '');
+  const query: Query = {};
+  if (at >= 0) {
+    for (const pair of url.slice(at + 1).split('&')) {
+      if (!pair) continue;
+      const eq = pair.indexOf('=');
+      const key = decode(eq < 0 ? pair : pair.slice(0, eq));
+      query[key] = eq < 0 ? '' : decode(pair.slice(eq + 1));
+    }
+  }
+  return { route, query };
+}
+
+interface OpenPage extends PageInstance {
+  component: Component;
+}
+
+/** The open screens: `stack` from bottom to top; the tab screens that are alive. */
+export const pageState = reactive({
+  stack: [] as OpenPage[],
+  tabs: [] as OpenPage[],
+});
+
+function top(): OpenPage | undefined {
+  return pageState.stack[pageState.stack.length - 1];
+}
+
+async function instantiate(url: string): Promise<OpenPage | undefined> {
+  const { route, query } = parseUrl(url);
+  const entry: PageEntry | undefined = findPage(route);
+  if (!entry) {
+    console.warn(`[nav] ${route} is not a screen of the application`);
+    return undefined;
+  }
+  if (!entry.load) {
+    console.warn(`[nav] ${route} is registered but its screen is not built yet`);
+    return undefined;
+  }
+  const module = await entry.load();
+  const page = createPageInstance(entry, query) as OpenPage;
+  page.component = markRaw(module.default);
+  return page;
+}
+
+/** Called by the page host once a screen has rendered for the first time. */
+export function pageMounted(page: PageInstance): void {
+  firePage(page, 'load', { ...page.query });
+  firePage(page, 'show');
+  firePage(page, 'ready');
+  afterNavigation.forEach((fn) => fn(page));
+}
+
+const afterNavigation: ((page: PageInstance) => void)[] = [];
+/** Lets the shell follow what is shown (launch screen, address bar). */
+export function onPageShown(fn: (page: PageInstance) => void): void {
+  afterNavigation.push(fn);
+}
+
+function unloadAbove(keep: number): void {
+  while (pageState.stack.length > keep) {
+    const page = pageState.stack.pop()!;
+    if (!page.entry.tab) firePage(page, 'unload');
+  }
+}
+
+function showTop(): void {
+  const page = top();
+  if (page) {
+    firePage(page, 'show');
+    afterNavigation.forEach((fn) => fn(page));
+  }
+}
+
+async function switchTab(url: string): Promise<void> {
+  const { route } = parseUrl(url);
+  const alive = pageState.tabs.find((t) => t.route === route);
+  const page = alive ?? (await instantiate(route));
+  if (!page || !page.entry.tab) {
+    if (page) console.warn(`[nav] ${route} is not a tab screen`);
+    return;
+  }
+  const previous = top();
+  unloadAbove(0);
+  if (previous && previous !== page) firePage(previous, 'hide');
+  pageState.stack.push(page);
+  if (alive) showTop();
+  else pageState.tabs.push(page);
+}
+
+/** The five kinds of navigation of the platform. */
+export const nav = {
+  /** Pushes a screen over the current one. */
+  async open(url: string): Promise<void> {
+    if (findPage(parseUrl(url).route)?.tab) return switchTab(url);
+    const page = await instantiate(url);
+    if (!page) return;
+    const below = top();
+    if (below) firePage(below, 'hide');
+    pageState.stack.push(page);
+  },
+  /** The new screen takes the place of the current one. */
+  async replace(url: string): Promise<void> {
+    const page = await instantiate(url);
+    if (!page) return;
+    const old = pageState.stack.pop();
+    if (old) {
+      if (old.entry.tab) firePage(old, 'hide');
+      else firePage(old, 'unload');
+    }
+    if (page.entry.tab) {
+      const alive = pageState.tabs.find((t) => t.route === page.route);
+      if (alive) {
+        pageState.stack.push(alive);
+        showTop();
+        return;
+      }
+      pageState.tabs.push(page);
+    }
+    pageState.stack.push(page);
+  },
+  /** Closes every open screen, tabs included, and opens the given one. */
+  async relaunch(url: string): Promise<void> {
+    const page = await instantiate(url);
+    if (!page) return;
+    unloadAbove(0);
+    for (const tab of pageState.tabs.splice(0)) firePage(tab, 'unload');
+    if (page.entry.tab) pageState.tabs.push(page);
+    pageState.stack.push(page);
+  },
+  switchTab,
+  /** Closes the current screen. */
+  back(): void {
+    if (pageState.stack.length <= 1) return;
+    const page = pageState.stack.pop()!;
+    if (page.entry.tab) firePage(page, 'hide');
+    else firePage(page, 'unload');
+    showTop();
+  },
+};
+
+/** The system back action: leaves the app on a tab screen (a browser stays), else closes the screen. */
+export function systemBack(): void {
+  const page = top();
+  if (!page || page.entry.tab || pageState.stack.length <= 1) return;
+  nav.back();
+}
+
+/** The screen on top, for the shell. */
+export function topPage(): PageInstance | undefined {
+  return top();
+}
+
+/** Taps on the title-bar button reach the screen with the button's index. */
+export function titleButtonTapped(page: PageInstance, index: number): void {
+  firePage(page, 'titleButton', index);
+}
+
+/** Starts the app at its entry screen, or at the screen the address names after a reload. */
+export async function start(initialUrl?: string): Promise<void> {
+  await nav.relaunch(ENTRY_ROUTE);
+  if (!initialUrl) return;
+  const { route } = parseUrl(initialUrl);
+  const entry = findPage(route);
+  if (!entry || route === ENTRY_ROUTE || entry.platform) return;
+  await nav.open(initialUrl);
+}

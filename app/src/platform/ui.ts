@@ -1,0 +1,73 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+
+export interface ToastOptions {
+  /** ms; 1500 by default. */
+  duration?: number;
+  /** Blocks touches on the screen while shown. */
+  mask?: boolean;
+  icon?: 'none' | 'success' | 'fail' | 'loading';
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface PromptResult extends ModalResult {
+  content: string;
+}
+
+export const TOAST_DURATION = 1500;
+
+/** Toasts, dialogs and the loading indicator of the platform. */
+export const ui = {
+  toast(text: string, options: ToastOptions = {}): void {
+    const icon = options.icon ?? 'none';
+    showToast({
+      message: text,
+      duration: options.duration ?? TOAST_DURATION,
+      forbidClick: options.mask ?? false,
+      type: icon === 'none' ? 'text' : icon,
+      wordBreak: 'break-word',
+    });
+  },
+
+  async modal(options: ModalOptions): Promise<ModalResult> {
+    const base = {
+      title: options.title,
+      message: options.content,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonColor: '#275ad3',
+    };
+    try {
+      if (options.showCancel === false) await showDialog(base);
+      else await showConfirmDialog(base);
+      return { confirm: true, cancel: false };
+    } catch {
+      return { confirm: false, cancel: true };
+    }
+  },
+
+  /** A modal with one text field. */
+  async prompt(options: { title?: string; placeholder?: string }): Promise<PromptResult> {
+    const { promptDialog } = await import('./promptDialog');
+    return promptDialog(options);
+  },
+
+  showLoading(text = '加载中'): void {
+    showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+  },
+
+  hideLoading(): void {
+    closeToast();
+  },
+};

@@ -1,0 +1,151 @@
+import { CODE_NOT_SIGNED_IN, CODE_REDIRECT_SIGN_IN, TOKEN_KEY, type Envelope } from '@torvane/contract';
+import { NETWORK_TIMEOUT, settings } from '../config';
+import { LOGIN_ROUTE } from '../pages';
+import { nav } from '../platform/navigator';
+import { storage } from '../platform/storage';
+import { ui } from '../platform/ui';
+import { joinUrl } from '../utils/url';
+
+export interface RequestConfig {
+  baseUrl: string;
+  header: Record<string, string>;
+  method: 'GET' | 'POST';
+  dataType: 'json';
+  sslVerify: boolean;
+  timeout: number;
+}
+
+/** What the transport hands back: the status and the decoded body. */
+export interface RawResponse<T = unknown> {
+  statusCode: number;
+  data: T;
+}
+
+export interface TransportRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  timeout: number;
+}
+
+/** Sends one request; rejects on a transport failure (no connection, time-out). */
+export type Transport = (request: TransportRequest) => Promise<RawResponse>;
+
+export const fetchTransport: Transport = async ({ method, url, headers, body, timeout }) => {
+  const res = await fetch(url, { method, headers, body, signal: AbortSignal.timeout(timeout) });
+  const text = await res.text();
+  let data: unknown = text;
+  try {
+    data = text ? JSON.parse(text) : null;
+  } catch {
+    // Not JSON: handed on as text; a 200 with such a body is no envelope.
+  }
+  return { statusCode: res.status, data };
+};
+
+let transport: Transport = fetchTransport;
+/** Tests put a fake service in place of the network. */
+export function setTransport(next: Transport): void {
+  transport = next;
+}
+
+type Handler = (response: RawResponse) => RawResponse | Promise<RawResponse>;
+
+/** The request class: configuration, a configuration step, response interception, `get` and `post`. */
+export class Request {
+  config: RequestConfig = {
+    baseUrl: '',
+    header: { 'content-type': 'application/json;charset=UTF-8' },
+    method: 'GET',
+    dataType: 'json',
+    sslVerify: true,
+    timeout: NETWORK_TIMEOUT,
+  };
+
+  interceptor = {
+    response: { success: ((r) => r) as Handler, fail: ((r) => r) as Handler },
+  };
+
+  setConfig(step: (config: RequestConfig) => RequestConfig): this {
+    this.config = step(this.config);
+    return this;
+  }
+
+  /** Rejects with the response when its status is not 200, or with the error of a failed transport. */
+  async request(method: 'GET' | 'POST', path: string, payload?: { query?: Record<string, unknown>; body?: unknown }): Promise<RawResponse> {
+    let url = joinUrl(this.config.baseUrl, path);
+    const query = payload?.query;
+    if (query) {
+      const pairs = Object.entries(query)
+        .filter(([, v]) => v !== undefined && v !== null)
+        .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+      if (pairs.length) url += (url.includes('?') ? '&' : '?') + pairs.join('&');
+    }
+    const headers = { ...this.config.header };
+    let body: string | undefined;
+    if (payload?.body !== undefined && payload.body !== null) {
+      body = JSON.stringify(payload.body);
+      headers['content-type'] = 'application/json';
+    }
+    const response = await transport({ method, url, headers, body, timeout: this.config.timeout });
+    if (response.statusCode === 200) return this.interceptor.response.success(response);
+    throw await this.interceptor.response.fail(response);
+  }
+
+  get(path: string, options?: { params?: Record<string, unknown> }): Promise<RawResponse> {
+    return this.request('GET', path, { query: options?.params });
+  }
+
+  post(path: string, body?: unknown): Promise<RawResponse> {
+    return this.request('POST', path, { body });
+  }
+}
+
+export const SERVER_HICCUP = ' 服务器开小差了';
+
+/** The one client of the application. */
+export const http = new Request().setConfig((config) => ({
+  ...config,
+  baseUrl: settings.apiBase,
+  header: { [TOKEN_KEY]: storage.get(TOKEN_KEY) ?? '', server: 'true' },
+}));
+
+http.interceptor.response.success = (response) => {
+  const code = (response.data as Partial<Envelope> | null)?.code;
+  // Numbers only: "10001" as text is an ordinary refusal.
+  if (code === CODE_NOT_SIGNED_IN || code === CODE_REDIRECT_SIGN_IN) void nav.relaunch(LOGIN_ROUTE);
+  return response;
+};
+
+/** Settles never: after a transport failure the caller's handling must not run. */
+const never = <T>() => new Promise<T>(() => {});
+
+async function send<T>(attempt: () => Promise<RawResponse>): Promise<Envelope<T>> {
+  let response: RawResponse;
+  try {
+    response = await attempt();
+  } catch {
+    ui.toast(SERVER_HICCUP);
+    return never();
+  }
+  const body = response.data as Envelope<T> | null;
+  if (!body || typeof body !== 'object') {
+    ui.toast(SERVER_HICCUP);
+    return never();
+  }
+  return body;
+}
+
+export function get<T = unknown>(path: string, options?: { params?: Record<string, unknown> }): Promise<Envelope<T>> {
+  return send<T>(() => http.get(path, options));
+}
+
+export function post<T = unknown>(path: string, body?: unknown): Promise<Envelope<T>> {
+  return send<T>(() => http.post(path, body));
+}
+
+/** Copies the stored token into the client's header: the next request carries it. */
+export function updateHttpConfig(): void {
+  http.config.header[TOKEN_KEY] = storage.get(TOKEN_KEY) ?? '';
+}

@@ -1,0 +1,12 @@
+/** Codes compare loosely: the number 1 and the text "1" are equal; empty is equal to nothing. */
+export function looseEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  if (a === '' || b === '') return false;
+  return String(a) === String(b);
+}
+
+/** Empty as the forms mean it: absent, null, or the empty text. */
+export function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}

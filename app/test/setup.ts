@@ -1,0 +1,10 @@
+import { afterEach, beforeEach } from 'vitest';
+import { installFakes, unmountAll } from './harness';
+
+beforeEach(() => {
+  installFakes();
+});
+
+afterEach(() => {
+  unmountAll();
+});

@@ -1,0 +1,38 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { DbOrTx } from '../db/index.js';
+import { now } from '../db/index.js';
+
+const TOKEN_BYTES = 32;
+export const TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600;
+
+export function hashSecret(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex');
+}
+
+/** Issues a token for an identity; only its hash is stored. */
+export async function issueToken(db: DbOrTx, identityId: number): Promise<string> {
+  const token = randomBytes(TOKEN_BYTES).toString('base64url');
+  const t = now();
+  await db
+    .insertInto('tokens')
+    .values({ token_hash: hashSecret(token), identity_id: identityId, created_at: t, expires_at: t + TOKEN_LIFETIME_SECONDS })
+    .execute();
+  return token;
+}
+
+/** The identity a token stands for, or undefined when it is unknown, expired or revoked. */
+export async function identityOfToken(db: DbOrTx, token: string): Promise<number | undefined> {
+  if (!token) return undefined;
+  const row = await db
+    .selectFrom('tokens')
+    .select(['identity_id'])
+    .where('token_hash', '=', hashSecret(token))
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', now())
+    .executeTakeFirst();
+  return row?.identity_id;
+}
+
+export async function revokeToken(db: DbOrTx, token: string): Promise<void> {
+  await db.updateTable('tokens').set({ revoked_at: now() }).where('token_hash', '=', hashSecret(token)).execute();
+}

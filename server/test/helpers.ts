@@ -1,0 +1,102 @@
+import { randomBytes } from 'node:crypto';
+import { resolve } from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { sql } from 'kysely';
+import { afterAll } from 'vitest';
+import type { Envelope } from '@torvane/contract';
+import { buildApp } from '../src/app.js';
+import type { SmsProvider } from '../src/auth/sms.js';
+import { issueToken } from '../src/auth/tokens.js';
+import { migrate, openDatabase, type Db } from '../src/db/index.js';
+import { seedDemo } from '../src/ops/seed.js';
+
+export const dialect = process.env.TORVANE_TEST_DIALECT === 'postgres' ? 'postgres' : 'sqlite';
+
+/** An SMS provider that keeps what it sent. */
+export function recordingSms() {
+  const sent: { mobile: string; templateCode: string; code: string }[] = [];
+  const provider: SmsProvider = {
+    async send(mobile, templateCode, code) {
+      sent.push({ mobile, templateCode, code });
+    },
+  };
+  return { provider, sent, lastCode: (mobile: string) => sent.filter((s) => s.mobile === mobile).at(-1)?.code };
+}
+
+export interface TestService {
+  app: FastifyInstance;
+  db: Db;
+  sms: ReturnType<typeof recordingSms>;
+  /** Calls the service and returns the envelope; fails the test on a non-200 answer. */
+  call<T = unknown>(method: 'GET' | 'POST', url: string, options?: { body?: unknown; query?: Record<string, string>; token?: string }): Promise<Envelope<T>>;
+  /** Signs a demo account in through the SMS road and returns its token. */
+  signIn(mobile: string): Promise<string>;
+  /** A token for an account's first identity, without the SMS road (no resend limit). */
+  tokenFor(mobile: string): Promise<string>;
+}
+
+/**
+ * A service on a fresh database for one test file: in-memory SQLite, or a
+ * schema of its own on the PostgreSQL of TEST_DATABASE_URL.
+ */
+export async function startService(options: { seed?: boolean } = {}): Promise<TestService> {
+  let schema: string | undefined;
+  if (dialect === 'postgres') {
+    schema = `t_${randomBytes(6).toString('hex')}`;
+    const admin = await openDatabase(process.env.TEST_DATABASE_URL!);
+    await sql`create schema ${sql.id(schema)}`.execute(admin.db);
+    await admin.db.destroy();
+  }
+  const { db } = await openDatabase(dialect === 'postgres' ? process.env.TEST_DATABASE_URL! : 'sqlite::memory:', { schema });
+  await migrate(db);
+  if (options.seed ?? true) await seedDemo(db);
+  const sms = recordingSms();
+  const app = await buildApp({
+    db,
+    sms: sms.provider,
+    publicUrl: 'http://127.0.0.1:8080',
+    assetsDir: resolve(import.meta.dirname, '../assets'),
+    logLevel: 'silent',
+  });
+  afterAll(async () => {
+    await app.close();
+    if (schema) await sql`drop schema ${sql.id(schema)} cascade`.execute(db);
+    await db.destroy();
+  });
+
+  const call: TestService['call'] = async (method, url, opts = {}) => {
+    const request: InjectOptions = {
+      method,
+      url,
+      query: opts.query,
+      headers: { 'ba-user-token': opts.token ?? '', server: 'true' },
+      ...(opts.body !== undefined ? { payload: opts.body as InjectOptions['payload'] } : {}),
+    };
+    const res = await app.inject(request);
+    if (res.statusCode !== 200) throw new Error(`${method} ${url} answered HTTP ${res.statusCode}: ${res.body}`);
+    return res.json();
+  };
+
+  const signIn = async (mobile: string) => {
+    const sent = await call('POST', '/api/sms/send_sms', { body: { mobile, template_code: 'user_login' } });
+    if (sent.code !== 1) throw new Error(`sendSMS refused: ${sent.msg}`);
+    const res = await call<{ userInfo: { token: string } }>('POST', '/api/user/mobilelogin', {
+      body: { mobile, captcha: sms.lastCode(mobile) },
+    });
+    if (res.code !== 1) throw new Error(`login refused: ${res.msg}`);
+    return res.data.userInfo.token;
+  };
+
+  const tokenFor = async (mobile: string) => {
+    const identity = await db
+      .selectFrom('identities as i')
+      .innerJoin('users as u', 'u.id', 'i.user_id')
+      .select('i.id')
+      .where('u.mobile', '=', mobile)
+      .orderBy('i.id')
+      .executeTakeFirstOrThrow();
+    return issueToken(db, identity.id);
+  };
+
+  return { app, db, sms, call, signIn, tokenFor };
+}
