@@ -6,7 +6,10 @@ import { refused } from './envelope.js';
 import { accountRoutes } from './routes/account.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { contentRoutes } from './routes/content.js';
+import { inboundRoutes } from './routes/inbound.js';
+import { recognitionRoutes } from './routes/recognition.js';
 import { staticRoutes } from './routes/static.js';
+import { warehousesRoutes } from './routes/warehouses.js';
 
 export interface AppOptions {
   db: Db;
@@ -53,6 +56,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   accountRoutes(app, options.sms);
   contentRoutes(app);
+  warehousesRoutes(app);
+  inboundRoutes(app);
+  recognitionRoutes(app);
   catalogueRoutes(app);
   await staticRoutes(app, { appDist: options.appDist, assetsDir: options.assetsDir });
   return app;

@@ -80,6 +80,93 @@ export interface AppVersionTable {
   created_at: number;
 }
 
+export interface WarehouseTable {
+  id: Generated<number>;
+  warehouse_name: string;
+  /** Region heading the warehouse is listed under. */
+  province: string;
+  city: Generated<string>;
+  /** Order of the region among regions. */
+  region_sort: Generated<number>;
+  /** 1 open for reports; 2 closed, `reason` says why. */
+  status: Generated<number>;
+  reason: Generated<string>;
+  /** Vehicles it holds at most, in stock and announced together. */
+  capacity: number;
+  phone: Generated<string>;
+  is_big_car: Generated<string>;
+  is_high: Generated<string>;
+  is_weigh: Generated<string>;
+  address: Generated<string>;
+  post_address: Generated<string>;
+  /** GCJ-02 coordinates, as the map apps take them. */
+  lng: number;
+  lat: number;
+  sort: Generated<number>;
+}
+
+export interface CarTypeTable {
+  id: Generated<number>;
+  type: number;
+  type_name: string;
+  sort: Generated<number>;
+}
+
+/** Known models of the VIN decoder: a VIN prefix to model text and reference value. */
+export interface VinModelTable {
+  id: Generated<number>;
+  prefix: string;
+  model: string;
+  /** Reference value, fen. */
+  money: Generated<number>;
+}
+
+export interface InboundReportTable {
+  id: Generated<number>;
+  part_a_id: number;
+  /** Identity that sent the report. */
+  identity_id: number;
+  warehouse_id: number;
+  ruku_way: number;
+  has_key: number | null;
+  car_number: string;
+  vin: Generated<string>;
+  car_model: Generated<string>;
+  car_cate: number | null;
+  to_name: Generated<string>;
+  to_mobile: Generated<string>;
+  to_time: Generated<string>;
+  pickup_area: Generated<string>;
+  address: Generated<string>;
+  kh_name: Generated<string>;
+  /** Reference value from the VIN lookup, fen. */
+  money: Generated<number>;
+  /** Collection fee charged, fen. */
+  fee: Generated<number>;
+  /** 1 待入库, 2 已入库, 3 已拒绝, 4 已取消. */
+  status: Generated<number>;
+  /** 2 unpaid, 1 paid. */
+  pay_status: Generated<number>;
+  cancel_reason: Generated<string>;
+  refuse_reason: Generated<string>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface StockVehicleTable {
+  id: Generated<number>;
+  part_a_id: number;
+  warehouse_id: number;
+  inbound_report_id: number | null;
+  car_number: string;
+  vin: Generated<string>;
+  car_model: Generated<string>;
+  has_key: number | null;
+  in_at: number;
+  /** Set when the vehicle leaves; in stock while null. */
+  out_at: number | null;
+}
+
 export interface Database {
   principals: PrincipalTable;
   users: UserTable;
@@ -89,6 +176,11 @@ export interface Database {
   banners: BannerTable;
   notices: NoticeTable;
   app_versions: AppVersionTable;
+  warehouses: WarehouseTable;
+  car_types: CarTypeTable;
+  vin_models: VinModelTable;
+  inbound_reports: InboundReportTable;
+  stock_vehicles: StockVehicleTable;
 }
 
 export type Principal = Selectable<PrincipalTable>;

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import { now } from '../db/index.js';
 import { isPostgres } from '../db/migrations/columns.js';
+import { seedInbound } from './seed-inbound.js';
 
 export const DEMO_PRINCIPALS = [
   { id: 101, name: '安行汽车金融有限公司' },
@@ -100,5 +101,6 @@ export async function seedDemo(db: Db): Promise<void> {
         { text: '春节期间（2月5日至2月12日）部分库房暂停收车，请提前安排。', sort: 2 },
       ])
       .execute();
+    await seedInbound(tx, { mainIdentityId: main });
   });
 }
