@@ -1,5 +1,6 @@
 export * from './types.js';
 export * from './operations.js';
+export * from './inbound.js';
 
 /** Version of this build of the application. */
 export const APP_VERSION = '2.2.2';
