@@ -91,10 +91,8 @@ export const pages: PageEntry[] = [
   { route: 'pages/user/deleteAccount', title: '注销帐号' },
 ];
 
-const byRoute = new Map(pages.map((p) => [p.route, p]));
-
 export function findPage(route: string): PageEntry | undefined {
-  return byRoute.get(route);
+  return pages.find((p) => p.route === route);
 }
 
 export const tabPages = pages.filter((p) => p.tab);

@@ -1,0 +1,144 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia } from 'pinia';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import App from '@/App.vue';
+import { pages } from '@/pages';
+import { nav, pageState, routeUrl, start, systemBack } from '@/platform/navigator';
+import { onLoad, onShow, onTitleButton, onUnload } from '@/platform/page';
+import { ok, realPlatform, service } from '../harness';
+
+// A screen that records its lifecycle and keeps a counter as its own state.
+const lifecycle: string[] = [];
+const Probe = defineComponent({
+  setup() {
+    const taps = ref(0);
+    let id = '';
+    onLoad((q) => {
+      id = q.n ?? '';
+      lifecycle.push(`load ${id} ${q.item ?? ''}`.trim());
+    });
+    onShow(() => lifecycle.push(`show ${id}`));
+    onUnload(() => lifecycle.push(`unload ${id}`));
+    onTitleButton((index) => lifecycle.push(`button ${index}`));
+    return () => h('button', { class: 'probe', onClick: () => taps.value++ }, `probe ${id} ${taps.value}`);
+  },
+});
+pages.push({ route: 'test/probe', title: '探针', titleButton: { text: '记录' }, load: async () => ({ default: Probe }) });
+pages.push({ route: 'test/unbuilt', title: '未完成' });
+
+const identity = { userInfo: { group_id: 2, is_main: 1 }, abnormal: 0, child_count: 0 };
+
+async function shell() {
+  const wrapper = mount(App, { attachTo: document.body, global: { plugins: [createPinia()] } });
+  await start();
+  await settle();
+  return wrapper;
+}
+
+// Screens load lazily: let imports, renders and answers through.
+async function settle() {
+  for (let i = 0; i < 4; i++) {
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+const routes = () => pageState.stack.map((p) => p.route);
+
+// Compiling a screen on first import takes longer than a render; do it up front.
+beforeAll(async () => {
+  await Promise.all(pages.map((p) => p.load?.()));
+});
+
+beforeEach(() => {
+  Object.assign(nav, realPlatform.nav);
+  lifecycle.length = 0;
+  service.on('getBanner', ok({ banner: [], msg: [] }));
+});
+afterEach(async () => {
+  await nav.relaunch('pages/webview/webview');
+  pageState.stack.length = 0;
+  pageState.tabs.length = 0;
+});
+
+describe('shell', () => {
+  it('shows the home tab first and the sign-in screen on the first not-signed-in answer', async () => {
+    service.on('getIndex', { code: 10001, msg: '请先登录', data: null });
+    const wrapper = await shell();
+    await settle();
+    expect(routes()).toEqual(['pages/Login/Login']);
+    expect(pageState.tabs).toHaveLength(0);
+    expect(wrapper.find('.title-bar__text').text()).toBe('登录');
+    wrapper.unmount();
+  });
+
+  it('keeps each open screen with its state, the same route twice, and destroys the top on back', async () => {
+    service.on('getIndex', ok(identity));
+    const wrapper = await shell();
+    await nav.open(routeUrl('test/probe', { n: '1', item: '{"a":"&="}' }));
+    await settle();
+    await wrapper.find('.page[data-route="test/probe"] .probe').trigger('click');
+    await nav.open(routeUrl('test/probe', { n: '2' }));
+    await settle();
+    expect(routes()).toEqual(['pages/index/index', 'test/probe', 'test/probe']);
+    nav.back();
+    await settle();
+    expect(wrapper.findAll('.probe').map((b) => b.text())).toEqual(['probe 1 1']);
+    expect(lifecycle).toEqual(['load 1 {"a":"&="}', 'show 1', 'load 2', 'show 2', 'unload 2', 'show 1']);
+    wrapper.unmount();
+  });
+
+  it('keeps tab screens alive and closes the screens above on a tab switch', async () => {
+    service.on('getIndex', ok(identity));
+    const wrapper = await shell();
+    const home = pageState.stack[0];
+    await nav.open(routeUrl('test/probe', { n: '1' }));
+    await settle();
+    await nav.switchTab('pages/index/index');
+    await settle();
+    expect(routes()).toEqual(['pages/index/index']);
+    expect(pageState.stack[0]).toBe(home);
+    expect(lifecycle).toContain('unload 1');
+    expect(service.calls('getIndex')).toHaveLength(2);
+    expect(wrapper.find('.tab-bar').exists()).toBe(true);
+    wrapper.unmount();
+  });
+
+  it('makes the system back close a screen but never leave a tab screen', async () => {
+    service.on('getIndex', ok(identity));
+    const wrapper = await shell();
+    systemBack();
+    expect(routes()).toEqual(['pages/index/index']);
+    await nav.open('test/probe?n=1');
+    await settle();
+    systemBack();
+    await settle();
+    expect(routes()).toEqual(['pages/index/index']);
+    wrapper.unmount();
+  });
+
+  it('hands the title-bar button to the screen with index 0', async () => {
+    service.on('getIndex', ok(identity));
+    const wrapper = await shell();
+    await nav.open('test/probe?n=1');
+    await settle();
+    const button = wrapper.find('.page[data-route="test/probe"] .title-bar__button');
+    expect(button.text()).toBe('记录');
+    await button.trigger('click');
+    expect(lifecycle).toContain('button 0');
+    wrapper.unmount();
+  });
+
+  it('opens nothing for an unknown route or a screen not built yet', async () => {
+    service.on('getIndex', ok(identity));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const wrapper = await shell();
+    await nav.open('test/unbuilt');
+    await nav.open('pages/nowhere/nowhere');
+    expect(routes()).toEqual(['pages/index/index']);
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+    wrapper.unmount();
+  });
+});
