@@ -50,10 +50,14 @@ export interface Banner {
   app_url: string;
 }
 
+export interface Notice {
+  title: string;
+}
+
 export interface BannerData {
   banner: Banner[];
-  /** Notice texts shown in notice bars. */
-  msg: string[];
+  /** Notices shown in notice bars. */
+  msg: Notice[];
 }
 
 export interface PrincipalEntry {

@@ -76,7 +76,7 @@ export async function requestCode(db: Db, sms: SmsProvider, mobile: string, temp
   if (account) await sms.send(mobile, templateCode, code);
 }
 
-/** Uses up the newest code of a number when it matches; every wrong try counts. */
+/** Uses up the newest code of a number when it matches; every try counts. */
 export async function verifyCode(db: Db, mobile: string, code: string, templateCode: string): Promise<void> {
   const t = now();
   const latest = await db
@@ -88,24 +88,25 @@ export async function verifyCode(db: Db, mobile: string, code: string, templateC
     .limit(1)
     .executeTakeFirst();
   if (!latest || latest.used_at !== null || latest.expires_at <= t) throw new Refusal('验证码已失效，请重新获取');
-  if (latest.attempts >= MAX_WRONG_TRIES) throw new Refusal('验证码错误次数过多，请重新获取');
+  // Claim the try before comparing: guesses sent at once would otherwise all
+  // read the same count and be checked beyond the limit.
+  const claimed = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', latest.id)
+    .where('used_at', 'is', null)
+    .where('attempts', '<', MAX_WRONG_TRIES)
+    .executeTakeFirst();
+  if (Number(claimed.numUpdatedRows) !== 1) throw new Refusal('验证码错误次数过多，请重新获取');
   const expected = Buffer.from(latest.code_hash, 'hex');
   const given = Buffer.from(codeHash(mobile, code), 'hex');
-  if (!timingSafeEqual(expected, given)) {
-    await db
-      .updateTable('sms_codes')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('id', '=', latest.id)
-      .execute();
-    throw new Refusal('验证码错误，请重新输入');
-  }
+  if (!timingSafeEqual(expected, given)) throw new Refusal('验证码错误，请重新输入');
   // Only one of two racing correct tries may use the code.
   const used = await db
     .updateTable('sms_codes')
     .set({ used_at: t })
     .where('id', '=', latest.id)
     .where('used_at', 'is', null)
-    .where('attempts', '<', MAX_WRONG_TRIES)
     .executeTakeFirst();
   if (Number(used.numUpdatedRows) !== 1) throw new Refusal('验证码已失效，请重新获取');
 }

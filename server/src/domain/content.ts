@@ -7,7 +7,7 @@ export async function bannersAndNotices(db: DbOrTx): Promise<BannerData> {
     db.selectFrom('banners').select(['image', 'url', 'app_url']).orderBy('sort').orderBy('id').execute(),
     db.selectFrom('notices').select(['text']).orderBy('sort').orderBy('id').execute(),
   ]);
-  return { banner, msg: notices.map((n) => n.text) };
+  return { banner, msg: notices.map((n) => ({ title: n.text })) };
 }
 
 /** The newest published build, or the running one when none is published. */

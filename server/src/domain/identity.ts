@@ -61,7 +61,8 @@ export async function signIn(db: Db, mobile: string, captcha: string): Promise<U
     .where('i.user_id', '=', user.id)
     .where('i.deleted_at', 'is', null)
     .groupBy('i.id')
-    .orderBy('last_used', 'desc')
+    // PostgreSQL sorts NULL first when descending: a never-used identity must not win.
+    .orderBy('last_used', (ob) => ob.desc().nullsLast())
     .orderBy('i.id', 'asc')
     .executeTakeFirst();
   if (!identity) throw new Refusal('该账号尚未开通，请联系客服');
