@@ -130,6 +130,8 @@ export interface InboundReportTable {
   ruku_way: number;
   has_key: number | null;
   car_number: string;
+  /** Trailer plate announced with the vehicle; empty when none. */
+  trailer_number: Generated<string>;
   vin: Generated<string>;
   car_model: Generated<string>;
   car_cate: number | null;

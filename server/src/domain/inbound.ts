@@ -1,0 +1,315 @@
+import type { CarType } from '@torvane/contract';
+import { sql } from 'kysely';
+import type { Db, DbOrTx, Tx } from '../db/index.js';
+import { now } from '../db/index.js';
+import { isPostgres } from '../db/migrations/columns.js';
+import { Refusal } from '../envelope.js';
+import { actingPrincipal, GROUP_STAFF, type Actor } from './actor.js';
+import { parsePlateField } from './plates.js';
+import { principalExists } from './principals.js';
+import { closedMessage, WAREHOUSE_OPEN } from './warehouses.js';
+
+export const REPORT_OPEN = 1;
+export const REPORT_STORED = 2;
+export const REPORT_REFUSED = 3;
+export const REPORT_CANCELLED = 4;
+export const PAY_UNPAID = 2;
+export const PAY_PAID = 1;
+
+export const WAY_DELIVERED = 1;
+export const WAY_LOGISTICS = 2;
+
+/** A new report owes nothing until the operator prices its collection. */
+const INITIAL_FEE = 0;
+/** Ten million yuan: far above any vehicle, far below the integer column's limit. */
+const MAX_MONEY_FEN = 1_000_000_000;
+
+export const FULL_MESSAGE = '该库房车位已满，请联系客服';
+export const STORED_MESSAGE = '提交成功';
+
+// PostgreSQL advisory lock that makes report intake one critical section across
+// every service instance; the number only has to be fixed ("torv").
+const INTAKE_LOCK = 0x74_6f_72_76;
+
+type Scalar = string | number | null | undefined;
+
+/** The report as the form sends it; every field may come as number or text. */
+export interface ReportInput {
+  ruku_way?: Scalar;
+  has_key?: Scalar;
+  pickup_area?: Scalar;
+  warehouse_id?: Scalar;
+  car_number?: Scalar;
+  vin?: Scalar;
+  to_name?: Scalar;
+  to_mobile?: Scalar;
+  to_time?: Scalar;
+  address?: Scalar;
+  car_model?: Scalar;
+  part_a_id?: Scalar;
+  car_cate?: Scalar;
+  money?: Scalar;
+  kh_name?: Scalar;
+}
+
+export type ReportOutcome = { stored: true; id: number } | { stored: false };
+
+/** Vehicle types the form offers, in the operator's order. */
+export async function carTypes(db: DbOrTx): Promise<CarType[]> {
+  return db.selectFrom('car_types').select(['type', 'type_name']).orderBy('sort').orderBy('id').execute();
+}
+
+function text(value: Scalar): string {
+  return value === null || value === undefined ? '' : String(value).trim();
+}
+
+/** A whole number given as number or digits, else null. */
+function wholeNumber(value: Scalar): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  const t = text(value);
+  return /^\d{1,15}$/.test(t) ? Number(t) : null;
+}
+
+/** Yuan as number or text, to fen, rounded half up at the third decimal. */
+export function yuanToFen(value: Scalar): number | null {
+  const t = text(value);
+  if (t === '') return 0;
+  const match = /^(\d+)(?:\.(\d+))?$/.exec(t);
+  if (!match) return null;
+  const decimals = (match[2] ?? '').padEnd(3, '0');
+  const fen = Number(match[1]) * 100 + Number(decimals.slice(0, 2)) + (Number(decimals[2]) >= 5 ? 1 : 0);
+  return Number.isSafeInteger(fen) ? fen : null;
+}
+
+/** Mainland mobile numbers, with the blanks, hyphens or +86 people add. */
+export function normalizeMobile(value: string): string | null {
+  const digits = value.replace(/[\s-]/g, '').replace(/^\+?86(?=1\d{10}$)/, '');
+  return /^1[3-9]\d{9}$/.test(digits) ? digits : null;
+}
+
+const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/**
+ * The delivery time as "YYYY-MM-DD HH:mm". A date alone is kept as a date: a
+ * pasted report template carries only the day.
+ */
+export function normalizeDeliveryTime(value: string): string | null {
+  const match = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:\s+(\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(value);
+  if (!match) return null;
+  const [, y, mo, d, h, mi] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  if (month < 1 || month > 12 || day < 1 || day > DAYS_IN_MONTH[month - 1] || (month === 2 && day === 29 && !leap)) {
+    return null;
+  }
+  const date = `${y}-${mo.padStart(2, '0')}-${d.padStart(2, '0')}`;
+  if (h === undefined) return date;
+  if (Number(h) > 23 || Number(mi) > 59) return null;
+  return `${date} ${h.padStart(2, '0')}:${mi}`;
+}
+
+/** VINs have 17 characters and never use I, O or Q. */
+const VIN = /^[A-HJ-NPR-Z0-9]{17}$/;
+
+interface CheckedReport {
+  ruku_way: number;
+  warehouse_id: number;
+  car_number: string;
+  trailer_number: string;
+  vin: string;
+  car_model: string;
+  has_key: number;
+  car_cate: number | null;
+  to_name: string;
+  to_mobile: string;
+  to_time: string;
+  pickup_area: string;
+  address: string;
+  kh_name: string;
+  money: number;
+}
+
+/** The form's rules, by way, in the order of its rows. */
+function checkFields(input: ReportInput): CheckedReport {
+  const way = wholeNumber(input.ruku_way);
+  if (way !== WAY_DELIVERED && way !== WAY_LOGISTICS) throw new Refusal('入库方式不正确，请重新填写');
+
+  const warehouseId = wholeNumber(input.warehouse_id);
+  if (warehouseId === null || warehouseId < 1) throw new Refusal('请选择仓库');
+
+  const plate = parsePlateField(text(input.car_number));
+  if (!plate.ok) {
+    throw new Refusal(
+      plate.problem === 'empty'
+        ? '请填写车牌号'
+        : plate.problem === 'plate'
+          ? '车牌号格式不正确，请检查后重试'
+          : '挂车车牌格式不正确，请检查后重试',
+    );
+  }
+
+  const vin = text(input.vin).replace(/\s/g, '').toUpperCase();
+  if (vin === '') throw new Refusal('请填写车架号');
+  if (!VIN.test(vin)) throw new Refusal('车架号应为17位字母或数字（不含I、O、Q），请检查后重试');
+
+  const carModel = text(input.car_model);
+  if (carModel === '') throw new Refusal('请输入车型');
+
+  const hasKey = wholeNumber(input.has_key);
+  if (hasKey !== 0 && hasKey !== 1) throw new Refusal('请选择是否有钥匙');
+
+  const delivery = { to_name: '', to_mobile: '', to_time: '', pickup_area: '', address: '' };
+  if (way === WAY_DELIVERED) {
+    delivery.to_name = text(input.to_name);
+    if (delivery.to_name === '') throw new Refusal('请输入送车人姓名');
+    const mobile = text(input.to_mobile);
+    if (mobile === '') throw new Refusal('请输入送车人手机号');
+    const normalizedMobile = normalizeMobile(mobile);
+    if (normalizedMobile === null) throw new Refusal('送车人手机号格式不正确，请输入11位手机号');
+    delivery.to_mobile = normalizedMobile;
+    const time = text(input.to_time);
+    if (time === '') throw new Refusal('请选择送达时间');
+    const normalizedTime = normalizeDeliveryTime(time);
+    if (normalizedTime === null) throw new Refusal('送车时间格式不正确，请重新选择');
+    delivery.to_time = normalizedTime;
+  } else {
+    delivery.pickup_area = text(input.pickup_area);
+    if (delivery.pickup_area === '') throw new Refusal('请选择取车地');
+    delivery.address = text(input.address);
+    if (delivery.address === '') throw new Refusal('请输入取车详细地址');
+  }
+
+  let carCate: number | null = null;
+  if (text(input.car_cate) !== '') {
+    carCate = wholeNumber(input.car_cate);
+    if (carCate === null) throw new Refusal('车辆类型不正确，请重新选择');
+  }
+
+  const money = yuanToFen(input.money);
+  if (money === null) throw new Refusal('车辆金额格式不正确');
+  if (money > MAX_MONEY_FEN) throw new Refusal('车辆金额超出范围，请检查后重试');
+
+  return {
+    ruku_way: way,
+    warehouse_id: warehouseId,
+    car_number: plate.plate,
+    trailer_number: plate.trailer,
+    vin,
+    car_model: carModel,
+    has_key: hasKey,
+    car_cate: carCate,
+    ...delivery,
+    kh_name: text(input.kh_name),
+    money,
+  };
+}
+
+/** Staff name the principal; everyone else reports for their own, whatever the body says. */
+async function reportPrincipal(db: DbOrTx, actor: Actor, named: Scalar): Promise<number> {
+  if (actor.groupId === GROUP_STAFF) {
+    const id = wholeNumber(named);
+    if (id === null || id < 1 || !(await principalExists(db, id))) throw new Refusal('请先选择甲方');
+    return id;
+  }
+  const own = actingPrincipal(actor);
+  if (own === null) throw new Refusal('未查询到甲方信息');
+  return own;
+}
+
+async function count(query: Promise<{ n: number | string | bigint }>): Promise<number> {
+  return Number((await query).n);
+}
+
+/** Refuses a vehicle that is announced already or stands in a warehouse. */
+async function refuseDuplicate(tx: Tx, report: CheckedReport): Promise<void> {
+  for (const [column, value, what] of [
+    ['car_number', report.car_number, '车牌号'],
+    ['vin', report.vin, '车架号'],
+  ] as const) {
+    const open = await tx
+      .selectFrom('inbound_reports')
+      .select('id')
+      .where(column, '=', value)
+      .where('status', '=', REPORT_OPEN)
+      .executeTakeFirst();
+    if (open) throw new Refusal(`该${what}已有待入库的报备，请勿重复提交`);
+    const stored = await tx
+      .selectFrom('stock_vehicles')
+      .select('id')
+      .where(column, '=', value)
+      .where('out_at', 'is', null)
+      .executeTakeFirst();
+    if (stored) throw new Refusal(`该${what}的车辆已在库中，无需重复报备`);
+  }
+}
+
+/** Vehicles a warehouse holds or expects: those in stock and those announced. */
+async function occupied(tx: Tx, warehouseId: number): Promise<number> {
+  const inStock = await count(
+    tx
+      .selectFrom('stock_vehicles')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('warehouse_id', '=', warehouseId)
+      .where('out_at', 'is', null)
+      .executeTakeFirstOrThrow(),
+  );
+  const announced = await count(
+    tx
+      .selectFrom('inbound_reports')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('warehouse_id', '=', warehouseId)
+      .where('status', '=', REPORT_OPEN)
+      .executeTakeFirstOrThrow(),
+  );
+  return inStock + announced;
+}
+
+/**
+ * Takes an inbound report. A full warehouse is an answer, not a refusal: the
+ * app shows its own screen for it. Every refusal and a full warehouse write nothing.
+ */
+export async function submitInboundReport(db: Db, actor: Actor, input: ReportInput): Promise<ReportOutcome> {
+  const principalId = await reportPrincipal(db, actor, input.part_a_id);
+  const report = checkFields(input);
+  if (report.car_cate !== null) {
+    const known = await db.selectFrom('car_types').select('id').where('type', '=', report.car_cate).executeTakeFirst();
+    if (!known) throw new Refusal('车辆类型不存在，请重新选择');
+  }
+
+  return db.transaction().execute(async (tx) => {
+    // Without it two reports could both see the last free place, or the same plate as new.
+    if (isPostgres(tx)) await sql`select pg_advisory_xact_lock(${INTAKE_LOCK})`.execute(tx);
+
+    const warehouse = await tx
+      .selectFrom('warehouses')
+      .select(['id', 'status', 'reason', 'capacity'])
+      .where('id', '=', report.warehouse_id)
+      .executeTakeFirst();
+    if (!warehouse) throw new Refusal('所选库房不存在，请重新选择');
+    if (warehouse.status !== WAREHOUSE_OPEN && actor.groupId !== GROUP_STAFF) {
+      throw new Refusal(closedMessage(warehouse.reason));
+    }
+
+    await refuseDuplicate(tx, report);
+    if ((await occupied(tx, warehouse.id)) >= warehouse.capacity) return { stored: false };
+
+    const t = now();
+    const row = await tx
+      .insertInto('inbound_reports')
+      .values({
+        ...report,
+        part_a_id: principalId,
+        identity_id: actor.identityId,
+        fee: INITIAL_FEE,
+        status: REPORT_OPEN,
+        pay_status: PAY_UNPAID,
+        created_at: t,
+        updated_at: t,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { stored: true, id: row.id };
+  });
+}
