@@ -3,6 +3,7 @@ import type { Db } from '../db/index.js';
 import { now } from '../db/index.js';
 import { isPostgres } from '../db/migrations/columns.js';
 import { seedInbound } from './seed-inbound.js';
+import { seedVinModels } from './seed-vin.js';
 
 export const DEMO_PRINCIPALS = [
   { id: 101, name: '安行汽车金融有限公司' },
@@ -102,5 +103,6 @@ export async function seedDemo(db: Db): Promise<void> {
       ])
       .execute();
     await seedInbound(tx, { mainIdentityId: main });
+    await seedVinModels(tx);
   });
 }
