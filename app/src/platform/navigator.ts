@@ -1,5 +1,5 @@
 import { markRaw, reactive, type Component } from 'vue';
-import { ENTRY_ROUTE, findPage, type PageEntry } from '../pages';
+import { ENTRY_ROUTE, findPage, LOGIN_ROUTE, type PageEntry } from '../pages';
 import { createPageInstance, firePage, type PageInstance, type Query } from './page';
 
 /** Builds a route text: values are escaped so that any text, JSON included, comes back unchanged. */
@@ -182,6 +182,7 @@ export async function start(initialUrl?: string): Promise<void> {
   if (!initialUrl) return;
   const { route } = parseUrl(initialUrl);
   const entry = findPage(route);
-  if (!entry || route === ENTRY_ROUTE || entry.platform) return;
+  // Sign-in comes only from the service's answer, never back from an old address.
+  if (!entry || entry.tab || entry.platform || route === ENTRY_ROUTE || route === LOGIN_ROUTE) return;
   await nav.open(initialUrl);
 }
