@@ -19,7 +19,7 @@ export const browser = {
     return true;
   },
   call(phone: string): void {
-    const digits = phone.replace(/[^\d+\-]/g, '');
+    const digits = phone.replace(/[^\d+-]/g, '');
     if (digits) window.location.href = `tel:${digits}`;
   },
 };

@@ -1,0 +1,71 @@
+import { resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { operations, TOKEN_KEY, type Envelope, type OperationName } from '@torvane/contract';
+import { buildApp } from '../server/src/app.js';
+import type { SmsProvider } from '../server/src/auth/sms.js';
+import { issueToken } from '../server/src/auth/tokens.js';
+import { migrate, openDatabase, type Db } from '../server/src/db/index.js';
+import { DEMO_ACCOUNTS, seedDemo } from '../server/src/ops/seed.js';
+
+const silentSms: SmsProvider = { send: async () => {} };
+
+export interface BenchService {
+  app: FastifyInstance;
+  db: Db;
+  /** Calls an operation of the catalogue through the router and fails on anything but success. */
+  call(
+    name: OperationName,
+    options?: { token?: string; query?: Record<string, string>; body?: unknown },
+  ): Promise<unknown>;
+  /** A token of the first identity of a demo account. */
+  tokenFor(mobile: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** The service in-process on an in-memory SQLite with the demo data, logging nothing. */
+export async function benchService(): Promise<BenchService> {
+  const { db } = await openDatabase('sqlite::memory:');
+  await migrate(db);
+  await seedDemo(db);
+  const app = await buildApp({
+    db,
+    sms: silentSms,
+    publicUrl: 'http://127.0.0.1:8080',
+    assetsDir: resolve(import.meta.dirname, '../server/assets'),
+    logLevel: 'silent',
+  });
+  await app.ready();
+
+  return {
+    app,
+    db,
+    async call(name, options = {}) {
+      const spec = operations[name];
+      const res = await app.inject({
+        method: spec.method,
+        url: spec.path,
+        query: options.query,
+        headers: { [TOKEN_KEY.toLowerCase()]: options.token ?? '', server: 'true' },
+        ...(options.body !== undefined ? { payload: options.body as object } : {}),
+      });
+      const envelope = res.json<Envelope>();
+      // A benchmark of a refusal measures the wrong road.
+      if (res.statusCode !== 200 || envelope.code !== 1) throw new Error(`${name}: ${res.statusCode} ${res.body}`);
+      return envelope.data;
+    },
+    async tokenFor(mobile = DEMO_ACCOUNTS.main) {
+      const identity = await db
+        .selectFrom('identities as i')
+        .innerJoin('users as u', 'u.id', 'i.user_id')
+        .select('i.id')
+        .where('u.mobile', '=', mobile)
+        .orderBy('i.id')
+        .executeTakeFirstOrThrow();
+      return issueToken(db, identity.id);
+    },
+    async close() {
+      await app.close();
+      await db.destroy();
+    },
+  };
+}
