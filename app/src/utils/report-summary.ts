@@ -1,0 +1,112 @@
+// What the outcome and detail screens say about a sent report: its label/value
+// lines and the one line under the picture. Pure, so every screen shares them.
+import { looseEqual } from './compare';
+
+/** "ruku" for an inbound report; anything else counts as outbound ("chuku"). */
+export type ReportSource = 'ruku' | 'chuku' | (string & {});
+
+export interface SummaryLine {
+  label: string;
+  value: string;
+}
+
+export type ReportRecord = Record<string, unknown>;
+
+export const SOURCE_INBOUND = 'ruku';
+export const SOURCE_OUTBOUND = 'chuku';
+
+const WAY_PERSON = 1;
+const WAY_LOGISTICS = 2;
+
+export const WAREHOUSE_FULL_TEXT = '该库房已满，暂时无法入库';
+export const WAIT_FOR_SERVICE_TEXT = '提交成功，请等待客服反馈';
+export const DELIVER_ON_TIME_TEXT = '提交成功，请按时送车到库';
+export const COLLECT_ON_TIME_TEXT = '提交成功，请按时到库提车';
+
+export const isInbound = (source: unknown) => source === SOURCE_INBOUND;
+
+/** The service's `data` of 0 (number or text) means the warehouse was full. */
+export function isWarehouseFull(type: unknown): boolean {
+  return type === 0 || type === '0';
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** The label of a code value; a code outside the table gives no text. */
+function codeLabel(value: unknown, labels: Record<number, string>): string {
+  for (const [code, label] of Object.entries(labels)) if (looseEqual(value, code)) return label;
+  return '';
+}
+
+const PRINCIPAL_OR_COLLECTOR = { 1: '甲方', 2: '提车人' };
+
+/** Keys count as present unless absent, the number 0 or the empty text; the text "0" counts as present. */
+export function keyLabel(hasKey: unknown): string {
+  return hasKey === undefined || hasKey === null || hasKey === 0 || hasKey === '' ? '无' : '有';
+}
+
+function inboundLines(r: ReportRecord): SummaryLine[] {
+  const lines: SummaryLine[] = [
+    { label: '库房名称：', value: text(r.warehouse_name) },
+    { label: '车牌号码：', value: text(r.car_number) },
+    { label: '车架号码：', value: text(r.vin) },
+    { label: '车辆型号：', value: text(r.car_model) },
+    { label: '车钥匙：', value: keyLabel(r.has_key) },
+    { label: '入库方式：', value: codeLabel(r.ruku_way, { 1: '普通入库', 2: '物流入库' }) },
+  ];
+  if (looseEqual(r.ruku_way, WAY_PERSON)) {
+    lines.push(
+      { label: '送车人：', value: text(r.to_name) },
+      { label: '送车电话：', value: text(r.to_mobile) },
+      { label: '送车时间：', value: text(r.to_time) },
+    );
+  } else if (looseEqual(r.ruku_way, WAY_LOGISTICS)) {
+    lines.push(
+      { label: '取车地：', value: text(r.pickup_area) },
+      { label: '详细地址：', value: text(r.address) },
+      { label: '物流费用：', value: '甲方' },
+    );
+  }
+  return lines;
+}
+
+function outboundLines(r: ReportRecord): SummaryLine[] {
+  const lines: SummaryLine[] = [
+    { label: '车牌号码：', value: text(r.car_number) },
+    { label: '车内物品：', value: codeLabel(r.goods_for_car, { 0: '随车', 1: '留库' }) },
+    { label: '停车费用：', value: codeLabel(r.pay_type, PRINCIPAL_OR_COLLECTOR) },
+    { label: '出库方式：', value: codeLabel(r.out_type, { 1: '普通出库', 2: '物流出库' }) },
+  ];
+  if (looseEqual(r.out_type, WAY_PERSON)) {
+    lines.push(
+      { label: '提车人：', value: text(r.user_name) },
+      { label: '身份证号：', value: text(r.id_card) },
+      { label: '提车电话：', value: text(r.user_mobile) },
+      { label: '提车时间：', value: text(r.pre_time) },
+    );
+  } else if (looseEqual(r.out_type, WAY_LOGISTICS)) {
+    lines.push(
+      { label: '目的地：', value: text(r.destination) },
+      { label: '详细地址：', value: text(r.address) },
+      { label: '出库时间：', value: text(r.out_time) },
+      { label: '物流费用：', value: codeLabel(r.logistics_cost, PRINCIPAL_OR_COLLECTOR) },
+    );
+  }
+  return lines;
+}
+
+/** The label/value lines of a report record, in the order the screens show them. */
+export function reportSummary(record: ReportRecord | null | undefined, source: ReportSource): SummaryLine[] {
+  const r = record ?? {};
+  return isInbound(source) ? inboundLines(r) : outboundLines(r);
+}
+
+/** The one line under the outcome picture; '' when the record's way is unknown. */
+export function outcomeLine(record: ReportRecord | null | undefined, source: ReportSource, type: unknown): string {
+  const r = record ?? {};
+  if (isInbound(source)) {
+    if (isWarehouseFull(type)) return WAREHOUSE_FULL_TEXT;
+    return codeLabel(r.ruku_way, { [WAY_PERSON]: DELIVER_ON_TIME_TEXT, [WAY_LOGISTICS]: WAIT_FOR_SERVICE_TEXT });
+  }
+  return codeLabel(r.out_type, { [WAY_PERSON]: COLLECT_ON_TIME_TEXT, [WAY_LOGISTICS]: WAIT_FOR_SERVICE_TEXT });
+}
