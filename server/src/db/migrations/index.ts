@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as foundation from './2026-12-23T00-foundation.js';
 import * as inbound from './2026-12-23T01-inbound.js';
 import * as trailer from './2026-12-23T02-trailer.js';
+import * as vinIndexes from './2026-12-23T03-vin-indexes.js';
 
 /** Every migration, by its frozen name. Names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
   '2026-12-23T00-foundation': foundation,
   '2026-12-23T01-inbound': inbound,
   '2026-12-23T02-trailer': trailer,
+  '2026-12-23T03-vin-indexes': vinIndexes,
 };
