@@ -16,5 +16,5 @@ installGlobals(app);
 app.mount('#app');
 
 closeLaunchScreenOnFirstPage();
-void start(installHistory());
-void system.checkUpdate();
+// The update prompt opens over the entry screen, so the check starts once that is open.
+void start(installHistory()).then(() => system.checkUpdate());
