@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { operations, TOKEN_KEY, type Envelope, type OperationName } from '@torvane/contract';
 import { buildApp } from '../server/src/app.js';
 import type { SmsProvider } from '../server/src/auth/sms.js';
-import { issueToken } from '../server/src/auth/tokens.js';
 import { migrate, openDatabase, type Db } from '../server/src/db/index.js';
+import { issueTokenForMobile } from '../server/src/ops/issue-token.js';
 import { DEMO_ACCOUNTS, seedDemo } from '../server/src/ops/seed.js';
 
 const silentSms: SmsProvider = { send: async () => {} };
@@ -53,16 +53,7 @@ export async function benchService(): Promise<BenchService> {
       if (res.statusCode !== 200 || envelope.code !== 1) throw new Error(`${name}: ${res.statusCode} ${res.body}`);
       return envelope.data;
     },
-    async tokenFor(mobile = DEMO_ACCOUNTS.main) {
-      const identity = await db
-        .selectFrom('identities as i')
-        .innerJoin('users as u', 'u.id', 'i.user_id')
-        .select('i.id')
-        .where('u.mobile', '=', mobile)
-        .orderBy('i.id')
-        .executeTakeFirstOrThrow();
-      return issueToken(db, identity.id);
-    },
+    tokenFor: (mobile = DEMO_ACCOUNTS.main) => issueTokenForMobile(db, mobile),
     async close() {
       await app.close();
       await db.destroy();

@@ -6,8 +6,8 @@ import { afterAll } from 'vitest';
 import type { Envelope } from '@torvane/contract';
 import { buildApp } from '../src/app.js';
 import type { SmsProvider } from '../src/auth/sms.js';
-import { issueToken } from '../src/auth/tokens.js';
 import { migrate, openDatabase, type Db } from '../src/db/index.js';
+import { issueTokenForMobile } from '../src/ops/issue-token.js';
 import { seedDemo } from '../src/ops/seed.js';
 
 export const dialect = process.env.TORVANE_TEST_DIALECT === 'postgres' ? 'postgres' : 'sqlite';
@@ -87,16 +87,7 @@ export async function startService(options: { seed?: boolean } = {}): Promise<Te
     return res.data.userInfo.token;
   };
 
-  const tokenFor = async (mobile: string) => {
-    const identity = await db
-      .selectFrom('identities as i')
-      .innerJoin('users as u', 'u.id', 'i.user_id')
-      .select('i.id')
-      .where('u.mobile', '=', mobile)
-      .orderBy('i.id')
-      .executeTakeFirstOrThrow();
-    return issueToken(db, identity.id);
-  };
+  const tokenFor = (mobile: string) => issueTokenForMobile(db, mobile);
 
   return { app, db, sms, call, signIn, tokenFor };
 }

@@ -1,6 +1,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { now } from '../db/index.js';
+import { isMobile } from '../domain/mobile.js';
 import { Refusal, TOO_MANY_REQUESTS } from '../envelope.js';
 import { hashSecret } from './tokens.js';
 
@@ -8,8 +9,6 @@ export const CODE_LIFETIME_SECONDS = 5 * 60;
 export const MAX_WRONG_TRIES = 5;
 export const RESEND_INTERVAL_SECONDS = 60;
 export const DAILY_SENDS_PER_NUMBER = 10;
-
-const MOBILE = /^1\d{10}$/;
 
 /** Delivers a code to a phone. */
 export interface SmsProvider {
@@ -37,10 +36,6 @@ export function createSmsProvider(name: string, nodeEnv: string): SmsProvider {
 
 function codeHash(mobile: string, code: string): string {
   return hashSecret(`${mobile}:${code}`);
-}
-
-export function isMobile(mobile: string): boolean {
-  return MOBILE.test(mobile);
 }
 
 /**

@@ -5,8 +5,11 @@ import { now } from '../db/index.js';
 import { isPostgres } from '../db/migrations/columns.js';
 import { Refusal } from '../envelope.js';
 import { actingPrincipal, GROUP_STAFF, type Actor } from './actor.js';
+import { formatDate, formatDateTime, isCalendarDate, isTimeOfDay } from './dates.js';
+import { cleanMobile, isMobile } from './mobile.js';
 import { parsePlateField } from './plates.js';
 import { principalExists } from './principals.js';
+import { isWellFormedVin, normalizeVin } from './vin.js';
 import { closedMessage, WAREHOUSE_OPEN } from './warehouses.js';
 
 export const REPORT_OPEN = 1;
@@ -81,14 +84,6 @@ export function yuanToFen(value: Scalar): number | null {
   return Number.isSafeInteger(fen) ? fen : null;
 }
 
-/** Mainland mobile numbers, with the blanks, hyphens or +86 people add. */
-export function normalizeMobile(value: string): string | null {
-  const digits = value.replace(/[\s-]/g, '').replace(/^\+?86(?=1\d{10}$)/, '');
-  return /^1[3-9]\d{9}$/.test(digits) ? digits : null;
-}
-
-const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
 /**
  * The delivery time as "YYYY-MM-DD HH:mm". A date alone is kept as a date: a
  * pasted report template carries only the day.
@@ -97,21 +92,13 @@ export function normalizeDeliveryTime(value: string): string | null {
   const match = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:\s+(\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(value);
   if (!match) return null;
   const [, y, mo, d, h, mi] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-  if (month < 1 || month > 12 || day < 1 || day > DAYS_IN_MONTH[month - 1] || (month === 2 && day === 29 && !leap)) {
-    return null;
-  }
-  const date = `${y}-${mo.padStart(2, '0')}-${d.padStart(2, '0')}`;
+  const [year, month, day] = [Number(y), Number(mo), Number(d)];
+  if (!isCalendarDate(year, month, day)) return null;
+  const date = formatDate(year, month, day);
   if (h === undefined) return date;
-  if (Number(h) > 23 || Number(mi) > 59) return null;
-  return `${date} ${h.padStart(2, '0')}:${mi}`;
+  const [hour, minute] = [Number(h), Number(mi)];
+  return isTimeOfDay(hour, minute) ? formatDateTime(date, hour, minute) : null;
 }
-
-/** VINs have 17 characters and never use I, O or Q. */
-const VIN = /^[A-HJ-NPR-Z0-9]{17}$/;
 
 interface CheckedReport {
   ruku_way: number;
@@ -150,9 +137,10 @@ function checkFields(input: ReportInput): CheckedReport {
     );
   }
 
-  const vin = text(input.vin).replace(/\s/g, '').toUpperCase();
+  // The form sends what was typed; full-width characters are refused, not folded.
+  const vin = normalizeVin(text(input.vin), { foldWidth: false });
   if (vin === '') throw new Refusal('请填写车架号');
-  if (!VIN.test(vin)) throw new Refusal('车架号应为17位字母或数字（不含I、O、Q），请检查后重试');
+  if (!isWellFormedVin(vin)) throw new Refusal('车架号应为17位字母或数字（不含I、O、Q），请检查后重试');
 
   const carModel = text(input.car_model);
   if (carModel === '') throw new Refusal('请输入车型');
@@ -166,9 +154,8 @@ function checkFields(input: ReportInput): CheckedReport {
     if (delivery.to_name === '') throw new Refusal('请输入送车人姓名');
     const mobile = text(input.to_mobile);
     if (mobile === '') throw new Refusal('请输入送车人手机号');
-    const normalizedMobile = normalizeMobile(mobile);
-    if (normalizedMobile === null) throw new Refusal('送车人手机号格式不正确，请输入11位手机号');
-    delivery.to_mobile = normalizedMobile;
+    delivery.to_mobile = cleanMobile(mobile);
+    if (!isMobile(delivery.to_mobile)) throw new Refusal('送车人手机号格式不正确，请输入11位手机号');
     const time = text(input.to_time);
     if (time === '') throw new Refusal('请选择送达时间');
     const normalizedTime = normalizeDeliveryTime(time);
@@ -222,48 +209,34 @@ async function count(query: Promise<{ n: number | string | bigint }>): Promise<n
   return Number((await query).n);
 }
 
+/** Vehicles standing in a warehouse: stocked and not taken out. */
+const inStock = (tx: Tx) => tx.selectFrom('stock_vehicles').where('out_at', 'is', null);
+
+/** Reports whose vehicle is still expected. */
+const announced = (tx: Tx) => tx.selectFrom('inbound_reports').where('status', '=', REPORT_OPEN);
+
 /** Refuses a vehicle that is announced already or stands in a warehouse. */
 async function refuseDuplicate(tx: Tx, report: CheckedReport): Promise<void> {
   for (const [column, value, what] of [
     ['car_number', report.car_number, '车牌号'],
     ['vin', report.vin, '车架号'],
   ] as const) {
-    const open = await tx
-      .selectFrom('inbound_reports')
-      .select('id')
-      .where(column, '=', value)
-      .where('status', '=', REPORT_OPEN)
-      .executeTakeFirst();
+    const open = await announced(tx).select('id').where(column, '=', value).executeTakeFirst();
     if (open) throw new Refusal(`该${what}已有待入库的报备，请勿重复提交`);
-    const stored = await tx
-      .selectFrom('stock_vehicles')
-      .select('id')
-      .where(column, '=', value)
-      .where('out_at', 'is', null)
-      .executeTakeFirst();
+    const stored = await inStock(tx).select('id').where(column, '=', value).executeTakeFirst();
     if (stored) throw new Refusal(`该${what}的车辆已在库中，无需重复报备`);
   }
 }
 
 /** Vehicles a warehouse holds or expects: those in stock and those announced. */
 async function occupied(tx: Tx, warehouseId: number): Promise<number> {
-  const inStock = await count(
-    tx
-      .selectFrom('stock_vehicles')
-      .select((eb) => eb.fn.countAll().as('n'))
-      .where('warehouse_id', '=', warehouseId)
-      .where('out_at', 'is', null)
-      .executeTakeFirstOrThrow(),
-  );
-  const announced = await count(
-    tx
-      .selectFrom('inbound_reports')
-      .select((eb) => eb.fn.countAll().as('n'))
-      .where('warehouse_id', '=', warehouseId)
-      .where('status', '=', REPORT_OPEN)
-      .executeTakeFirstOrThrow(),
-  );
-  return inStock + announced;
+  const stocked = inStock(tx)
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('warehouse_id', '=', warehouseId);
+  const expected = announced(tx)
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('warehouse_id', '=', warehouseId);
+  return (await count(stocked.executeTakeFirstOrThrow())) + (await count(expected.executeTakeFirstOrThrow()));
 }
 
 /**

@@ -19,9 +19,13 @@ const PLATE = new RegExp(
   `^[${PROVINCES}]${LETTER}(?:${CHAR}{5}|${CHAR}{4}${SUFFIX}|${NEW_ENERGY_SMALL}|${NEW_ENERGY_LARGE})$`,
 );
 
-/** Upper case, without the blanks and middle dots people type inside plates. */
-export function normalizePlate(text: string): string {
-  return text.replace(/[\s·•・]/g, '').toUpperCase();
+/**
+ * Upper case, without the blanks and middle dots people type inside plates.
+ * Pasted text is width-folded first and may also write a hyphen ("粤B-D12345").
+ */
+export function normalizePlate(text: string, { pasted = false } = {}): string {
+  const folded = pasted ? text.normalize('NFKC').replace(/-/g, '') : text;
+  return folded.replace(/[\s·•・]/g, '').toUpperCase();
 }
 
 /** Whether a normalized text is a mainland plate. */

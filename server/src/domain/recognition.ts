@@ -2,6 +2,9 @@ import type { RecognitionResult } from '@torvane/contract';
 import type { DbOrTx } from '../db/index.js';
 import { Refusal } from '../envelope.js';
 import { mayActFor, type Actor } from './actor.js';
+import { formatDate, formatDateTime, isCalendarDate, isTimeOfDay } from './dates.js';
+import { cleanMobile } from './mobile.js';
+import { normalizePlate } from './plates.js';
 import { normalizeVin } from './vin.js';
 
 // Reading of pasted report texts: lines of "label：value", as the templates write
@@ -45,9 +48,9 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** Label lookup key: width-folded, without blanks, upper case. */
-function labelKey(label: string): string {
-  return label.normalize('NFKC').replace(BLANKS, '').toUpperCase();
+/** Comparison key of a label or a name: width-folded, without blanks, upper case. */
+function comparisonKey(text: string): string {
+  return text.normalize('NFKC').replace(BLANKS, '').toUpperCase();
 }
 
 /**
@@ -57,7 +60,7 @@ function labelKey(label: string): string {
 export function labelledValues<F extends string>(text: string, labels: LabelTable<F>): Partial<Record<F, string>> {
   const fieldOf = new Map<string, F>();
   for (const [field, words] of Object.entries(labels) as [F, readonly string[]][]) {
-    for (const word of words) fieldOf.set(labelKey(word), field);
+    for (const word of words) fieldOf.set(comparisonKey(word), field);
   }
   // Longest first, so that 送车人电话 is not read as 送车人; blanks allowed between
   // the characters of a label; a label does not start right after a letter.
@@ -69,18 +72,13 @@ export function labelledValues<F extends string>(text: string, labels: LabelTabl
   for (const line of text.split(/\r\n|\r|\n|\u2028|\u2029/)) {
     const hits = [...line.matchAll(pattern)];
     hits.forEach((hit, i) => {
-      const field = fieldOf.get(labelKey(hit[1]))!;
+      const field = fieldOf.get(comparisonKey(hit[1]))!;
       const end = i + 1 < hits.length ? hits[i + 1].index : line.length;
       const value = line.slice(hit.index + hit[0].length, end).replace(EDGE_PUNCTUATION, '');
       if (!found[field]) found[field] = value;
     });
   }
   return found;
-}
-
-/** Comparison key of a name: width-folded, without blanks, upper case. */
-function nameKey(name: string): string {
-  return name.normalize('NFKC').replace(BLANKS, '').toUpperCase();
 }
 
 const MIN_PARTIAL_LENGTH = 2;
@@ -92,9 +90,9 @@ const MIN_PARTIAL_LENGTH = 2;
  * would be taken for a right one.
  */
 export function matchByName<T>(text: string, entries: readonly T[], nameOf: (entry: T) => string): T | undefined {
-  const key = nameKey(text);
+  const key = comparisonKey(text);
   if (!key) return undefined;
-  const keyed = entries.map((entry) => ({ entry, name: nameKey(nameOf(entry)) })).filter((e) => e.name !== '');
+  const keyed = entries.map((entry) => ({ entry, name: comparisonKey(nameOf(entry)) })).filter((e) => e.name !== '');
   const exact = keyed.find((e) => e.name === key);
   if (exact) return exact.entry;
 
@@ -127,13 +125,6 @@ export const KEY_OPTIONS = [
   [['无', '没有', '无钥匙', '没钥匙'], 0],
 ] as const;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function isDate(year: number, month: number, day: number): boolean {
-  const d = new Date(Date.UTC(year, month - 1, day));
-  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
-}
-
 const DATE = /^(\d{4})\s*(?:[-/.]|年)\s*(\d{1,2})\s*(?:[-/.]|月)\s*(\d{1,2})(?!\d)\s*(?:日|号)?(.*)$/s;
 const TIME = /^(上午|早上|中午|下午|晚上)?(\d{1,2})(?::(\d{2})(?::\d{2})?|[点时](?:(\d{1,2})分?|(半))?)$/;
 
@@ -141,8 +132,8 @@ function dateParts(raw: string): { date: string; rest: string } | undefined {
   const match = DATE.exec(raw.normalize('NFKC').trim());
   if (!match) return undefined;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  if (!isDate(year, month, day)) return undefined;
-  return { date: `${year}-${pad(month)}-${pad(day)}`, rest: match[4].replace(BLANKS, '').replace(/^T/i, '') };
+  if (!isCalendarDate(year, month, day)) return undefined;
+  return { date: formatDate(year, month, day), rest: match[4].replace(BLANKS, '').replace(/^T/i, '') };
 }
 
 /** A date as "YYYY-MM-DD"; undefined when it is no calendar date. */
@@ -165,24 +156,7 @@ export function parseDateTime(raw: string): string | undefined {
   const period = time[1];
   if ((period === '下午' || period === '晚上') && hour < 12) hour += 12;
   if (period === '中午' && hour < 11) hour += 12;
-  if (hour > 23 || minute > 59) return parts.date;
-  return `${parts.date} ${pad(hour)}:${pad(minute)}`;
-}
-
-/** A plate as written on the vehicle: upper case, without blanks or the middle dot. */
-export function normalizePlate(raw: string): string {
-  return raw
-    .normalize('NFKC')
-    .replace(/[\s·•・-]+/g, '')
-    .toUpperCase();
-}
-
-/** A phone number without blanks, dashes or the +86 of a Chinese mobile. */
-export function normalizePhone(raw: string): string {
-  return raw
-    .normalize('NFKC')
-    .replace(/[\s-]+/g, '')
-    .replace(/^(?:\+|00)?86(?=1\d{10}$)/, '');
+  return isTimeOfDay(hour, minute) ? formatDateTime(parts.date, hour, minute) : parts.date;
 }
 
 /** Free text: outer blanks trimmed, inner runs of blanks made one. */
@@ -225,10 +199,11 @@ export function recognizeInbound(
     out.warehouse_id = warehouse.id;
     out.warehouse_name = warehouse.warehouse_name;
   }
-  put('car_number', v.car_number && normalizePlate(v.car_number));
+  put('car_number', v.car_number && normalizePlate(v.car_number, { pasted: true }));
   put('vin', v.vin && normalizeVin(v.vin));
   put('to_name', v.to_name && plainText(v.to_name));
-  put('to_mobile', v.to_mobile && normalizePhone(v.to_mobile));
+  // A number that is no mobile is still shown, for the person to correct.
+  put('to_mobile', v.to_mobile && cleanMobile(v.to_mobile, { pasted: true }));
   put('to_time', v.to_time && parseDateTime(v.to_time));
   put('address', v.address && plainText(v.address));
   put('car_model', v.car_model && plainText(v.car_model));

@@ -130,9 +130,17 @@ export interface KnownModel {
   money: number;
 }
 
-/** Upper case, without blanks, full-width letters and digits folded. */
-export function normalizeVin(raw: string): string {
-  return raw.normalize('NFKC').replace(/\s+/g, '').toUpperCase();
+/** VIN characters: letters and digits, without I, O and Q, which read as 1 and 0. */
+const VIN_FORM = new RegExp(`^[A-HJ-NPR-Z0-9]{${VIN_LENGTH}}$`);
+
+/** Upper case, without blanks; full-width letters and digits folded unless `foldWidth` is false. */
+export function normalizeVin(raw: string, { foldWidth = true } = {}): string {
+  return (foldWidth ? raw.normalize('NFKC') : raw).replace(/\s+/g, '').toUpperCase();
+}
+
+/** Whether a normalized text has the length and the characters of a VIN; its check digit is decodeVin's. */
+export function isWellFormedVin(vin: string): boolean {
+  return VIN_FORM.test(vin);
 }
 
 /** The check digit for a 17-character VIN ('0'-'9' or 'X'); undefined if a character has no value. */

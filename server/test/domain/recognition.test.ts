@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { GROUP_PRINCIPAL, GROUP_STAFF, mayActFor, type Actor } from '../../src/domain/actor.js';
+import { cleanMobile } from '../../src/domain/mobile.js';
+import { normalizePlate } from '../../src/domain/plates.js';
 import {
   choiceOf,
   KEY_OPTIONS,
   labelledValues,
   matchByName,
-  normalizePhone,
-  normalizePlate,
   parseDateTime,
   recognizeInbound,
 } from '../../src/domain/recognition.js';
@@ -235,7 +235,7 @@ describe('values', () => {
     ['沪 A 1234 5', '沪A12345'],
     ['粤B-D12345', '粤BD12345'],
   ])('writes the plate %j as %j', (raw, expected) => {
-    expect(normalizePlate(raw)).toBe(expected);
+    expect(normalizePlate(raw, { pasted: true })).toBe(expected);
   });
 
   it.each([
@@ -244,7 +244,7 @@ describe('values', () => {
     ['0086-139-1234-5678', '13912345678'],
     ['021-6888 1234', '02168881234'],
   ])('writes the phone %j as %j', (raw, expected) => {
-    expect(normalizePhone(raw)).toBe(expected);
+    expect(cleanMobile(raw, { pasted: true })).toBe(expected);
   });
 });
 
