@@ -8,11 +8,6 @@ const server = (dialect: 'sqlite' | 'postgres') => ({
 
 export default defineConfig({
   test: {
-    projects: [
-      './contract',
-      './app',
-      server('sqlite'),
-      ...(process.env.TEST_DATABASE_URL ? [server('postgres')] : []),
-    ],
+    projects: ['./contract', './app', server('sqlite'), ...(process.env.TEST_DATABASE_URL ? [server('postgres')] : [])],
   },
 });

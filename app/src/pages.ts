@@ -38,7 +38,12 @@ export const TAB_COLORS = { color: '#C0C4CC', selectedColor: '#275ad3', backgrou
 
 /** Every screen of the application, in registry order. A route not here cannot be opened. */
 export const pages: PageEntry[] = [
-  { route: 'pages/index/index', title: '首页', tab: tab('index', '首页'), load: () => import('./pages/index/index.vue') },
+  {
+    route: 'pages/index/index',
+    title: '首页',
+    tab: tab('index', '首页'),
+    load: () => import('./pages/index/index.vue'),
+  },
   { route: 'pages/Login/Login', title: '登录', load: () => import('./pages/Login/Login.vue') },
   { route: 'pages/cheliang/cheliang', title: '车辆管理', tab: tab('cheliang', '车辆') },
   { route: 'pages/user/user', title: '我的', tab: tab('me', '我的') },

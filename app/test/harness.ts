@@ -212,7 +212,10 @@ export async function mountScreen(
   screen: Component,
   options: { route?: string; query?: Query; pinia?: Pinia } = {},
 ): Promise<MountedScreen> {
-  const entry: PageEntry = (options.route && findPage(options.route)) || { route: options.route ?? 'test/screen', title: '' };
+  const entry: PageEntry = (options.route && findPage(options.route)) || {
+    route: options.route ?? 'test/screen',
+    title: '',
+  };
   const page = createPageInstance(entry, options.query ?? {});
   const Host = defineComponent({
     setup() {

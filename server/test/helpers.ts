@@ -28,7 +28,11 @@ export interface TestService {
   db: Db;
   sms: ReturnType<typeof recordingSms>;
   /** Calls the service and returns the envelope; fails the test on a non-200 answer. */
-  call<T = unknown>(method: 'GET' | 'POST', url: string, options?: { body?: unknown; query?: Record<string, string>; token?: string }): Promise<Envelope<T>>;
+  call<T = unknown>(
+    method: 'GET' | 'POST',
+    url: string,
+    options?: { body?: unknown; query?: Record<string, string>; token?: string },
+  ): Promise<Envelope<T>>;
   /** Signs a demo account in through the SMS road and returns its token. */
   signIn(mobile: string): Promise<string>;
   /** A token for an account's first identity, without the SMS road (no resend limit). */
@@ -47,7 +51,9 @@ export async function startService(options: { seed?: boolean } = {}): Promise<Te
     await sql`create schema ${sql.id(schema)}`.execute(admin.db);
     await admin.db.destroy();
   }
-  const { db } = await openDatabase(dialect === 'postgres' ? process.env.TEST_DATABASE_URL! : 'sqlite::memory:', { schema });
+  const { db } = await openDatabase(dialect === 'postgres' ? process.env.TEST_DATABASE_URL! : 'sqlite::memory:', {
+    schema,
+  });
   await migrate(db);
   if (options.seed ?? true) await seedDemo(db);
   const sms = recordingSms();

@@ -39,7 +39,11 @@ export function createPageInstance(entry: PageEntry, query: Query): PageInstance
 }
 
 /** Runs one lifecycle event of a page; a failing handler is logged, never shown. */
-export function firePage<K extends keyof PageHooks>(page: PageInstance, event: K, ...args: Parameters<PageHooks[K][number]>): void {
+export function firePage<K extends keyof PageHooks>(
+  page: PageInstance,
+  event: K,
+  ...args: Parameters<PageHooks[K][number]>
+): void {
   for (const handler of page.hooks[event]) {
     try {
       (handler as (...a: unknown[]) => unknown)(...args);

@@ -73,7 +73,11 @@ export class Request {
   }
 
   /** Rejects with the response when its status is not 200, or with the error of a failed transport. */
-  async request(method: 'GET' | 'POST', path: string, payload?: { query?: Record<string, unknown>; body?: unknown }): Promise<RawResponse> {
+  async request(
+    method: 'GET' | 'POST',
+    path: string,
+    payload?: { query?: Record<string, unknown>; body?: unknown },
+  ): Promise<RawResponse> {
     let url = joinUrl(this.config.baseUrl, path);
     const query = payload?.query;
     if (query) {

@@ -21,9 +21,7 @@ export function orderPickerGroups(data: unknown): PickerGroup[] {
 
 /** Copies of the groups keeping only the matching entries; groups left empty are dropped. */
 export function filterGroups<W, G extends { list?: W[] | null }>(groups: G[], keep: (item: W) => boolean): G[] {
-  return groups
-    .map((g) => ({ ...g, list: (g.list ?? []).filter(keep) }))
-    .filter((g) => g.list.length > 0);
+  return groups.map((g) => ({ ...g, list: (g.list ?? []).filter(keep) })).filter((g) => g.list.length > 0);
 }
 
 export interface DirectorySections {

@@ -1,7 +1,12 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { INBOUND_SAMPLE, inboundTemplate, RecognitionPanel, TEXT_AREA_DEFAULT_LIMIT } from '@/components/recognition-panel';
+import {
+  INBOUND_SAMPLE,
+  inboundTemplate,
+  RecognitionPanel,
+  TEXT_AREA_DEFAULT_LIMIT,
+} from '@/components/recognition-panel';
 import { setClock, toastTexts } from '../harness';
 
 function host(props: Record<string, unknown> = {}) {
@@ -95,14 +100,28 @@ describe('inbound template', () => {
   it('has eight labelled lines and the given day at the end', () => {
     setClock(new Date(2024, 0, 5));
     expect(inboundTemplate(new Date(2024, 0, 5, 23, 59)).split('\n')).toEqual([
-      '车库名： ', '车牌号： ', '车架号：  ', '车型： ', '车钥匙：有/无 ', '送车人： ', '送车电话： ', '送车时间：2024-01-05',
+      '车库名： ',
+      '车牌号： ',
+      '车架号：  ',
+      '车型： ',
+      '车钥匙：有/无 ',
+      '送车人： ',
+      '送车电话： ',
+      '送车时间：2024-01-05',
     ]);
   });
 
   it('the sample shows the same labels with a blank before each line break', () => {
     const lines = INBOUND_SAMPLE.split('\n');
     expect(lines.map((l) => l.slice(0, l.indexOf('：') + 1))).toEqual([
-      '车库名：', '车牌号：', '车架号：', '车型：', '车钥匙：', '送车人：', '送车电话：', '送车时间：',
+      '车库名：',
+      '车牌号：',
+      '车架号：',
+      '车型：',
+      '车钥匙：',
+      '送车人：',
+      '送车电话：',
+      '送车时间：',
     ]);
     expect(lines.slice(0, 7).every((l) => l.endsWith(' '))).toBe(true);
     expect(lines[2].slice(4, -1)).toHaveLength(17);

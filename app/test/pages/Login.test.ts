@@ -3,7 +3,14 @@ import Login from '@/pages/Login/Login.vue';
 import { useIdentityStore } from '@/store';
 import { fakeStorage, mountScreen, ok, recorded, refused, service, toastTexts } from '../harness';
 
-const identity = { token: 'tok-new', group_id: 2, is_main: 1, part_a_id: 101, part_a_name: '安行', bind_part_a_id: 101 };
+const identity = {
+  token: 'tok-new',
+  group_id: 2,
+  is_main: 1,
+  part_a_id: 101,
+  part_a_name: '安行',
+  bind_part_a_id: 101,
+};
 
 async function open() {
   const screen = await mountScreen(Login, { route: 'pages/Login/Login' });
@@ -138,6 +145,8 @@ describe('privacy link', () => {
     await s.wrapper.find('.login__link').trigger('click');
     const nav = recorded.navigations[0];
     expect(nav.kind).toBe('open');
-    expect(nav.url).toBe(`pages/webview/webview?url=${encodeURIComponent('http://localhost:3000/privacy_agreement.html')}`);
+    expect(nav.url).toBe(
+      `pages/webview/webview?url=${encodeURIComponent('http://localhost:3000/privacy_agreement.html')}`,
+    );
   });
 });

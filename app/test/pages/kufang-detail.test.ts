@@ -39,7 +39,10 @@ describe('warehouse detail', () => {
       '详细地址：复制地址',
       '邮寄地址：复制地址',
     ]);
-    expect(s.wrapper.findAll('.detail__address').map((a) => a.text())).toEqual([warehouse.address, warehouse.post_address]);
+    expect(s.wrapper.findAll('.detail__address').map((a) => a.text())).toEqual([
+      warehouse.address,
+      warehouse.post_address,
+    ]);
     await s.show();
     expect(service.calls('getKufangDetail')).toHaveLength(1);
   });
@@ -48,7 +51,14 @@ describe('warehouse detail', () => {
     const s = await open(refused('库房不存在'));
     expect(toastTexts()).toEqual(['库房不存在']);
     expect(s.wrapper.find('.detail__heading').text()).toBe('-');
-    expect(lines(s)).toEqual(['库管电话：复制电话', '可入大车：', '是否限高：', '是否限宽：', '详细地址：复制地址', '邮寄地址：复制地址']);
+    expect(lines(s)).toEqual([
+      '库管电话：复制电话',
+      '可入大车：',
+      '是否限高：',
+      '是否限宽：',
+      '详细地址：复制地址',
+      '邮寄地址：复制地址',
+    ]);
     expect(s.wrapper.text()).not.toContain('undefined');
   });
 });

@@ -3,9 +3,21 @@ import Directory from '@/pages/kufang/kufang.vue';
 import { mountScreen, ok, recorded, refused, service, target, toastTexts, type MountedScreen } from '../harness';
 
 const groups = [
-  { ga: '广东省', list: [{ id: 1, warehouse_name: '广州白云库' }, { id: 2, warehouse_name: '深圳 Bao An 库' }] },
+  {
+    ga: '广东省',
+    list: [
+      { id: 1, warehouse_name: '广州白云库' },
+      { id: 2, warehouse_name: '深圳 Bao An 库' },
+    ],
+  },
   { ga: '浙江省', list: [{ id: 3, warehouse_name: '杭州萧山库' }] },
-  { ga: '江苏省', list: [{ id: 4, warehouse_name: '南京江宁库' }, { id: 5, warehouse_name: '苏州BAO库' }] },
+  {
+    ga: '江苏省',
+    list: [
+      { id: 4, warehouse_name: '南京江宁库' },
+      { id: 5, warehouse_name: '苏州BAO库' },
+    ],
+  },
 ];
 
 const allSections = [

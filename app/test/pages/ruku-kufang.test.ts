@@ -77,8 +77,15 @@ describe('picker list', () => {
     expect(closedTile.classes()).toContain('picker__tile--closed');
     expect(closedTile.find('.picker__reason').text()).toBe('库房已满，暂停入库');
     const guangdong = s.wrapper.findAll('.picker__group')[2];
-    const kinds = guangdong.findAll('.picker__tile').map((t) => t.classes().find((c) => c.startsWith('picker__tile--')));
-    expect(kinds).toEqual(['picker__tile--open', 'picker__tile--closed', 'picker__tile--empty', 'picker__tile--closed']);
+    const kinds = guangdong
+      .findAll('.picker__tile')
+      .map((t) => t.classes().find((c) => c.startsWith('picker__tile--')));
+    expect(kinds).toEqual([
+      'picker__tile--open',
+      'picker__tile--closed',
+      'picker__tile--empty',
+      'picker__tile--closed',
+    ]);
     expect(guangdong.find('.picker__tile--empty').text()).toBe('');
   });
 
@@ -171,17 +178,20 @@ describe('picker search', () => {
     { q: 'hangzhou', shows: { 浙江省: ['Hangzhou North'] }, why: 'lower case finds upper case' },
     { q: 'EAST', shows: { 江苏省: ['南京EAST库'] }, why: 'upper case finds upper case' },
     { q: 'East', shows: { 江苏省: ['南京EAST库'] }, why: 'mixed case' },
-    { q: '库', shows: { 江苏省: ['南京EAST库'], 广东省: ['广州白云库', '深圳宝安库', '', '东莞库'], 安徽省: ['合肥库'] }, why: 'order kept' },
+    {
+      q: '库',
+      shows: { 江苏省: ['南京EAST库'], 广东省: ['广州白云库', '深圳宝安库', '', '东莞库'], 安徽省: ['合肥库'] },
+      why: 'order kept',
+    },
     { q: '浙江', shows: {}, why: 'names only, not regions' },
     { q: 'nothing', shows: {}, why: 'no match' },
   ])('"$q" ($why)', async ({ q, shows }) => {
     const s = await open({ group_id: 2 });
     await typeQuery(s, q);
     const drawn = Object.fromEntries(
-      s.wrapper.findAll('.picker__group').map((g) => [
-        g.find('.picker__heading').text(),
-        g.findAll('.picker__tile').map(label),
-      ]),
+      s.wrapper
+        .findAll('.picker__group')
+        .map((g) => [g.find('.picker__heading').text(), g.findAll('.picker__tile').map(label)]),
     );
     expect(drawn).toEqual(shows);
     expect(headings(s)).toEqual(order.filter((h) => h in shows));

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import Ruku from '@/pages/ruku/ruku.vue';
 import { events } from '@/platform/events';
-import { mountScreen, ok, recorded, refused, service, setClock, target, toastTexts, type MountedScreen } from '../harness';
+import {
+  mountScreen,
+  ok,
+  recorded,
+  refused,
+  service,
+  setClock,
+  target,
+  toastTexts,
+  type MountedScreen,
+} from '../harness';
 
 const LOADED_AT = new Date(2024, 5, 1, 9, 30);
 const staff = { group_id: 4, is_main: 1, part_a_id: 101, part_a_name: '安行', bind_part_a_id: '' };
@@ -53,7 +63,10 @@ async function type(s: MountedScreen, label: string, value: string) {
   await s.settle();
 }
 async function pickKey(s: MountedScreen, text: '有' | '无') {
-  await row(s, '车钥匙').findAll('.van-radio').find((r) => r.text() === text)!.trigger('click');
+  await row(s, '车钥匙')
+    .findAll('.van-radio')
+    .find((r) => r.text() === text)!
+    .trigger('click');
   await s.settle();
 }
 async function pickWarehouse(s: MountedScreen, id: number | string = 11, name = '广州白云库') {
@@ -85,14 +98,20 @@ async function submit(s: MountedScreen) {
 }
 async function choosePrincipal(s: MountedScreen, name: string) {
   await s.wrapper.find('.cus-selects-fan__box').trigger('click');
-  await s.wrapper.findAll('.cus-selects-fan__row').find((r) => r.text() === name)!.trigger('click');
+  await s.wrapper
+    .findAll('.cus-selects-fan__row')
+    .find((r) => r.text() === name)!
+    .trigger('click');
   await s.settle();
 }
 async function recognise(s: MountedScreen, reply: unknown, text = '车库名：广州白云库 ') {
   service.on('recognition_v2', reply as never);
   if (!s.wrapper.find('.recognition textarea').exists()) await s.wrapper.find('.recognition__toggle').trigger('click');
   await s.wrapper.find('.recognition textarea').setValue(text);
-  await s.wrapper.findAll('.recognition button').find((b) => b.text() === '智能识别')!.trigger('click');
+  await s.wrapper
+    .findAll('.recognition button')
+    .find((b) => b.text() === '智能识别')!
+    .trigger('click');
   await s.settle();
 }
 const sent = () => service.last('sendRuKuData')?.body as Record<string, unknown> | undefined;
@@ -128,7 +147,17 @@ describe('load', () => {
   it('shows no notice bar without notices, and the way-1 rows in order', async () => {
     const s = await open({ notices: [] });
     expect(s.wrapper.find('.ruku__notice').exists()).toBe(false);
-    expect(rows(s)).toEqual(['车库名', '车牌号', '车架号', '车型', '车辆类型', '车钥匙', '送车人', '送车电话', '送车时间']);
+    expect(rows(s)).toEqual([
+      '车库名',
+      '车牌号',
+      '车架号',
+      '车型',
+      '车辆类型',
+      '车钥匙',
+      '送车人',
+      '送车电话',
+      '送车时间',
+    ]);
     expect(row(s, '车库名').text()).toContain('点击选择车库名');
     expect(row(s, '车辆类型').text()).toContain('点击选择车辆类型');
     expect(row(s, '送车时间').text()).toContain('点击选择送车时间');
@@ -217,20 +246,31 @@ describe('customer-name row', () => {
     expect(toastTexts().at(-1)).toBe('请先选择甲方');
   });
 
-  it.each([214, '214'])('is shown from the start for a staff identity bound to %j, and its name is sent', async (id) => {
-    const s = await open({ user: { ...staff, part_a_id: id } });
-    expect(rows(s).slice(0, 2)).toEqual(['选择甲方', '客户姓名']);
-    await choosePrincipal(s, '华运');
-    await type(s, '客户姓名', '王五');
-    await fillWay1(s);
-    await submit(s);
-    expect(sent()).toMatchObject({ part_a_id: 214, kh_name: '王五' });
-  });
+  it.each([214, '214'])(
+    'is shown from the start for a staff identity bound to %j, and its name is sent',
+    async (id) => {
+      const s = await open({ user: { ...staff, part_a_id: id } });
+      expect(rows(s).slice(0, 2)).toEqual(['选择甲方', '客户姓名']);
+      await choosePrincipal(s, '华运');
+      await type(s, '客户姓名', '王五');
+      await fillWay1(s);
+      await submit(s);
+      expect(sent()).toMatchObject({ part_a_id: 214, kh_name: '王五' });
+    },
+  );
 });
 
 describe('rules of the shown rows', () => {
-  const way1 = ['车库名：请选择仓库', '车牌号：请填写车牌号', '车架号：请填写车架号', '车型：请输入车型', '车钥匙：请选择是否有钥匙',
-    '送车人：请输入送车人姓名', '送车电话：请输入送车人手机号', '送车时间：请选择送达时间'];
+  const way1 = [
+    '车库名：请选择仓库',
+    '车牌号：请填写车牌号',
+    '车架号：请填写车架号',
+    '车型：请输入车型',
+    '车钥匙：请选择是否有钥匙',
+    '送车人：请输入送车人姓名',
+    '送车电话：请输入送车人手机号',
+    '送车时间：请选择送达时间',
+  ];
 
   it('an empty way-1 form shows every way-1 message at its row, no toast, sends nothing', async () => {
     const s = await open();
@@ -243,12 +283,28 @@ describe('rules of the shown rows', () => {
   it('a recognition reply with ruku_way 2 swaps in the pick-up rows and their rules', async () => {
     const s = await open();
     await recognise(s, ok({ ruku_way: 2, warehouse_id: 11, warehouse_name: '广州白云库', has_key: '1' }));
-    expect(rows(s)).toEqual(['车库名', '车牌号', '车架号', '车型', '车辆类型', '车钥匙', '取车地', '详细地址', '物流费用']);
+    expect(rows(s)).toEqual([
+      '车库名',
+      '车牌号',
+      '车架号',
+      '车型',
+      '车辆类型',
+      '车钥匙',
+      '取车地',
+      '详细地址',
+      '物流费用',
+    ]);
     expect(row(s, '物流费用').find('.van-radio__icon--checked').exists()).toBe(true);
     await submit(s);
     // A key code as text is not a number.
-    expect(rowMessages(s)).toEqual(['车牌号：请填写车牌号', '车架号：请填写车架号', '车型：请输入车型', '车钥匙：请选择是否有钥匙',
-      '取车地：请选择取车地', '详细地址：请输入取车详细地址']);
+    expect(rowMessages(s)).toEqual([
+      '车牌号：请填写车牌号',
+      '车架号：请填写车架号',
+      '车型：请输入车型',
+      '车钥匙：请选择是否有钥匙',
+      '取车地：请选择取车地',
+      '详细地址：请输入取车详细地址',
+    ]);
     await type(s, '车牌号', '粤A12345');
     await type(s, '车架号', 'LFV3A23C8J3004567');
     await type(s, '车型', '奥迪A6L');
@@ -260,7 +316,13 @@ describe('rules of the shown rows', () => {
     await type(s, '详细地址', '机场路1号');
     await submit(s);
     expect(rowMessages(s)).toEqual([]);
-    expect(sent()).toMatchObject({ ruku_way: 2, has_key: 0, pickup_area: '北京市北京市东城区', address: '机场路1号', to_name: '' });
+    expect(sent()).toMatchObject({
+      ruku_way: 2,
+      has_key: 0,
+      pickup_area: '北京市北京市东城区',
+      address: '机场路1号',
+      to_name: '',
+    });
     expect(sent()).not.toHaveProperty('wuliufeiyong');
   });
 
@@ -329,10 +391,23 @@ describe('recognition reply', () => {
   it('merges every field, adds kh_name, binds the select to part_a_id, then looks the VIN up', async () => {
     const s = await open({ user: staff });
     service.on('getVin', ok({ status: 'success', msg: '奥迪A6L 2.0T', money: 350 }));
-    await recognise(s, ok({
-      warehouse_id: 12, warehouse_name: '深圳宝安库', car_number: '粤B2', vin: 'LVIN', car_model: '奥迪', has_key: 1,
-      to_name: '赵六', to_mobile: '13700000000', to_time: '2024-06-02 10:00', part_a_id: 214, kh_name: '王五', extra: 'x',
-    }));
+    await recognise(
+      s,
+      ok({
+        warehouse_id: 12,
+        warehouse_name: '深圳宝安库',
+        car_number: '粤B2',
+        vin: 'LVIN',
+        car_model: '奥迪',
+        has_key: 1,
+        to_name: '赵六',
+        to_mobile: '13700000000',
+        to_time: '2024-06-02 10:00',
+        part_a_id: 214,
+        kh_name: '王五',
+        extra: 'x',
+      }),
+    );
     expect(service.last('getVin')?.query).toEqual({ vin: 'LVIN' });
     expect(row(s, '车库名').text()).toContain('深圳宝安库');
     expect(inputValue(s, '客户姓名')).toBe('王五');
@@ -340,9 +415,23 @@ describe('recognition reply', () => {
     expect(inputValue(s, '车型')).toBe('奥迪A6L 2.0T');
     await submit(s);
     expect(sent()).toEqual({
-      ruku_way: 1, has_key: 1, pickup_area: '', warehouse_id: 12, warehouse_name: '深圳宝安库', car_number: '粤B2', vin: 'LVIN',
-      to_name: '赵六', to_mobile: '13700000000', to_time: '2024-06-02 10:00', address: '', car_model: '奥迪A6L 2.0T',
-      part_a_id: 214, car_cate: '', money: 350, kh_name: '王五', extra: 'x',
+      ruku_way: 1,
+      has_key: 1,
+      pickup_area: '',
+      warehouse_id: 12,
+      warehouse_name: '深圳宝安库',
+      car_number: '粤B2',
+      vin: 'LVIN',
+      to_name: '赵六',
+      to_mobile: '13700000000',
+      to_time: '2024-06-02 10:00',
+      address: '',
+      car_model: '奥迪A6L 2.0T',
+      part_a_id: 214,
+      car_cate: '',
+      money: 350,
+      kh_name: '王五',
+      extra: 'x',
     });
   });
 
@@ -455,7 +544,12 @@ describe('submit', () => {
     expect(selected.slice(0, 3)).toEqual(['2024年', '06月', '01日']);
     await s.wrapper.find('.van-picker-group .van-picker__confirm').trigger('click');
     await s.settle();
-    expect(s.wrapper.findAll('.van-picker-column__item--selected').map((i) => i.text()).slice(-2)).toEqual(['09时', '30分']);
+    expect(
+      s.wrapper
+        .findAll('.van-picker-column__item--selected')
+        .map((i) => i.text())
+        .slice(-2),
+    ).toEqual(['09时', '30分']);
     await s.wrapper.find('.van-picker-group .van-picker__confirm').trigger('click');
     await s.settle();
     expect(row(s, '送车时间').text()).toContain('2024-06-01 09:30');
@@ -480,7 +574,10 @@ describe('recognition panel on the form', () => {
     const s = await open();
     setClock(new Date(2024, 11, 31, 23, 0));
     await s.wrapper.find('.recognition__toggle').trigger('click');
-    await s.wrapper.findAll('.recognition button').find((b) => b.text() === '创建模版')!.trigger('click');
+    await s.wrapper
+      .findAll('.recognition button')
+      .find((b) => b.text() === '创建模版')!
+      .trigger('click');
     const text = (s.wrapper.find('.recognition textarea').element as HTMLTextAreaElement).value;
     expect(text.split('\n')).toHaveLength(8);
     expect(text.endsWith('送车时间：2024-12-31')).toBe(true);

@@ -24,7 +24,12 @@ const Probe = defineComponent({
     return () => h('button', { class: 'probe', onClick: () => taps.value++ }, `probe ${id} ${taps.value}`);
   },
 });
-pages.push({ route: 'test/probe', title: '探针', titleButton: { text: '记录' }, load: async () => ({ default: Probe }) });
+pages.push({
+  route: 'test/probe',
+  title: '探针',
+  titleButton: { text: '记录' },
+  load: async () => ({ default: Probe }),
+});
 pages.push({ route: 'test/unbuilt', title: '未完成' });
 
 const identity = { userInfo: { group_id: 2, is_main: 1 }, abnormal: 0, child_count: 0 };

@@ -3,13 +3,20 @@ import { realPlatform, recorded, target } from '../harness';
 
 const check = () => realPlatform.system.checkUpdate();
 const answer = (body: unknown, status = 200) =>
-  vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(body), { status })));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(JSON.stringify(body), { status })),
+  );
 
 afterEach(() => vi.unstubAllGlobals());
 
 describe('update check', () => {
   it('shows the prompt page only for a newer version', async () => {
-    answer({ code: 1, msg: '', data: { version: '2.3.0', version_code: 230, download_url: 'https://d.test/a.apk', notes: '修复问题' } });
+    answer({
+      code: 1,
+      msg: '',
+      data: { version: '2.3.0', version_code: 230, download_url: 'https://d.test/a.apk', notes: '修复问题' },
+    });
     expect(await check()).toBe(true);
     expect(recorded.navigations.map(target)).toEqual([
       { route: 'platform/update/prompt', query: { version: '2.3.0', notes: '修复问题', url: 'https://d.test/a.apk' } },
@@ -21,8 +28,22 @@ describe('update check', () => {
     ['an older version', () => answer({ code: 1, msg: '', data: { version: '2.0.0', version_code: 200 } })],
     ['a refusal', () => answer({ code: 0, msg: 'x', data: null })],
     ['a server error', () => answer({}, 500)],
-    ['no body', () => vi.stubGlobal('fetch', vi.fn(async () => new Response('oops')))],
-    ['no connection', () => vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))],
+    [
+      'no body',
+      () =>
+        vi.stubGlobal(
+          'fetch',
+          vi.fn(async () => new Response('oops')),
+        ),
+    ],
+    [
+      'no connection',
+      () =>
+        vi.stubGlobal(
+          'fetch',
+          vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+        ),
+    ],
   ])('shows nothing after %s', async (_, setup) => {
     setup();
     expect(await check()).toBe(false);

@@ -66,7 +66,13 @@ export async function requestCode(db: Db, sms: SmsProvider, mobile: string, temp
   const stored = account ? codeHash(mobile, code) : hashSecret(`none:${randomInt(0, 2 ** 47)}`);
   await db
     .insertInto('sms_codes')
-    .values({ mobile, template_code: templateCode, code_hash: stored, created_at: t, expires_at: t + CODE_LIFETIME_SECONDS })
+    .values({
+      mobile,
+      template_code: templateCode,
+      code_hash: stored,
+      created_at: t,
+      expires_at: t + CODE_LIFETIME_SECONDS,
+    })
     .execute();
   if (account) await sms.send(mobile, templateCode, code);
 }

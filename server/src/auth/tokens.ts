@@ -15,7 +15,12 @@ export async function issueToken(db: DbOrTx, identityId: number): Promise<string
   const t = now();
   await db
     .insertInto('tokens')
-    .values({ token_hash: hashSecret(token), identity_id: identityId, created_at: t, expires_at: t + TOKEN_LIFETIME_SECONDS })
+    .values({
+      token_hash: hashSecret(token),
+      identity_id: identityId,
+      created_at: t,
+      expires_at: t + TOKEN_LIFETIME_SECONDS,
+    })
     .execute();
   return token;
 }

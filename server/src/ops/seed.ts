@@ -31,7 +31,9 @@ export async function seedDemo(db: Db): Promise<void> {
       .values(DEMO_PRINCIPALS.map((p) => ({ ...p, created_at: t })))
       .execute();
     if (isPostgres(db)) {
-      await sql`select setval(pg_get_serial_sequence('principals', 'id'), (select max(id) from principals))`.execute(tx);
+      await sql`select setval(pg_get_serial_sequence('principals', 'id'), (select max(id) from principals))`.execute(
+        tx,
+      );
     }
 
     const user = async (mobile: string) =>

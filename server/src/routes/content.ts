@@ -10,7 +10,12 @@ export function contentRoutes(app: FastifyInstance): void {
   // Asked by the app at launch; not part of the operation catalogue.
   app.get('/api/app/version', async () =>
     ok(
-      await latestVersion(app.db, { version: APP_VERSION, version_code: APP_VERSION_CODE, download_url: '', notes: '' }),
+      await latestVersion(app.db, {
+        version: APP_VERSION,
+        version_code: APP_VERSION_CODE,
+        download_url: '',
+        notes: '',
+      }),
     ),
   );
 }

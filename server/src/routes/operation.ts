@@ -41,7 +41,11 @@ function register<I>(
   if (app.routedOperations.has(name)) throw new Error(`operation ${name} routed twice`);
   app.routedOperations.add(name);
   const schema =
-    op.arg === 'none' ? {} : op.method === 'GET' ? { querystring: strict(options.input) } : { body: strict(options.input) };
+    op.arg === 'none'
+      ? {}
+      : op.method === 'GET'
+        ? { querystring: strict(options.input) }
+        : { body: strict(options.input) };
   app.route({
     method: op.method,
     url: op.path,

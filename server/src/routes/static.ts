@@ -3,7 +3,10 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 /** The built app at `/`, and our own artwork and pages at their image-store paths. */
-export async function staticRoutes(app: FastifyInstance, roots: { appDist?: string; assetsDir: string }): Promise<void> {
+export async function staticRoutes(
+  app: FastifyInstance,
+  roots: { appDist?: string; assetsDir: string },
+): Promise<void> {
   const dirs = [roots.appDist, roots.assetsDir].filter((d): d is string => !!d && existsSync(d));
   if (dirs.length === 0) return;
   await app.register(fastifyStatic, { root: dirs, prefix: '/', index: ['index.html'], wildcard: true, maxAge: '1h' });

@@ -46,11 +46,18 @@ function controls(w: VueWrapper) {
     icon: () => {
       const icon = w.find('.cus-selects-fan__icon .van-icon');
       if (!icon.exists()) return 'none';
-      return icon.classes().find((c) => c.startsWith('van-icon-'))!.slice('van-icon-'.length);
+      return icon
+        .classes()
+        .find((c) => c.startsWith('van-icon-'))!
+        .slice('van-icon-'.length);
     },
     tapBox: () => w.find('.cus-selects-fan__box').trigger('click'),
     tapIcon: () => w.find('.cus-selects-fan__icon').trigger('click'),
-    pick: (label: string) => w.findAll('.cus-selects-fan__row').find((r) => r.text() === label)!.trigger('click'),
+    pick: (label: string) =>
+      w
+        .findAll('.cus-selects-fan__row')
+        .find((r) => r.text() === label)!
+        .trigger('click'),
     type: (text: string) => input().setValue(text),
   };
 }
@@ -84,7 +91,9 @@ describe('the label in the box', () => {
 describe('a value that is not among the entries', () => {
   it('shows the toast, text only, for 1500 ms, and leaves the box blank', () => {
     const s = open({ data: principals, valueType: alias, value: 999 });
-    expect(recorded.toasts).toEqual([{ text: '传入的value不存在', options: { duration: 1500, mask: false, icon: 'none' } }]);
+    expect(recorded.toasts).toEqual([
+      { text: '传入的value不存在', options: { duration: 1500, mask: false, icon: 'none' } },
+    ]);
     expect(s.box()).toBe('请选择');
   });
 
@@ -157,8 +166,9 @@ describe('opening and closing', () => {
 
   it('keeps a host flag bound both ways', async () => {
     const state = reactive({ close: false });
-    const Host = defineComponent(() => () =>
-      h(CusSelectsFan, { closeSelect: state.close, 'onUpdate:closeSelect': (v: boolean) => (state.close = v) }),
+    const Host = defineComponent(
+      () => () =>
+        h(CusSelectsFan, { closeSelect: state.close, 'onUpdate:closeSelect': (v: boolean) => (state.close = v) }),
     );
     const w = mount(Host, { attachTo: document.body });
     const c = controls(w);
@@ -302,20 +312,44 @@ describe('the icon area', () => {
   });
 
   it.each([
-    { clearable: true, filterable: true, value: '02', sent: [['input', ''], ['change', '']] },
-    { clearable: true, filterable: true, value: '', sent: [['input', ''], ['change', '']] },
-    { clearable: true, filterable: false, value: '02', sent: [['input', ''], ['change', '']] },
+    {
+      clearable: true,
+      filterable: true,
+      value: '02',
+      sent: [
+        ['input', ''],
+        ['change', ''],
+      ],
+    },
+    {
+      clearable: true,
+      filterable: true,
+      value: '',
+      sent: [
+        ['input', ''],
+        ['change', ''],
+      ],
+    },
+    {
+      clearable: true,
+      filterable: false,
+      value: '02',
+      sent: [
+        ['input', ''],
+        ['change', ''],
+      ],
+    },
     { clearable: false, filterable: false, value: '02', sent: [] },
-  ])('clearable=$clearable filterable=$filterable value="$value": a tap empties the box and sends $sent', async ({
-    sent,
-    ...props
-  }) => {
-    const s = open(props);
-    await s.tapIcon();
-    expect(s.log).toEqual(sent);
-    expect(s.box()).toBe('请选择');
-    expect(s.isOpen()).toBe(false);
-  });
+  ])(
+    'clearable=$clearable filterable=$filterable value="$value": a tap empties the box and sends $sent',
+    async ({ sent, ...props }) => {
+      const s = open(props);
+      await s.tapIcon();
+      expect(s.log).toEqual(sent);
+      expect(s.box()).toBe('请选择');
+      expect(s.isOpen()).toBe(false);
+    },
+  );
 
   it('drops the filter of the text it clears', async () => {
     const s = open({ data: principals, valueType: alias, filterable: true, clearable: true });

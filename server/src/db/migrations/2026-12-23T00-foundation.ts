@@ -74,7 +74,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['app_versions', 'notices', 'banners', 'sms_codes', 'tokens', 'identities', 'users', 'principals']) {
+  for (const table of [
+    'app_versions',
+    'notices',
+    'banners',
+    'sms_codes',
+    'tokens',
+    'identities',
+    'users',
+    'principals',
+  ]) {
     await db.schema.dropTable(table).execute();
   }
 }

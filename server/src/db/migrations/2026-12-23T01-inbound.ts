@@ -60,9 +60,21 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('updated_at', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('inbound_reports_part_a').on('inbound_reports').columns(['part_a_id', 'created_at']).execute();
-  await db.schema.createIndex('inbound_reports_plate').on('inbound_reports').columns(['car_number', 'status']).execute();
-  await db.schema.createIndex('inbound_reports_warehouse').on('inbound_reports').columns(['warehouse_id', 'status']).execute();
+  await db.schema
+    .createIndex('inbound_reports_part_a')
+    .on('inbound_reports')
+    .columns(['part_a_id', 'created_at'])
+    .execute();
+  await db.schema
+    .createIndex('inbound_reports_plate')
+    .on('inbound_reports')
+    .columns(['car_number', 'status'])
+    .execute();
+  await db.schema
+    .createIndex('inbound_reports_warehouse')
+    .on('inbound_reports')
+    .columns(['warehouse_id', 'status'])
+    .execute();
 
   await withId(db, db.schema.createTable('stock_vehicles'))
     .addColumn('part_a_id', 'integer', (c) => c.notNull().references('principals.id'))
@@ -77,7 +89,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('out_at', 'bigint')
     .execute();
   await db.schema.createIndex('stock_vehicles_plate').on('stock_vehicles').columns(['car_number', 'out_at']).execute();
-  await db.schema.createIndex('stock_vehicles_warehouse').on('stock_vehicles').columns(['warehouse_id', 'out_at']).execute();
+  await db.schema
+    .createIndex('stock_vehicles_warehouse')
+    .on('stock_vehicles')
+    .columns(['warehouse_id', 'out_at'])
+    .execute();
   await db.schema.createIndex('stock_vehicles_part_a').on('stock_vehicles').columns(['part_a_id', 'out_at']).execute();
 }
 
