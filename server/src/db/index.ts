@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
@@ -33,7 +33,6 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     let fresh = memory;
     if (!memory) {
       mkdirSync(dirname(file), { recursive: true });
-      const { existsSync } = await import('node:fs');
       fresh = !existsSync(file);
     }
     const sqlite = new SQLite(memory ? ':memory:' : file);
