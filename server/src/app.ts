@@ -47,8 +47,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.status(200).send(refused(validationMessage(error)));
     if (error.statusCode === 413) return reply.status(200).send(refused('提交的内容过大，请精简后重试'));
+    // A malformed call of an operation is answered like any refusal; other paths keep their HTTP status.
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply.status(200).send(refused('请求格式不正确，请检查后重试'));
+      if (request.url.startsWith('/api/')) return reply.status(200).send(refused('请求格式不正确，请检查后重试'));
+      return reply.status(error.statusCode).send(error.message);
     }
     request.log.error(error);
     return reply.status(500).send(refused('服务器内部错误，请稍后再试'));

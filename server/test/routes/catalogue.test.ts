@@ -60,3 +60,22 @@ describe('catalogue routing', () => {
     expect(res.json().code).toBe(0);
   });
 });
+
+describe('static files', () => {
+  it('serves the privacy page uncached and the artwork by its path', async () => {
+    const page = await service.app.inject({ method: 'GET', url: '/privacy_agreement.html' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(page.body).toContain('隐私');
+    const image = await service.app.inject({ method: 'GET', url: '/img/loginImg/sj.png' });
+    expect(image.statusCode).toBe(200);
+    expect(image.headers['content-type']).toBe('image/png');
+  });
+
+  it('never serves a file outside its folders', async () => {
+    for (const url of ['/../package.json', '/%2e%2e/package.json', '/img/..%2f..%2fsrc/main.ts']) {
+      const res = await service.app.inject({ method: 'GET', url });
+      expect([403, 404], url).toContain(res.statusCode);
+    }
+  });
+});
