@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { GROUP_PRINCIPAL, GROUP_STAFF, mayActFor, type Actor } from '../../src/domain/actor.js';
 import { cleanMobile } from '../../src/domain/mobile.js';
 import { normalizePlate } from '../../src/domain/plates.js';
+import { PASTED_REPORT } from '../fixtures.js';
 import {
   choiceOf,
   KEY_OPTIONS,
@@ -39,14 +40,7 @@ const staff = actor(GROUP_STAFF, null);
 const recognize = (text: string, who: Actor = principalAccount) =>
   recognizeInbound(text, WAREHOUSES, PRINCIPALS, (id) => mayActFor(who, id));
 
-const EXAMPLE = `车库名：上海浦东库
-车牌号：沪A12345
-车架号：LFV2A21K4N3012345
-车型：
-车钥匙：有
-送车人：张三
-送车电话：13912345678
-送车时间：2026-12-24`;
+const EXAMPLE = PASTED_REPORT;
 
 const EXAMPLE_FIELDS = {
   ruku_way: 1,

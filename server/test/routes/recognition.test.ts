@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { seedVinModels } from '../../src/ops/seed-vin.js';
 import { startService } from '../helpers.js';
+import { PASTED_REPORT } from '../fixtures.js';
 
 const service = await startService();
 const { main, staff } = DEMO_ACCOUNTS;
@@ -41,14 +42,7 @@ const recognition = (msg: string, token: string) =>
 const getVin = (vin: string, token = mainToken) =>
   service.call<VinLookup>('GET', '/api/part_a/a_ruku', { token, query: { vin } });
 
-const EXAMPLE = `车库名：上海浦东库
-车牌号：沪A12345
-车架号：LFV2A21K4N3012345
-车型：
-车钥匙：有
-送车人：张三
-送车电话：13912345678
-送车时间：2026-12-24`;
+const EXAMPLE = PASTED_REPORT;
 
 describe('sign-in', () => {
   it.each([
