@@ -1,6 +1,6 @@
 // Screen test harness: a recording platform and a fake service in place of the
 // network. Screens run for real on top of them.
-import { operations, type Envelope, type OperationName } from '@torvane/contract';
+import { operations, type Envelope, type OperationAnswer, type OperationName } from '@torvane/contract';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { defineComponent, h, type Component } from 'vue';
@@ -30,9 +30,20 @@ export interface ServiceCall {
   query: Record<string, string>;
 }
 
-/** An answer: an envelope, or a transport failure. */
-export type Answer = Envelope | { status: number } | 'offline';
-type Responder = (call: ServiceCall) => Answer | Promise<Answer>;
+/** Fixtures may leave out what a screen does not read. */
+type DeepPartial<T> = T extends (infer E)[]
+  ? DeepPartial<E>[]
+  : T extends object
+    ? { [K in keyof T]?: DeepPartial<T[K]> }
+    : T;
+
+/**
+ * An answer: an envelope (the operation's `data` on success, anything on a
+ * refusal), a body that is no envelope (`raw`), or a transport failure.
+ */
+export type Answer<N extends OperationName = OperationName> =
+  Envelope<DeepPartial<OperationAnswer<N>> | null> | { raw: unknown } | { status: number } | 'offline';
+type Responder<N extends OperationName = OperationName> = (call: ServiceCall) => Answer<N> | Promise<Answer<N>>;
 
 /** What the platform was asked to do, in order. */
 export const recorded = {
@@ -76,7 +87,7 @@ const byRoute = new Map(
 
 /** The fake service: what each operation answers. */
 export const service = {
-  on(name: OperationName, answer: Answer | Responder): void {
+  on<N extends OperationName>(name: N, answer: Answer<N> | Responder<N>): void {
     responders.set(name, typeof answer === 'function' ? answer : () => answer);
   },
   /** The calls made to one operation. */
@@ -89,7 +100,9 @@ export const service = {
 };
 
 export const ok = <T>(data: T, msg = '操作成功'): Envelope<T> => ({ code: 1, msg, data });
-export const refused = (msg: string, data: unknown = null): Envelope => ({ code: 0, msg, data });
+/** An answer off the contract (a list that is null, a field of another type), to test what the screen survives. */
+export const offContract = (body: Envelope<unknown>): { raw: unknown } => ({ raw: body });
+export const refused = (msg: string, data: null = null): Envelope<null> => ({ code: 0, msg, data });
 
 async function fakeTransport(request: TransportRequest) {
   const url = new URL(request.url);
@@ -108,6 +121,7 @@ async function fakeTransport(request: TransportRequest) {
   const answer = await responder(call);
   if (answer === 'offline') throw new TypeError('Failed to fetch');
   if ('status' in answer) return { statusCode: answer.status, data: { message: 'error' } };
+  if ('raw' in answer) return { statusCode: 200, data: answer.raw };
   return { statusCode: 200, data: JSON.parse(JSON.stringify(answer)) };
 }
 

@@ -1,18 +1,80 @@
 // The operation catalogue: every operation the service offers, with its method,
 // path and argument form. app/ builds `$api` from it and server/ routes it, so the
 // two cannot drift. Paths are case-sensitive and kept exactly as the service has
-// always spelled them.
+// always spelled them. An operation that is built names its input schema (what
+// the service accepts, unknown fields dropped) and its answer schema (the `data`
+// of a successful envelope); both sides take their types from them.
 
-import type { OperationSpec } from './types.js';
+import Type from 'typebox';
+import {
+  AppVersion,
+  BannerData,
+  ChangePrincipalRequest,
+  IndexData,
+  LoginRequest,
+  PrincipalEntry,
+  SignedIn,
+  SmsRequest,
+} from './account.js';
+import {
+  CarType,
+  DirectoryGroup,
+  InboundReport,
+  PickerGroups,
+  RecognitionRequest,
+  RecognitionResult,
+  VinLookup,
+  VinRequest,
+  WarehouseDetail,
+  WarehouseRequest,
+} from './inbound.js';
+import { NoAnswer } from './schema.js';
+import type { AnswerOf, InputOf, OperationSpec } from './types.js';
 
 export const operations = {
   // Used by the screens.
-  login: { method: 'POST', path: '/api/user/mobilelogin', arg: 'body', group: 'screen' },
-  sendSMS: { method: 'POST', path: '/api/sms/send_sms', arg: 'body', group: 'screen' },
-  sendRuKuData: { method: 'POST', path: '/api/part_a/a_ruku', arg: 'body', group: 'screen' },
-  getCarCate: { method: 'POST', path: '/api/part_a/car_cate', arg: 'none', group: 'screen' },
-  getVin: { method: 'GET', path: '/api/part_a/a_ruku', arg: 'query', group: 'screen' },
-  getIndex: { method: 'GET', path: '/api/index/index', arg: 'none', group: 'screen' },
+  login: {
+    method: 'POST',
+    path: '/api/user/mobilelogin',
+    arg: 'body',
+    group: 'screen',
+    auth: 'public',
+    input: LoginRequest,
+    answer: SignedIn,
+  },
+  sendSMS: {
+    method: 'POST',
+    path: '/api/sms/send_sms',
+    arg: 'body',
+    group: 'screen',
+    auth: 'public',
+    input: SmsRequest,
+    answer: NoAnswer,
+  },
+  sendRuKuData: {
+    method: 'POST',
+    path: '/api/part_a/a_ruku',
+    arg: 'body',
+    group: 'screen',
+    input: InboundReport,
+    answer: Type.Integer(),
+  },
+  getCarCate: {
+    method: 'POST',
+    path: '/api/part_a/car_cate',
+    arg: 'none',
+    group: 'screen',
+    answer: Type.Array(CarType),
+  },
+  getVin: {
+    method: 'GET',
+    path: '/api/part_a/a_ruku',
+    arg: 'query',
+    group: 'screen',
+    input: VinRequest,
+    answer: VinLookup,
+  },
+  getIndex: { method: 'GET', path: '/api/index/index', arg: 'none', group: 'screen', answer: IndexData },
   delAccount: { method: 'POST', path: '/api/user/cancel', arg: 'none', group: 'screen' },
   getRule: { method: 'POST', path: '/api/part_a/agreement', arg: 'body', group: 'screen' },
   sendChuKuData: { method: 'POST', path: '/api/part_a/a_cuku', arg: 'body', group: 'screen' },
@@ -55,15 +117,60 @@ export const operations = {
   car_key_pay: { method: 'POST', path: '/api/part_a/car_key_pay', arg: 'body', group: 'screen' },
   car_out_pay: { method: 'POST', path: '/api/part_a/car_out_pay', arg: 'body', group: 'screen' },
   fuWuCancel: { method: 'POST', path: '/api/part_a/cancel', arg: 'body', group: 'screen' },
-  getPartA: { method: 'POST', path: '/api/part_a/get_part_a', arg: 'none', group: 'screen' },
-  getPartList: { method: 'POST', path: '/api/index/get_part_as', arg: 'none', group: 'screen' },
-  changePart: { method: 'POST', path: '/api/index/change_part_a', arg: 'body', group: 'screen' },
+  getPartA: {
+    method: 'POST',
+    path: '/api/part_a/get_part_a',
+    arg: 'none',
+    group: 'screen',
+    answer: Type.Array(PrincipalEntry),
+  },
+  getPartList: {
+    method: 'POST',
+    path: '/api/index/get_part_as',
+    arg: 'none',
+    group: 'screen',
+    answer: Type.Array(PrincipalEntry),
+  },
+  changePart: {
+    method: 'POST',
+    path: '/api/index/change_part_a',
+    arg: 'body',
+    group: 'screen',
+    input: ChangePrincipalRequest,
+    answer: SignedIn,
+  },
   getMapList: { method: 'POST', path: '/api/partA/map_list', arg: 'none', group: 'screen' },
-  recognition_v2: { method: 'POST', path: '/api/PartA/recognition_v2', arg: 'body', group: 'screen' },
-  shengjiafang: { method: 'GET', path: '/api/part_a/get_wa_by_ga', arg: 'query', group: 'screen' },
-  getALLKufang: { method: 'GET', path: '/api/part_a/get_warehouse_area', arg: 'query', group: 'screen' },
-  getKufangDetail: { method: 'GET', path: '/api/part_a/get_warehouse_area_detail', arg: 'query', group: 'screen' },
-  getBanner: { method: 'GET', path: '/api/part_a/get_banner', arg: 'query', group: 'screen' },
+  recognition_v2: {
+    method: 'POST',
+    path: '/api/PartA/recognition_v2',
+    arg: 'body',
+    group: 'screen',
+    input: RecognitionRequest,
+    answer: RecognitionResult,
+  },
+  shengjiafang: {
+    method: 'GET',
+    path: '/api/part_a/get_wa_by_ga',
+    arg: 'query',
+    group: 'screen',
+    answer: PickerGroups,
+  },
+  getALLKufang: {
+    method: 'GET',
+    path: '/api/part_a/get_warehouse_area',
+    arg: 'query',
+    group: 'screen',
+    answer: Type.Array(DirectoryGroup),
+  },
+  getKufangDetail: {
+    method: 'GET',
+    path: '/api/part_a/get_warehouse_area_detail',
+    arg: 'query',
+    group: 'screen',
+    input: WarehouseRequest,
+    answer: WarehouseDetail,
+  },
+  getBanner: { method: 'GET', path: '/api/part_a/get_banner', arg: 'query', group: 'screen', answer: BannerData },
   // Offered by the interface, used by no screen.
   getRegion: { method: 'POST', path: '/api/part_a/getRegion', arg: 'none', group: 'unused' },
   getChuKuCarState: { method: 'GET', path: '/api/part_a/a_cuku', arg: 'query', group: 'unused' },
@@ -123,6 +230,21 @@ export const operations = {
   wuliuDetails: { method: 'POST', path: '/api/part_a/wuliu_detail', arg: 'body', group: 'logistics' },
   car_cancel: { method: 'POST', path: '/api/part_a/wuliu_cancel', arg: 'body', group: 'logistics' },
   car_wuliu_pay: { method: 'POST', path: '/api/part_a/car_wuliu_pay', arg: 'body', group: 'logistics' },
+  // The app's own, outside the catalogue.
+  appVersion: {
+    method: 'GET',
+    path: '/api/app/version',
+    arg: 'none',
+    group: 'app',
+    auth: 'public',
+    answer: AppVersion,
+  },
 } as const satisfies Record<string, OperationSpec>;
 
 export type OperationName = keyof typeof operations;
+
+/** What the service reads from an operation's input. */
+export type OperationInput<N extends OperationName> = InputOf<(typeof operations)[N]>;
+
+/** `data` of an operation's successful answer. */
+export type OperationAnswer<N extends OperationName> = AnswerOf<(typeof operations)[N]>;

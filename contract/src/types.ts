@@ -1,3 +1,5 @@
+import type { Static, TSchema } from 'typebox';
+
 /** How an operation takes its argument. */
 export type ArgumentForm = 'none' | 'body' | 'query';
 
@@ -6,8 +8,17 @@ export interface OperationSpec {
   /** Exact, case-sensitive path on the service. */
   path: string;
   arg: ArgumentForm;
-  /** `screen`: a screen calls it; `unused`: offered, no screen calls it; `logistics`: the logistics screens. */
-  group: 'screen' | 'unused' | 'logistics';
+  /**
+   * `screen`: a screen calls it; `unused`: offered, no screen calls it; `logistics`:
+   * the logistics screens; `app`: the app's own, outside the catalogue.
+   */
+  group: 'screen' | 'unused' | 'logistics' | 'app';
+  /** `public`: answers without a sign-in; otherwise a valid token is required. */
+  auth?: 'public';
+  /** What the service accepts (body of a POST, query of a GET); unknown fields are dropped. */
+  input?: TSchema;
+  /** `data` of a successful answer. */
+  answer?: TSchema;
 }
 
 /** The answer of every operation. */
@@ -18,57 +29,20 @@ export interface Envelope<T = unknown> {
   data: T;
 }
 
-export const CODE_OK = 1;
-export const CODE_REFUSED = 0;
-export const CODE_NOT_SIGNED_IN = 10001;
-export const CODE_REDIRECT_SIGN_IN = 302;
+type StaticOr<S, Fallback> = S extends TSchema ? Static<S> : Fallback;
 
-/** The signed-in identity as the service describes it. */
-export interface UserInfo {
-  token?: string;
-  group_id: number;
-  is_main: number | string;
-  part_a_id: number | string;
-  part_a_name: string;
-  bind_part_a_id: number | string;
-  mobile: string;
-  avatar: string;
-  knickname: string;
-  kavatar: string;
-  kmobile: string;
-}
+/** What the service reads from an operation's input, once checked. */
+export type InputOf<Spec> = Spec extends { input: infer S } ? StaticOr<S, never> : Record<string, unknown>;
 
-export interface IndexData {
-  userInfo: UserInfo;
-  abnormal: number;
-  child_count: number;
-}
+/** `data` of an operation's successful answer. */
+export type AnswerOf<Spec> = Spec extends { answer: infer S } ? StaticOr<S, never> : unknown;
 
-export interface Banner {
-  image: string;
-  url: string;
-  app_url: string;
-}
-
-export interface Notice {
-  title: string;
-}
-
-export interface BannerData {
-  banner: Banner[];
-  /** Notices shown in notice bars. */
-  msg: Notice[];
-}
-
-export interface PrincipalEntry {
-  id: number;
-  name: string;
-}
-
-export interface AppVersion {
-  version: string;
-  version_code: number;
-  /** Where the newer build can be fetched; empty when none is published. */
-  download_url: string;
-  notes: string;
-}
+/**
+ * What a caller may send: codes and numbers as numbers or as text, since the
+ * service reads both alike.
+ */
+export type WireInput<T> = {
+  [K in keyof T]: T[K] extends string | number | undefined
+    ? string | number | (undefined extends T[K] ? undefined : never)
+    : T[K];
+};

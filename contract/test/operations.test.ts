@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { operations } from '../src/index.js';
 
-// The published interface, one operation a line: name, method, path, argument form.
-// Written out by hand from the interface document so that a slip in the catalogue
-// (a case change in a path, a swapped method) shows up here.
+// Every operation the service has always offered, one a line: name, method, path,
+// argument form. Kept apart from the catalogue so that a slip there (a case change
+// in a path, a swapped method) shows up here.
 const published = `
 login POST /api/user/mobilelogin body
 sendSMS POST /api/sms/send_sms body
@@ -132,7 +132,7 @@ const logistics = [
 describe('operation catalogue', () => {
   it('holds every published operation with its method, path and argument form, in order', () => {
     const catalogue = Object.entries(operations)
-      .filter(([, op]) => op.group !== 'logistics')
+      .filter(([, op]) => op.group === 'screen' || op.group === 'unused')
       .map(([name, op]) => ({ name, method: op.method, path: op.path, arg: op.arg }));
     expect(catalogue).toEqual(published);
     expect(catalogue).toHaveLength(108);

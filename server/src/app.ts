@@ -3,13 +3,11 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { SmsProvider } from './auth/sms.js';
 import type { Db } from './db/index.js';
 import { refused } from './envelope.js';
-import { accountRoutes } from './routes/account.js';
-import { catalogueRoutes } from './routes/catalogue.js';
-import { contentRoutes } from './routes/content.js';
-import { inboundRoutes } from './routes/inbound.js';
-import { recognitionRoutes } from './routes/recognition.js';
-import { staticRoutes } from './routes/static.js';
-import { warehousesRoutes } from './routes/warehouses.js';
+import { authPlugin } from './plugins/auth.js';
+import { configPlugin } from './plugins/config.js';
+import { databasePlugin } from './plugins/database.js';
+import { routes } from './routes/index.js';
+import { sendPlain } from './routes/reply.js';
 
 export interface AppOptions {
   db: Db;
@@ -41,27 +39,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     onConstructorPoisoning: 'error',
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } },
   });
-  app.decorate('db', options.db);
   app.decorate('routedOperations', new Set<OperationName>());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) return reply.status(200).send(refused(validationMessage(error)));
-    if (error.statusCode === 413) return reply.status(200).send(refused('提交的内容过大，请精简后重试'));
+    if (error.validation) return sendPlain(reply, refused(validationMessage(error)));
+    if (error.statusCode === 413) return sendPlain(reply, refused('提交的内容过大，请精简后重试'));
     // A malformed call of an operation is answered like any refusal; other paths keep their HTTP status.
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      if (request.url.startsWith('/api/')) return reply.status(200).send(refused('请求格式不正确，请检查后重试'));
-      return reply.status(error.statusCode).send(error.message);
+      if (request.url.startsWith('/api/')) return sendPlain(reply, refused('请求格式不正确，请检查后重试'));
+      return reply.status(error.statusCode).serializer(String).send(error.message);
     }
     request.log.error(error);
-    return reply.status(500).send(refused('服务器内部错误，请稍后再试'));
+    return reply.status(500).serializer(JSON.stringify).send(refused('服务器内部错误，请稍后再试'));
   });
 
-  accountRoutes(app, options.sms);
-  contentRoutes(app);
-  warehousesRoutes(app);
-  inboundRoutes(app);
-  recognitionRoutes(app);
-  catalogueRoutes(app);
-  await staticRoutes(app, { appDist: options.appDist, assetsDir: options.assetsDir });
+  await app.register(configPlugin, {
+    sms: options.sms,
+    publicUrl: options.publicUrl,
+    appDist: options.appDist,
+    assetsDir: options.assetsDir,
+  });
+  await app.register(databasePlugin, { db: options.db });
+  await app.register(authPlugin);
+  await routes(app);
   return app;
 }

@@ -1,4 +1,23 @@
 import { resolve } from 'node:path';
+import Type, { type Static } from 'typebox';
+import { Value } from 'typebox/value';
+
+// Every setting the service reads from the environment, with its default. Values
+// it does not understand stop the start rather than being guessed at.
+const Environment = Type.Object({
+  PORT: Type.String({ default: '8080', pattern: '^\\d{1,5}$' }),
+  HOST: Type.String({ default: '127.0.0.1', minLength: 1 }),
+  DATABASE_URL: Type.String({ default: 'sqlite:./data/torvane.db', pattern: '^(sqlite:|postgres(ql)?://)' }),
+  SMS_PROVIDER: Type.Enum(['console'], { default: 'console' }),
+  PAY_PROVIDER: Type.Enum(['sandbox'], { default: 'sandbox' }),
+  OPS_TOKEN: Type.String({ default: '' }),
+  SEED_DEMO: Type.Enum(['', '0', '1', 'true', 'false'], { default: '' }),
+  PUBLIC_URL: Type.String({ default: '', pattern: '^(https?://.+)?$' }),
+  NODE_ENV: Type.String({ default: 'development' }),
+  APP_DIST: Type.String({ default: '' }),
+  LOG_LEVEL: Type.Enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], { default: 'info' }),
+});
+type Environment = Static<typeof Environment>;
 
 /** Every setting of the service, read from the environment once at start. */
 export interface Config {
@@ -20,51 +39,38 @@ export interface Config {
   logLevel: string;
 }
 
-const schema: Record<string, { default?: string; pattern?: RegExp; oneOf?: string[] }> = {
-  PORT: { default: '8080', pattern: /^\d{1,5}$/ },
-  HOST: { default: '127.0.0.1' },
-  DATABASE_URL: { default: 'sqlite:./data/torvane.db', pattern: /^(sqlite:|postgres(ql)?:\/\/)/ },
-  SMS_PROVIDER: { default: 'console', oneOf: ['console'] },
-  PAY_PROVIDER: { default: 'sandbox', oneOf: ['sandbox'] },
-  OPS_TOKEN: { default: '' },
-  SEED_DEMO: { oneOf: ['', '0', '1', 'true', 'false'] },
-  PUBLIC_URL: { default: '' },
-  NODE_ENV: { default: 'development' },
-  APP_DIST: {},
-  LOG_LEVEL: { default: 'info', oneOf: ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] },
-};
-
 export class ConfigError extends Error {}
 
 const serverRoot = resolve(import.meta.dirname, '..');
 
+function readEnvironment(env: NodeJS.ProcessEnv): Environment {
+  const given = Object.fromEntries(
+    Object.keys(Environment.properties).flatMap((key) => (env[key] === undefined ? [] : [[key, env[key]]])),
+  );
+  const values = Value.Default(Environment, given) as Record<string, unknown>;
+  for (const error of Value.Errors(Environment, values)) {
+    const key = error.instancePath.replace(/^\//, '');
+    throw new ConfigError(`${key}: "${String(values[key])}" is not a valid value (${error.message})`);
+  }
+  return values as Environment;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const value = (key: string): string | undefined => {
-    const rule = schema[key];
-    const raw = env[key] ?? rule.default;
-    if (raw === undefined) return undefined;
-    if (rule.pattern && !rule.pattern.test(raw)) throw new ConfigError(`${key}: "${raw}" is not a valid value`);
-    if (rule.oneOf && !rule.oneOf.includes(raw)) {
-      throw new ConfigError(`${key}: "${raw}" is not one of ${rule.oneOf.join(', ')}`);
-    }
-    return raw;
-  };
-  const port = Number(value('PORT'));
+  const e = readEnvironment(env);
+  const port = Number(e.PORT);
   if (port < 1 || port > 65535) throw new ConfigError(`PORT: ${port} is out of range`);
-  const seed = value('SEED_DEMO');
-  const host = value('HOST')!;
   return {
     port,
-    host,
-    databaseUrl: value('DATABASE_URL')!,
-    smsProvider: value('SMS_PROVIDER') as 'console',
-    payProvider: value('PAY_PROVIDER') as 'sandbox',
-    opsToken: value('OPS_TOKEN')!,
-    seedDemo: seed === undefined || seed === '' ? undefined : seed === '1' || seed === 'true',
-    publicUrl: (value('PUBLIC_URL') || `http://${host}:${port}`).replace(/\/+$/, ''),
-    nodeEnv: value('NODE_ENV')!,
-    appDist: value('APP_DIST') ?? resolve(serverRoot, '../app/dist'),
+    host: e.HOST,
+    databaseUrl: e.DATABASE_URL,
+    smsProvider: e.SMS_PROVIDER,
+    payProvider: e.PAY_PROVIDER,
+    opsToken: e.OPS_TOKEN,
+    seedDemo: e.SEED_DEMO === '' ? undefined : e.SEED_DEMO === '1' || e.SEED_DEMO === 'true',
+    publicUrl: (e.PUBLIC_URL || `http://${e.HOST}:${port}`).replace(/\/+$/, ''),
+    nodeEnv: e.NODE_ENV,
+    appDist: e.APP_DIST || resolve(serverRoot, '../app/dist'),
     assetsDir: resolve(serverRoot, 'assets'),
-    logLevel: value('LOG_LEVEL')!,
+    logLevel: e.LOG_LEVEL,
   };
 }

@@ -1,15 +1,14 @@
-import { CODE_NOT_SIGNED_IN, CODE_OK, CODE_REFUSED, type Envelope } from '@torvane/contract';
+import { CODE_NOT_SIGNED_IN, CODE_OK, CODE_REFUSED, MESSAGES, type Envelope } from '@torvane/contract';
 
 export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return { code: CODE_OK, msg, data };
 }
 
-export function refused(msg: string, data: unknown = null): Envelope {
-  return { code: CODE_REFUSED, msg, data };
+export function refused(msg: string, data: unknown = null): Envelope<never> {
+  return { code: CODE_REFUSED, msg, data: data as never };
 }
 
-export const NOT_SIGNED_IN: Envelope = { code: CODE_NOT_SIGNED_IN, msg: '请先登录', data: null };
-export const TOO_MANY_REQUESTS = '操作过于频繁，请稍后再试';
+export const NOT_SIGNED_IN: Envelope<null> = { code: CODE_NOT_SIGNED_IN, msg: MESSAGES.notSignedIn, data: null };
 
 /**
  * A business rule said no. Domain functions throw it with a message the person

@@ -1,7 +1,13 @@
-import { APP_VERSION, APP_VERSION_CODE, type AppVersion, type Envelope } from '@torvane/contract';
-import { settings } from '../config';
+import {
+  APP_VERSION,
+  APP_VERSION_CODE,
+  CODE_OK,
+  operations,
+  type Envelope,
+  type OperationAnswer,
+} from '@torvane/contract';
 import { UPDATE_PROMPT_ROUTE } from '../pages';
-import { joinUrl } from '../utils/url';
+import { http } from '../service/request';
 import { nav, routeUrl } from './navigator';
 
 const CHECK_TIMEOUT = 10000;
@@ -24,12 +30,10 @@ export const system = {
    */
   async checkUpdate(): Promise<boolean> {
     try {
-      const res = await fetch(joinUrl(settings.apiBase, '/api/app/version'), {
-        signal: AbortSignal.timeout(CHECK_TIMEOUT),
-      });
-      if (!res.ok) return false;
-      const body = (await res.json()) as Envelope<AppVersion>;
-      if (body.code !== 1 || !(Number(body.data?.version_code) > APP_VERSION_CODE)) return false;
+      // The client itself, not `$api`: a failed check must not toast.
+      const res = await http.get(operations.appVersion.path, { timeout: CHECK_TIMEOUT });
+      const body = res.data as Envelope<OperationAnswer<'appVersion'>> | null;
+      if (body?.code !== CODE_OK || !(Number(body.data?.version_code) > APP_VERSION_CODE)) return false;
       await nav.open(
         routeUrl(UPDATE_PROMPT_ROUTE, {
           version: String(body.data.version),

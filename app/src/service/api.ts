@@ -1,28 +1,42 @@
-import { operations, type Envelope, type OperationName } from '@torvane/contract';
+import {
+  operations,
+  type Envelope,
+  type OperationAnswer,
+  type OperationInput,
+  type OperationName,
+  type WireInput,
+} from '@torvane/contract';
 import { get, post } from './request';
 
-/** Arguments by form: a body object, or `{ params }` for a query. */
-export type OperationArgument = Record<string, unknown> | { params?: Record<string, unknown> };
+type Spec<N extends OperationName> = (typeof operations)[N];
+type Reply<N extends OperationName> = Promise<Envelope<OperationAnswer<N>>>;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Operation = <T = any>(argument?: OperationArgument) => Promise<Envelope<T>>;
+/**
+ * One operation as a function: no argument, a body object, or `{ params }` for a
+ * query. Codes and numbers may be sent as numbers or as text.
+ */
+export type Operation<N extends OperationName> = Spec<N>['arg'] extends 'none'
+  ? () => Reply<N>
+  : Spec<N>['method'] extends 'GET'
+    ? (argument?: { params?: WireInput<OperationInput<N>> }) => Reply<N>
+    : (body?: WireInput<OperationInput<N>>) => Reply<N>;
 
-function build(name: OperationName): Operation {
+export type Api = { [N in OperationName]: Operation<N> };
+
+function build(name: OperationName): (argument?: unknown) => Promise<Envelope> {
   const { method, path, arg } = operations[name];
-  if (arg === 'none') {
-    // An argument passed anyway never reaches the service.
-    return (() => (method === 'GET' ? get(path) : post(path))) as Operation;
-  }
+  // An argument passed to an operation without one never reaches the service.
+  if (arg === 'none') return () => (method === 'GET' ? get(path) : post(path));
   if (method === 'GET') {
-    return ((argument?: { params?: Record<string, unknown> }) => get(path, { params: argument?.params })) as Operation;
+    return (argument) => get(path, { params: (argument as { params?: Record<string, unknown> } | undefined)?.params });
   }
-  return ((argument?: Record<string, unknown>) => post(path, argument)) as Operation;
+  return (argument) => post(path, argument);
 }
 
 /** One function per operation of the catalogue. */
 export const api = Object.fromEntries(
   (Object.keys(operations) as OperationName[]).map((name) => [name, build(name)]),
-) as Record<OperationName, Operation>;
+) as unknown as Api;
 
 const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
 

@@ -76,7 +76,7 @@ export class Request {
   async request(
     method: 'GET' | 'POST',
     path: string,
-    payload?: { query?: Record<string, unknown>; body?: unknown },
+    payload?: { query?: Record<string, unknown>; body?: unknown; timeout?: number },
   ): Promise<RawResponse> {
     let url = joinUrl(this.config.baseUrl, path);
     const query = payload?.query;
@@ -92,13 +92,14 @@ export class Request {
       body = JSON.stringify(payload.body);
       headers['content-type'] = 'application/json';
     }
-    const response = await transport({ method, url, headers, body, timeout: this.config.timeout });
+    const timeout = payload?.timeout ?? this.config.timeout;
+    const response = await transport({ method, url, headers, body, timeout });
     if (response.statusCode === 200) return this.interceptor.response.success(response);
     throw await this.interceptor.response.fail(response);
   }
 
-  get(path: string, options?: { params?: Record<string, unknown> }): Promise<RawResponse> {
-    return this.request('GET', path, { query: options?.params });
+  get(path: string, options?: { params?: Record<string, unknown>; timeout?: number }): Promise<RawResponse> {
+    return this.request('GET', path, { query: options?.params, timeout: options?.timeout });
   }
 
   post(path: string, body?: unknown): Promise<RawResponse> {

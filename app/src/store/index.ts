@@ -26,7 +26,7 @@ export const useIdentityStore = defineStore('identity', () => {
 
   /** Asks the service who is signed in; rejects with the envelope when it refuses. */
   async function getUserInfo(): Promise<Envelope<IndexData>> {
-    const res = await api.getIndex<IndexData>();
+    const res = await api.getIndex();
     if (res.code !== 1) throw res;
     setState({ userInfo: res.data.userInfo });
     return res;

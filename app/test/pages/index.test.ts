@@ -17,7 +17,7 @@ const banners = [
 
 async function home(user = identity(), list = banners) {
   service.on('getIndex', ok(user));
-  service.on('getBanner', ok({ banner: list, msg: ['通知一'] }));
+  service.on('getBanner', ok({ banner: list, msg: [{ title: '通知一' }] }));
   return mountScreen(Index, { route: 'pages/index/index' });
 }
 

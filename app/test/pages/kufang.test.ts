@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import Directory from '@/pages/kufang/kufang.vue';
-import { mountScreen, ok, recorded, refused, service, target, toastTexts, type MountedScreen } from '../harness';
+import {
+  mountScreen,
+  ok,
+  offContract,
+  recorded,
+  refused,
+  service,
+  target,
+  toastTexts,
+  type MountedScreen,
+} from '../harness';
 
 const groups = [
   {
@@ -27,7 +37,7 @@ const allSections = [
 ];
 
 async function open(list: unknown = groups): Promise<MountedScreen> {
-  service.on('getALLKufang', ok(list));
+  service.on('getALLKufang', offContract(ok(list)));
   return mountScreen(Directory, { route: 'pages/kufang/kufang' });
 }
 

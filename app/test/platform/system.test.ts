@@ -1,14 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { realPlatform, recorded, target } from '../harness';
+import { describe, expect, it } from 'vitest';
+import { realPlatform, recorded, service, target, type Answer } from '../harness';
 
 const check = () => realPlatform.system.checkUpdate();
-const answer = (body: unknown, status = 200) =>
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async () => new Response(JSON.stringify(body), { status })),
-  );
-
-afterEach(() => vi.unstubAllGlobals());
+const answer = (reply: Answer<'appVersion'>) => service.on('appVersion', reply);
 
 describe('update check', () => {
   it('shows the prompt page only for a newer version', async () => {
@@ -27,23 +21,9 @@ describe('update check', () => {
     ['the same version', () => answer({ code: 1, msg: '', data: { version: '2.2.2', version_code: 222 } })],
     ['an older version', () => answer({ code: 1, msg: '', data: { version: '2.0.0', version_code: 200 } })],
     ['a refusal', () => answer({ code: 0, msg: 'x', data: null })],
-    ['a server error', () => answer({}, 500)],
-    [
-      'no body',
-      () =>
-        vi.stubGlobal(
-          'fetch',
-          vi.fn(async () => new Response('oops')),
-        ),
-    ],
-    [
-      'no connection',
-      () =>
-        vi.stubGlobal(
-          'fetch',
-          vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
-        ),
-    ],
+    ['a server error', () => answer({ status: 500 })],
+    ['a body that is no envelope', () => answer({ raw: 'oops' })],
+    ['no connection', () => answer('offline')],
   ])('shows nothing after %s', async (_, setup) => {
     setup();
     expect(await check()).toBe(false);

@@ -68,7 +68,8 @@ describe('headers and bodies', () => {
 
   it('drops the argument of an operation that takes none', async () => {
     service.on('delAccount', ok(null));
-    await api.delAccount({ id: 7 });
+    // A caller outside the types (a stale screen) may still pass one.
+    await (api.delAccount as (argument: unknown) => Promise<unknown>)({ id: 7 });
     expect(service.last('delAccount')?.body).toBeUndefined();
   });
 

@@ -1,8 +1,9 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
+import { isMobile, MESSAGES } from '@torvane/contract';
 import type { Db } from '../db/index.js';
 import { now } from '../db/index.js';
-import { isMobile } from '../domain/mobile.js';
-import { Refusal, TOO_MANY_REQUESTS } from '../envelope.js';
+import { findOpenUser } from '../db/users.js';
+import { Refusal } from '../envelope.js';
 import { hashSecret } from './tokens.js';
 
 export const CODE_LIFETIME_SECONDS = 5 * 60;
@@ -52,15 +53,11 @@ export async function requestCode(db: Db, sms: SmsProvider, mobile: string, temp
     .where('created_at', '>', t - 24 * 3600)
     .orderBy('created_at', 'desc')
     .execute();
-  if (recent.length > 0 && recent[0].created_at > t - RESEND_INTERVAL_SECONDS) throw new Refusal(TOO_MANY_REQUESTS);
+  if (recent.length > 0 && recent[0].created_at > t - RESEND_INTERVAL_SECONDS)
+    throw new Refusal(MESSAGES.tooManyRequests);
   if (recent.length >= DAILY_SENDS_PER_NUMBER) throw new Refusal('今日验证码发送次数已达上限，请明天再试');
 
-  const account = await db
-    .selectFrom('users')
-    .select('id')
-    .where('mobile', '=', mobile)
-    .where('closed_at', 'is', null)
-    .executeTakeFirst();
+  const account = await findOpenUser(db, mobile);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   // Without an account the stored hash matches no code anyone was sent.
   const stored = account ? codeHash(mobile, code) : hashSecret(`none:${randomInt(0, 2 ** 47)}`);

@@ -1,4 +1,8 @@
+import { GROUP_STAFF } from '@torvane/contract';
 import type { DbOrTx } from '../db/index.js';
+import { findLiveIdentity } from '../db/users.js';
+
+export { GROUP_PRINCIPAL, GROUP_STAFF } from '@torvane/contract';
 
 /** Who is asking: the identity behind the request's token. */
 export interface Actor {
@@ -14,19 +18,9 @@ export interface Actor {
   token: string;
 }
 
-export const GROUP_STAFF = 4;
-export const GROUP_PRINCIPAL = 2;
-
 /** Loads the identity of a token's holder; undefined when it is gone or the account closed. */
 export async function loadActor(db: DbOrTx, identityId: number, token: string): Promise<Actor | undefined> {
-  const row = await db
-    .selectFrom('identities as i')
-    .innerJoin('users as u', 'u.id', 'i.user_id')
-    .select(['i.id', 'i.user_id', 'u.mobile', 'i.group_id', 'i.is_main', 'i.part_a_id', 'i.bind_part_a_id'])
-    .where('i.id', '=', identityId)
-    .where('i.deleted_at', 'is', null)
-    .where('u.closed_at', 'is', null)
-    .executeTakeFirst();
+  const row = await findLiveIdentity(db, identityId);
   if (!row) return undefined;
   return {
     identityId: row.id,

@@ -1,32 +1,14 @@
 import type { IndexData, PrincipalEntry, UserInfo } from '@torvane/contract';
-import { verifyCode } from '../auth/sms.js';
-import { issueToken, revokeToken } from '../auth/tokens.js';
-import type { Db, DbOrTx } from '../db/index.js';
-import { Refusal } from '../envelope.js';
-import { GROUP_STAFF, type Actor } from './actor.js';
-
-export const LOGIN_TEMPLATE = 'user_login';
+import { GROUP_STAFF } from '@torvane/contract';
+import type { DbOrTx } from '../db/index.js';
+import { listPrincipals } from '../db/principals.js';
+import { findLiveIdentity } from '../db/users.js';
+import type { Actor } from './actor.js';
 
 /** The identity record the app knows the signed-in person by. */
 export async function userInfoOf(db: DbOrTx, identityId: number): Promise<UserInfo> {
-  const row = await db
-    .selectFrom('identities as i')
-    .innerJoin('users as u', 'u.id', 'i.user_id')
-    .leftJoin('principals as p', 'p.id', 'i.part_a_id')
-    .select([
-      'i.group_id',
-      'i.is_main',
-      'i.part_a_id',
-      'i.bind_part_a_id',
-      'i.knickname',
-      'i.kavatar',
-      'i.kmobile',
-      'u.mobile',
-      'u.avatar',
-      'p.name as part_a_name',
-    ])
-    .where('i.id', '=', identityId)
-    .executeTakeFirstOrThrow();
+  const row = await findLiveIdentity(db, identityId);
+  if (!row) throw new Error(`identity ${identityId} is gone`);
   return {
     group_id: row.group_id,
     is_main: row.is_main,
@@ -41,35 +23,6 @@ export async function userInfoOf(db: DbOrTx, identityId: number): Promise<UserIn
   };
 }
 
-/** Signs in with an SMS code: a new token for the person's identity. */
-export async function signIn(db: Db, mobile: string, captcha: string): Promise<UserInfo> {
-  await verifyCode(db, mobile, captcha, LOGIN_TEMPLATE);
-  const user = await db
-    .selectFrom('users')
-    .select('id')
-    .where('mobile', '=', mobile)
-    .where('closed_at', 'is', null)
-    .executeTakeFirst();
-  // A used code proves the number; a number without account never got a real code.
-  if (!user) throw new Refusal('验证码已失效，请重新获取');
-  // The identity used last, else the first one.
-  const identity = await db
-    .selectFrom('identities as i')
-    .leftJoin('tokens as t', 't.identity_id', 'i.id')
-    .select(['i.id'])
-    .select((eb) => eb.fn.max('t.created_at').as('last_used'))
-    .where('i.user_id', '=', user.id)
-    .where('i.deleted_at', 'is', null)
-    .groupBy('i.id')
-    // PostgreSQL sorts NULL first when descending: a never-used identity must not win.
-    .orderBy('last_used', (ob) => ob.desc().nullsLast())
-    .orderBy('i.id', 'asc')
-    .executeTakeFirst();
-  if (!identity) throw new Refusal('该账号尚未开通，请联系客服');
-  const token = await issueToken(db, identity.id);
-  return { ...(await userInfoOf(db, identity.id)), token };
-}
-
 export async function indexOf(db: DbOrTx, actor: Actor): Promise<IndexData> {
   const children = await db
     .selectFrom('identities')
@@ -79,21 +32,19 @@ export async function indexOf(db: DbOrTx, actor: Actor): Promise<IndexData> {
     .executeTakeFirstOrThrow();
   return {
     userInfo: await userInfoOf(db, actor.identityId),
-    abnormal: await abnormalCount(db, actor),
+    abnormal: await abnormalCountStub(db, actor),
     child_count: Number(children.n),
   };
 }
 
-/** Count beside the abnormal-event log; the log itself comes with its own records. */
-async function abnormalCount(_db: DbOrTx, _actor: Actor): Promise<number> {
+/** Always 0 until the abnormal-event log is kept. */
+async function abnormalCountStub(_db: DbOrTx, _actor: Actor): Promise<number> {
   return 0;
 }
 
 /** Principals the person may switch to: every one for staff, else those of their identities. */
 export async function switchablePrincipals(db: DbOrTx, actor: Actor): Promise<PrincipalEntry[]> {
-  if (actor.groupId === GROUP_STAFF) {
-    return db.selectFrom('principals').select(['id', 'name']).orderBy('id').execute();
-  }
+  if (actor.groupId === GROUP_STAFF) return listPrincipals(db);
   return db
     .selectFrom('identities as i')
     .innerJoin('principals as p', 'p.id', 'i.bind_part_a_id')
@@ -102,31 +53,4 @@ export async function switchablePrincipals(db: DbOrTx, actor: Actor): Promise<Pr
     .where('i.deleted_at', 'is', null)
     .orderBy('p.id')
     .execute();
-}
-
-/** Makes another principal current: a new token, the old one revoked. */
-export async function switchPrincipal(db: Db, actor: Actor, partAId: number): Promise<UserInfo> {
-  return db.transaction().execute(async (tx) => {
-    const own = await tx
-      .selectFrom('identities')
-      .select('id')
-      .where('user_id', '=', actor.userId)
-      .where('bind_part_a_id', '=', partAId)
-      .where('deleted_at', 'is', null)
-      .executeTakeFirst();
-    let identityId: number;
-    if (own) {
-      identityId = own.id;
-    } else if (actor.groupId === GROUP_STAFF) {
-      const principal = await tx.selectFrom('principals').select('id').where('id', '=', partAId).executeTakeFirst();
-      if (!principal) throw new Refusal('该甲方不存在');
-      await tx.updateTable('identities').set({ part_a_id: partAId }).where('id', '=', actor.identityId).execute();
-      identityId = actor.identityId;
-    } else {
-      throw new Refusal('您无权切换到该甲方');
-    }
-    await revokeToken(tx, actor.token);
-    const token = await issueToken(tx, identityId);
-    return { ...(await userInfoOf(tx, identityId)), token };
-  });
 }

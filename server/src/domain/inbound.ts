@@ -1,10 +1,19 @@
-import type { CarType } from '@torvane/contract';
+import {
+  GROUP_STAFF,
+  INBOUND_MESSAGES,
+  INBOUND_OPEN,
+  MAX_ID,
+  PAY_UNPAID,
+  WAY_IN_PERSON,
+  WAY_LOGISTICS,
+  type CarType,
+  type InboundReport,
+} from '@torvane/contract';
 import { sql } from 'kysely';
 import type { Db, DbOrTx, Tx } from '../db/index.js';
-import { now } from '../db/index.js';
-import { isPostgres } from '../db/migrations/columns.js';
+import { isPostgres, now } from '../db/index.js';
 import { Refusal } from '../envelope.js';
-import { actingPrincipal, GROUP_STAFF, type Actor } from './actor.js';
+import { actingPrincipal, type Actor } from './actor.js';
 import { formatDate, formatDateTime, isCalendarDate, isTimeOfDay } from './dates.js';
 import { cleanMobile, isMobile } from './mobile.js';
 import { parsePlateField } from './plates.js';
@@ -12,48 +21,16 @@ import { principalExists } from './principals.js';
 import { isWellFormedVin, normalizeVin } from './vin.js';
 import { closedMessage, WAREHOUSE_OPEN } from './warehouses.js';
 
-export const REPORT_OPEN = 1;
-export const REPORT_STORED = 2;
-export const REPORT_REFUSED = 3;
-export const REPORT_CANCELLED = 4;
-export const PAY_UNPAID = 2;
-export const PAY_PAID = 1;
-
-export const WAY_DELIVERED = 1;
-export const WAY_LOGISTICS = 2;
-
 /** A new report owes nothing until the operator prices its collection. */
 const INITIAL_FEE = 0;
 /** Ten million yuan: far above any vehicle, far below the integer column's limit. */
 const MAX_MONEY_FEN = 1_000_000_000;
-
-export const FULL_MESSAGE = '该库房车位已满，请联系客服';
-export const STORED_MESSAGE = '提交成功';
 
 // PostgreSQL advisory lock that makes report intake one critical section across
 // every service instance; the number only has to be fixed ("torv").
 const INTAKE_LOCK = 0x74_6f_72_76;
 
 type Scalar = string | number | null | undefined;
-
-/** The report as the form sends it; every field may come as number or text. */
-export interface ReportInput {
-  ruku_way?: Scalar;
-  has_key?: Scalar;
-  pickup_area?: Scalar;
-  warehouse_id?: Scalar;
-  car_number?: Scalar;
-  vin?: Scalar;
-  to_name?: Scalar;
-  to_mobile?: Scalar;
-  to_time?: Scalar;
-  address?: Scalar;
-  car_model?: Scalar;
-  part_a_id?: Scalar;
-  car_cate?: Scalar;
-  money?: Scalar;
-  kh_name?: Scalar;
-}
 
 export type ReportOutcome = { stored: true; id: number } | { stored: false };
 
@@ -66,11 +43,10 @@ function text(value: Scalar): string {
   return value === null || value === undefined ? '' : String(value).trim();
 }
 
-/** A whole number given as number or digits, else null. */
+/** A whole number given as number or digits that an id column can hold, else null. */
 function wholeNumber(value: Scalar): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  const t = text(value);
-  return /^\d{1,15}$/.test(t) ? Number(t) : null;
+  const n = typeof value === 'number' ? value : /^\d{1,10}$/.test(text(value)) ? Number(text(value)) : NaN;
+  return Number.isSafeInteger(n) && n >= 0 && n <= MAX_ID ? n : null;
 }
 
 /** Yuan as number or text, to fen, rounded half up at the third decimal. */
@@ -119,18 +95,18 @@ interface CheckedReport {
 }
 
 /** The form's rules, by way, in the order of its rows. */
-function checkFields(input: ReportInput): CheckedReport {
+function checkFields(input: InboundReport): CheckedReport {
   const way = wholeNumber(input.ruku_way);
-  if (way !== WAY_DELIVERED && way !== WAY_LOGISTICS) throw new Refusal('入库方式不正确，请重新填写');
+  if (way !== WAY_IN_PERSON && way !== WAY_LOGISTICS) throw new Refusal('入库方式不正确，请重新填写');
 
   const warehouseId = wholeNumber(input.warehouse_id);
-  if (warehouseId === null || warehouseId < 1) throw new Refusal('请选择仓库');
+  if (warehouseId === null || warehouseId < 1) throw new Refusal(INBOUND_MESSAGES.warehouse);
 
   const plate = parsePlateField(text(input.car_number));
   if (!plate.ok) {
     throw new Refusal(
       plate.problem === 'empty'
-        ? '请填写车牌号'
+        ? INBOUND_MESSAGES.car_number
         : plate.problem === 'plate'
           ? '车牌号格式不正确，请检查后重试'
           : '挂车车牌格式不正确，请检查后重试',
@@ -139,33 +115,33 @@ function checkFields(input: ReportInput): CheckedReport {
 
   // The form sends what was typed; full-width characters are refused, not folded.
   const vin = normalizeVin(text(input.vin), { foldWidth: false });
-  if (vin === '') throw new Refusal('请填写车架号');
+  if (vin === '') throw new Refusal(INBOUND_MESSAGES.vin);
   if (!isWellFormedVin(vin)) throw new Refusal('车架号应为17位字母或数字（不含I、O、Q），请检查后重试');
 
   const carModel = text(input.car_model);
-  if (carModel === '') throw new Refusal('请输入车型');
+  if (carModel === '') throw new Refusal(INBOUND_MESSAGES.car_model);
 
   const hasKey = wholeNumber(input.has_key);
-  if (hasKey !== 0 && hasKey !== 1) throw new Refusal('请选择是否有钥匙');
+  if (hasKey !== 0 && hasKey !== 1) throw new Refusal(INBOUND_MESSAGES.has_key);
 
   const delivery = { to_name: '', to_mobile: '', to_time: '', pickup_area: '', address: '' };
-  if (way === WAY_DELIVERED) {
+  if (way === WAY_IN_PERSON) {
     delivery.to_name = text(input.to_name);
-    if (delivery.to_name === '') throw new Refusal('请输入送车人姓名');
+    if (delivery.to_name === '') throw new Refusal(INBOUND_MESSAGES.to_name);
     const mobile = text(input.to_mobile);
-    if (mobile === '') throw new Refusal('请输入送车人手机号');
+    if (mobile === '') throw new Refusal(INBOUND_MESSAGES.to_mobile);
     delivery.to_mobile = cleanMobile(mobile);
     if (!isMobile(delivery.to_mobile)) throw new Refusal('送车人手机号格式不正确，请输入11位手机号');
     const time = text(input.to_time);
-    if (time === '') throw new Refusal('请选择送达时间');
+    if (time === '') throw new Refusal(INBOUND_MESSAGES.to_time);
     const normalizedTime = normalizeDeliveryTime(time);
     if (normalizedTime === null) throw new Refusal('送车时间格式不正确，请重新选择');
     delivery.to_time = normalizedTime;
   } else {
     delivery.pickup_area = text(input.pickup_area);
-    if (delivery.pickup_area === '') throw new Refusal('请选择取车地');
+    if (delivery.pickup_area === '') throw new Refusal(INBOUND_MESSAGES.pickup_area);
     delivery.address = text(input.address);
-    if (delivery.address === '') throw new Refusal('请输入取车详细地址');
+    if (delivery.address === '') throw new Refusal(INBOUND_MESSAGES.address);
   }
 
   let carCate: number | null = null;
@@ -213,7 +189,7 @@ async function count(query: Promise<{ n: number | string | bigint }>): Promise<n
 const inStock = (tx: Tx) => tx.selectFrom('stock_vehicles').where('out_at', 'is', null);
 
 /** Reports whose vehicle is still expected. */
-const announced = (tx: Tx) => tx.selectFrom('inbound_reports').where('status', '=', REPORT_OPEN);
+const announced = (tx: Tx) => tx.selectFrom('inbound_reports').where('status', '=', INBOUND_OPEN);
 
 /** Refuses a vehicle that is announced already or stands in a warehouse. */
 async function refuseDuplicate(tx: Tx, report: CheckedReport): Promise<void> {
@@ -243,7 +219,7 @@ async function occupied(tx: Tx, warehouseId: number): Promise<number> {
  * Takes an inbound report. A full warehouse is an answer, not a refusal: the
  * app shows its own screen for it. Every refusal and a full warehouse write nothing.
  */
-export async function submitInboundReport(db: Db, actor: Actor, input: ReportInput): Promise<ReportOutcome> {
+export async function submitInboundReport(db: Db, actor: Actor, input: InboundReport): Promise<ReportOutcome> {
   const principalId = await reportPrincipal(db, actor, input.part_a_id);
   const report = checkFields(input);
   if (report.car_cate !== null) {
@@ -276,7 +252,7 @@ export async function submitInboundReport(db: Db, actor: Actor, input: ReportInp
         part_a_id: principalId,
         identity_id: actor.identityId,
         fee: INITIAL_FEE,
-        status: REPORT_OPEN,
+        status: INBOUND_OPEN,
         pay_status: PAY_UNPAID,
         created_at: t,
         updated_at: t,

@@ -1,14 +1,8 @@
-// Mainland mobile numbers: eleven digits from 13x to 19x.
+export { isMobile } from '@torvane/contract';
 
-const MOBILE = /^1[3-9]\d{9}$/;
 // Only before eleven digits that could be a mobile number, so a landline keeps its digits.
 const COUNTRY_CODE = /^\+?86(?=1\d{10}$)/;
 const PASTED_COUNTRY_CODE = /^(?:\+|00)?86(?=1\d{10}$)/;
-
-/** Whether a text, cleaned or as given, is a mainland mobile number. */
-export function isMobile(text: string): boolean {
-  return MOBILE.test(text);
-}
 
 /**
  * A phone number without the blanks and hyphens people type and without the +86

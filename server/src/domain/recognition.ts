@@ -1,4 +1,4 @@
-import type { RecognitionResult } from '@torvane/contract';
+import { INBOUND_TEMPLATE_LABELS as T, type RecognitionResult } from '@torvane/contract';
 import type { DbOrTx } from '../db/index.js';
 import { Refusal } from '../envelope.js';
 import { mayActFor, type Actor } from './actor.js';
@@ -16,7 +16,7 @@ export type LabelTable<F extends string> = Readonly<Record<F, readonly string[]>
 
 export const INBOUND_LABELS = {
   warehouse: [
-    '车库名',
+    T.warehouse,
     '车库名称',
     '车库',
     '库房',
@@ -28,13 +28,13 @@ export const INBOUND_LABELS = {
     '入库库房',
     '入库仓库',
   ],
-  car_number: ['车牌号', '车牌', '车牌号码'],
-  vin: ['车架号', '车架号码', '车辆识别代号', 'VIN', 'VIN码'],
-  car_model: ['车型'],
-  has_key: ['车钥匙', '钥匙'],
-  to_name: ['送车人', '送车人姓名'],
-  to_mobile: ['送车电话', '送车人电话', '送车手机', '送车人手机'],
-  to_time: ['送车时间', '送达时间'],
+  car_number: [T.car_number, '车牌', '车牌号码'],
+  vin: [T.vin, '车架号码', '车辆识别代号', 'VIN', 'VIN码'],
+  car_model: [T.car_model],
+  has_key: [T.has_key, '钥匙'],
+  to_name: [T.to_name, '送车人姓名'],
+  to_mobile: [T.to_mobile, '送车人电话', '送车手机', '送车人手机'],
+  to_time: [T.to_time, '送达时间'],
   pickup_area: ['取车地', '取车地区'],
   address: ['详细地址', '取车详细地址'],
   part_a: ['甲方', '甲方名称'],

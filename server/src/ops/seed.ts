@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
-import { now } from '../db/index.js';
-import { isPostgres } from '../db/migrations/columns.js';
+import { isPostgres, now } from '../db/index.js';
+
 import { seedInbound } from './seed-inbound.js';
 import { seedVinModels } from './seed-vin.js';
 

@@ -1,14 +1,18 @@
-import { operations, type OperationName } from '@torvane/contract';
+import { MESSAGES, operations, type OperationName, type OperationSpec } from '@torvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { refused } from '../envelope.js';
+import { sendPlain } from './reply.js';
 
-export const NOT_OFFERED = '该功能暂未开放，请使用其他功能或联系客服';
-
-/** Routes every catalogue operation that has no route of its own yet. */
+/** Routes every catalogue operation that has no route of its own yet; registered last. */
 export function catalogueRoutes(app: FastifyInstance): void {
-  for (const [name, op] of Object.entries(operations) as [OperationName, (typeof operations)[OperationName]][]) {
+  for (const [name, spec] of Object.entries(operations) as [OperationName, OperationSpec][]) {
     if (app.routedOperations.has(name)) continue;
     app.routedOperations.add(name);
-    app.route({ method: op.method, url: op.path, handler: async () => refused(NOT_OFFERED) });
+    app.route({
+      method: spec.method,
+      url: spec.path,
+      ...(spec.auth === 'public' ? {} : { onRequest: app.requireIdentity }),
+      handler: async (_request, reply) => sendPlain(reply, refused(MESSAGES.notOffered)),
+    });
   }
 }

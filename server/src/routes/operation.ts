@@ -1,94 +1,97 @@
-import { operations, TOKEN_KEY, type Envelope, type OperationName } from '@torvane/contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { identityOfToken } from '../auth/tokens.js';
+import {
+  CODE_OK,
+  operations,
+  type Envelope,
+  type OperationAnswer,
+  type OperationInput,
+  type OperationName,
+  type OperationSpec,
+} from '@torvane/contract';
+import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
+import Type from 'typebox';
 import type { Db } from '../db/index.js';
-import { loadActor, type Actor } from '../domain/actor.js';
-import { NOT_SIGNED_IN, Refusal, refused } from '../envelope.js';
+import type { Actor } from '../domain/actor.js';
+import { Refusal, refused } from '../envelope.js';
+import { sendPlain } from './reply.js';
 
-/** JSON schema of an operation's input (the body of a POST, the query of a GET). */
-export type InputSchema = Record<string, unknown>;
-
-export interface Context<I> {
-  input: I;
+export interface PublicContext<N extends OperationName> {
+  input: OperationInput<N>;
   db: Db;
   request: FastifyRequest;
 }
 
-interface Options {
-  /** Schema of the input; unknown fields are dropped. */
-  input?: InputSchema;
+export interface Context<N extends OperationName> extends PublicContext<N> {
+  actor: Actor;
 }
+
+type Answer<N extends OperationName> = Promise<Envelope<OperationAnswer<N>>>;
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
     /** Operations that have a route of their own; the rest get the not-offered answer. */
     routedOperations: Set<OperationName>;
   }
 }
 
-function strict(schema: InputSchema | undefined): InputSchema {
-  return { type: 'object', additionalProperties: false, properties: {}, ...schema };
+/** The route schema of an operation: its input where it takes one, and the envelope of a success. */
+function routeSchema(spec: OperationSpec): RouteOptions['schema'] {
+  const input =
+    spec.arg === 'none' || !spec.input ? {} : { [spec.method === 'GET' ? 'querystring' : 'body']: spec.input };
+  const response = spec.answer
+    ? { response: { 200: Type.Object({ code: Type.Integer(), msg: Type.String(), data: spec.answer }) } }
+    : {};
+  return { ...input, ...response };
 }
 
-function register<I>(
+function register<N extends OperationName>(
   app: FastifyInstance,
-  name: OperationName,
-  options: Options,
-  handle: (request: FastifyRequest, input: I) => Promise<Envelope>,
+  name: N,
+  handle: (request: FastifyRequest, input: OperationInput<N>) => Answer<N>,
 ): void {
-  const op = operations[name];
+  const spec: OperationSpec = operations[name];
   if (app.routedOperations.has(name)) throw new Error(`operation ${name} routed twice`);
   app.routedOperations.add(name);
-  const schema =
-    op.arg === 'none'
-      ? {}
-      : op.method === 'GET'
-        ? { querystring: strict(options.input) }
-        : { body: strict(options.input) };
   app.route({
-    method: op.method,
-    url: op.path,
-    schema,
-    handler: async (request) => {
-      const input = (op.arg === 'none' ? {} : op.method === 'GET' ? request.query : (request.body ?? {})) as I;
+    method: spec.method,
+    url: spec.path,
+    schema: routeSchema(spec),
+    ...(spec.auth === 'public' ? {} : { onRequest: app.requireIdentity }),
+    handler: async (request, reply) => {
+      const raw = spec.arg === 'none' ? {} : spec.method === 'GET' ? request.query : (request.body ?? {});
+      let envelope: Envelope;
       try {
-        return await handle(request, input);
+        envelope = await handle(request, raw as OperationInput<N>);
       } catch (error) {
-        if (error instanceof Refusal) return refused(error.message, error.data);
-        throw error;
+        if (!(error instanceof Refusal)) throw error;
+        envelope = refused(error.message, error.data);
       }
+      return envelope.code === CODE_OK ? reply.send(envelope) : sendPlain(reply, envelope);
     },
   });
 }
 
+function requireAuth(name: OperationName, expected: 'public' | undefined): void {
+  const spec: OperationSpec = operations[name];
+  const auth = spec.auth;
+  if (auth !== expected) throw new Error(`operation ${name} is ${auth ?? 'signed-in'} in the catalogue`);
+}
+
 /** An operation anyone may call (sign-in, code request). */
-export function publicOperation<I = Record<string, never>>(
+export function publicOperation<N extends OperationName>(
   app: FastifyInstance,
-  name: OperationName,
-  options: Options,
-  handler: (ctx: Context<I>) => Promise<Envelope>,
+  name: N,
+  handler: (ctx: PublicContext<N>) => Answer<N>,
 ): void {
-  register<I>(app, name, options, (request, input) => handler({ input, db: app.db, request }));
+  requireAuth(name, 'public');
+  register(app, name, (request, input) => handler({ input, db: app.db, request }));
 }
 
-/** An operation for a signed-in identity; without a valid token it answers 10001. */
-export function operation<I = Record<string, never>>(
+/** An operation for a signed-in identity; without a valid token it answers 10001 before anything else. */
+export function operation<N extends OperationName>(
   app: FastifyInstance,
-  name: OperationName,
-  options: Options,
-  handler: (ctx: Context<I> & { actor: Actor }) => Promise<Envelope>,
+  name: N,
+  handler: (ctx: Context<N>) => Answer<N>,
 ): void {
-  register<I>(app, name, options, async (request, input) => {
-    const actor = await actorOf(app.db, request);
-    if (!actor) return NOT_SIGNED_IN;
-    return handler({ input, db: app.db, request, actor });
-  });
-}
-
-export async function actorOf(db: Db, request: FastifyRequest): Promise<Actor | undefined> {
-  const header = request.headers[TOKEN_KEY.toLowerCase()];
-  const token = typeof header === 'string' ? header : '';
-  const identityId = await identityOfToken(db, token);
-  return identityId === undefined ? undefined : loadActor(db, identityId, token);
+  requireAuth(name, undefined);
+  register(app, name, (request, input) => handler({ input, db: app.db, request, actor: request.actor! }));
 }

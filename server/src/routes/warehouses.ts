@@ -4,14 +4,9 @@ import { ok } from '../envelope.js';
 import { operation } from './operation.js';
 
 export function warehousesRoutes(app: FastifyInstance): void {
-  operation(app, 'shengjiafang', {}, async ({ db }) => ok(await pickerGroups(db)));
+  operation(app, 'shengjiafang', async ({ db }) => ok(await pickerGroups(db)));
 
-  operation(app, 'getALLKufang', {}, async ({ db }) => ok(await directory(db)));
+  operation(app, 'getALLKufang', async ({ db }) => ok(await directory(db)));
 
-  operation<{ id: number }>(
-    app,
-    'getKufangDetail',
-    { input: { required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } },
-    async ({ db, input }) => ok(await warehouseDetail(db, input.id)),
-  );
+  operation(app, 'getKufangDetail', async ({ db, input }) => ok(await warehouseDetail(db, input.id)));
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { INBOUND_SAMPLE, inboundTemplate } from '@torvane/contract';
 import { GROUP_PRINCIPAL, GROUP_STAFF, mayActFor, type Actor } from '../../src/domain/actor.js';
 import { cleanMobile } from '../../src/domain/mobile.js';
 import { normalizePlate } from '../../src/domain/plates.js';
@@ -274,5 +275,40 @@ describe('other templates', () => {
       [['提车人'], 2],
     ] as const;
     expect([choiceOf(values.goods_for_car!, goods), choiceOf(values.pay_type!, payer)]).toEqual([undefined, 1]);
+  });
+});
+
+describe('the templates the app writes', () => {
+  it('reads every field of a filled inbound template back', () => {
+    const text = inboundTemplate({
+      warehouse: '上海浦东库 ',
+      car_number: '沪A12345 ',
+      vin: 'LFV2A21K4N3012345 ',
+      car_model: '速腾 ',
+      has_key: '有 ',
+      to_name: '张三 ',
+      to_mobile: '13912345678 ',
+      to_time: '2026-12-24',
+    });
+    expect(recognize(text)).toEqual({
+      ruku_way: 1,
+      warehouse_id: 1,
+      warehouse_name: '上海浦东库',
+      car_number: '沪A12345',
+      vin: 'LFV2A21K4N3012345',
+      car_model: '速腾',
+      has_key: 1,
+      to_name: '张三',
+      to_mobile: '13912345678',
+      to_time: '2026-12-24',
+    });
+  });
+
+  it('takes nothing from an empty template but its date, and no key choice from "有/无"', () => {
+    expect(recognize(inboundTemplate({ to_time: '2026-12-24' }))).toEqual({ ruku_way: 1, to_time: '2026-12-24' });
+  });
+
+  it('reads the sample the text area shows', () => {
+    expect(recognize(INBOUND_SAMPLE)).toMatchObject({ car_number: '浙A***68', to_name: '张三', to_time: '2024-06-01' });
   });
 });

@@ -1,8 +1,26 @@
-import { operations } from '@torvane/contract';
+import { MESSAGES, operations, UserInfo, WarehouseDetail, type OperationSpec } from '@torvane/contract';
 import { describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { startService } from '../helpers.js';
 
 const service = await startService();
+const catalogue = Object.entries(operations) as [string, OperationSpec][];
+
+/** Sends an operation its argument the way the app does: a JSON body, or a query. */
+function send(spec: OperationSpec, input: Record<string, unknown>, token = '') {
+  const headers = { 'ba-user-token': token };
+  if (spec.method === 'GET') {
+    const query = Object.fromEntries(Object.entries(input).map(([k, v]) => [k, String(v)]));
+    return service.app.inject({ method: 'GET', url: spec.path, query, headers });
+  }
+  return service.app.inject({ method: 'POST', url: spec.path, payload: input, headers });
+}
+
+/** Properties of an operation's input schema. */
+function inputFields(spec: OperationSpec): [string, { type?: string }][] {
+  const properties = (spec.input as { properties?: Record<string, { type?: string }> } | undefined)?.properties;
+  return Object.entries(properties ?? {});
+}
 
 describe('catalogue routing', () => {
   it('routes every operation with its own method and path', async () => {
@@ -58,6 +76,65 @@ describe('catalogue routing', () => {
       payload: '{"mobile":"13800000001","captcha":"1","__proto__":{"admin":true}}',
     });
     expect(res.json().code).toBe(0);
+  });
+});
+
+describe('sign-in check', () => {
+  const signedIn = catalogue.filter(([, spec]) => spec.auth !== 'public');
+
+  it.each(signedIn)('%s answers 10001 without a valid token, whatever its input', async (name, spec) => {
+    const hostile = Object.fromEntries(inputFields(spec).map(([field]) => [field, 'x'.repeat(10_000)]));
+    for (const token of ['', 'not-a-token']) {
+      const res = await send(spec, hostile, token);
+      expect(res.statusCode, name).toBe(200);
+      expect(res.json(), name).toEqual({ code: 10001, msg: MESSAGES.notSignedIn, data: null });
+    }
+  });
+
+  it('answers an operation no screen offers yet as not offered once signed in', async () => {
+    const token = await service.tokenFor(DEMO_ACCOUNTS.main);
+    const res = await send(operations.getPayCarMoney, {}, token);
+    expect(res.json()).toMatchObject({ code: 0, msg: MESSAGES.notOffered });
+  });
+});
+
+describe('hostile input', () => {
+  // Values that reach the database unless the schemas stop them: NUL is refused
+  // by PostgreSQL, ids beyond the integer columns overflow them.
+  const hostileText = ['a\u0000b', 'x\ud800', 'abc\u202efed'];
+  const hugeId = 99_999_999_999;
+  const withInput = catalogue.filter(([, spec]) => inputFields(spec).length > 0);
+
+  it.each(withInput)('%s answers code 0 to NUL, lone surrogates, bidi overrides and huge ids', async (name, spec) => {
+    const token = spec.auth === 'public' ? '' : await service.tokenFor(DEMO_ACCOUNTS.staff);
+    // A query string cannot carry a lone surrogate: it arrives as U+FFFD.
+    const texts = spec.method === 'GET' ? hostileText.filter((t) => !t.includes('\ud800')) : hostileText;
+    const fields = inputFields(spec);
+    const valid = Object.fromEntries(fields.map(([f, s]) => [f, s.type === 'integer' ? 1 : '1']));
+    for (const [field, schema] of fields) {
+      for (const value of schema.type === 'integer' ? [hugeId, -1, 'abc'] : texts) {
+        const res = await send(spec, { ...valid, [field]: value }, token);
+        expect(res.statusCode, `${name}.${field}=${JSON.stringify(value)}`).toBe(200);
+        expect(res.json().code, `${name}.${field}=${JSON.stringify(value)}`).toBe(0);
+      }
+      // Digits in a text field are the rules' to judge, never a crash.
+      const digits = await send(spec, { ...valid, [field]: String(hugeId) }, token);
+      expect(digits.statusCode, `${name}.${field}=${hugeId}`).toBe(200);
+    }
+  });
+});
+
+describe('answers', () => {
+  it('carry exactly the fields the catalogue names', async () => {
+    const token = await service.tokenFor(DEMO_ACCOUNTS.main);
+    const index = await service.call<{ userInfo: object }>('GET', operations.getIndex.path, { token });
+    expect(Object.keys(index.data.userInfo).sort()).toEqual(
+      Object.keys(UserInfo.properties)
+        .filter((k) => k !== 'token')
+        .sort(),
+    );
+    const detail = await service.call<object>('GET', operations.getKufangDetail.path, { token, query: { id: '1' } });
+    expect(Object.keys(detail.data).sort()).toEqual(Object.keys(WarehouseDetail.properties).sort());
   });
 });
 

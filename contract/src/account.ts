@@ -1,0 +1,59 @@
+// Records of sign-in, the identity and the home tab.
+import Type, { type Static } from 'typebox';
+import { Code, Id, Line } from './schema.js';
+import { SMS_LOGIN_TEMPLATE } from './vocabulary.js';
+
+/** The signed-in identity as the service describes it. */
+export const UserInfo = Type.Object({
+  token: Type.Optional(Type.String()),
+  group_id: Type.Integer(),
+  is_main: Code(),
+  part_a_id: Code(),
+  part_a_name: Type.String(),
+  bind_part_a_id: Code(),
+  mobile: Type.String(),
+  avatar: Type.String(),
+  knickname: Type.String(),
+  kavatar: Type.String(),
+  kmobile: Type.String(),
+});
+export type UserInfo = Static<typeof UserInfo>;
+
+export const SignedIn = Type.Object({ userInfo: UserInfo });
+
+export const IndexData = Type.Object({
+  userInfo: UserInfo,
+  /** Open abnormal events of the principal. */
+  abnormal: Type.Integer(),
+  child_count: Type.Integer(),
+});
+export type IndexData = Static<typeof IndexData>;
+
+export const Banner = Type.Object({ image: Type.String(), url: Type.String(), app_url: Type.String() });
+export type Banner = Static<typeof Banner>;
+
+export const Notice = Type.Object({ title: Type.String() });
+export type Notice = Static<typeof Notice>;
+
+export const BannerData = Type.Object({
+  banner: Type.Array(Banner),
+  /** Notices shown in notice bars. */
+  msg: Type.Array(Notice),
+});
+export type BannerData = Static<typeof BannerData>;
+
+export const PrincipalEntry = Type.Object({ id: Type.Integer(), name: Type.String() });
+export type PrincipalEntry = Static<typeof PrincipalEntry>;
+
+export const AppVersion = Type.Object({
+  version: Type.String(),
+  version_code: Type.Integer(),
+  /** Where the newer build can be fetched; empty when none is published. */
+  download_url: Type.String(),
+  notes: Type.String(),
+});
+export type AppVersion = Static<typeof AppVersion>;
+
+export const SmsRequest = Type.Object({ mobile: Line(20), template_code: Type.Literal(SMS_LOGIN_TEMPLATE) });
+export const LoginRequest = Type.Object({ mobile: Line(20), captcha: Line(10) });
+export const ChangePrincipalRequest = Type.Object({ part_a_id: Id() });

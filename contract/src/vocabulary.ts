@@ -1,0 +1,65 @@
+// The shared vocabulary of the app and the service: envelope codes, roles, ways,
+// record states and the messages both sides give.
+
+/** Envelope codes. */
+export const CODE_OK = 1;
+export const CODE_REFUSED = 0;
+export const CODE_NOT_SIGNED_IN = 10001;
+export const CODE_REDIRECT_SIGN_IN = 302;
+
+/** Version of this build of the application. */
+export const APP_VERSION = '2.2.2';
+export const APP_VERSION_CODE = 222;
+
+/** Storage key of the sign-in token, also the name of its request header. */
+export const TOKEN_KEY = 'Ba-User-Token';
+
+/** SMS template of the sign-in code. */
+export const SMS_LOGIN_TEMPLATE = 'user_login';
+
+/** Roles (`group_id`). */
+export const GROUP_PRINCIPAL = 2;
+export const GROUP_STAFF = 4;
+
+/** How a vehicle comes in or goes out (`ruku_way`, `out_type`). */
+export const WAY_IN_PERSON = 1;
+export const WAY_LOGISTICS = 2;
+
+/** Inbound report `status`. */
+export const INBOUND_OPEN = 1;
+export const INBOUND_STORED = 2;
+export const INBOUND_REFUSED = 3;
+export const INBOUND_CANCELLED = 4;
+
+/** Outbound report `status`. */
+export const OUTBOUND_OPEN = 1;
+export const OUTBOUND_APPROVED = 2;
+export const OUTBOUND_REFUSED = 3;
+export const OUTBOUND_CANCELLED = 4;
+export const OUTBOUND_RELEASED = 5;
+
+/** `pay_status` of every record with a fee. */
+export const PAY_PAID = 1;
+export const PAY_UNPAID = 2;
+
+/** Warehouse `status`. */
+export const WAREHOUSE_OPEN = 1;
+export const WAREHOUSE_CLOSED = 2;
+
+/** Messages the screens and the service both give. */
+export const MESSAGES = {
+  notSignedIn: '请先登录',
+  tooManyRequests: '操作过于频繁，请稍后再试',
+  notOffered: '该功能暂未开放，请使用其他功能或联系客服',
+  warehouseFull: '该库房车位已满，请联系客服',
+  submitted: '提交成功',
+  choosePrincipal: '请选择甲方',
+  mobileInvalid: '请输入正确的手机号',
+} as const;
+
+/** A mainland mobile number: 11 digits, 13x to 19x. */
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
+
+export function isMobile(text: string): boolean {
+  return MOBILE_PATTERN.test(text);
+}

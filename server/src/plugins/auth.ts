@@ -1,0 +1,35 @@
+import { TOKEN_KEY } from '@torvane/contract';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { identityOfToken } from '../auth/tokens.js';
+import { loadActor, type Actor } from '../domain/actor.js';
+import { NOT_SIGNED_IN } from '../envelope.js';
+import { sendPlain } from '../routes/reply.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Route hook: answers 10001 unless the request carries a valid token, else sets `request.actor`. */
+    requireIdentity(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  }
+  interface FastifyRequest {
+    /** The signed-in identity; set by `requireIdentity`. */
+    actor: Actor | undefined;
+  }
+}
+
+const TOKEN_HEADER = TOKEN_KEY.toLowerCase();
+
+export const authPlugin = fp(
+  async (app: FastifyInstance) => {
+    app.decorateRequest('actor', undefined);
+    app.decorate('requireIdentity', async (request: FastifyRequest, reply: FastifyReply) => {
+      const header = request.headers[TOKEN_HEADER];
+      const token = typeof header === 'string' ? header : '';
+      const identityId = await identityOfToken(app.db, token);
+      const actor = identityId === undefined ? undefined : await loadActor(app.db, identityId, token);
+      if (!actor) return sendPlain(reply, NOT_SIGNED_IN);
+      request.actor = actor;
+    });
+  },
+  { name: 'auth', dependencies: ['database'] },
+);

@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+import { accountRoutes } from './account.js';
+import { catalogueRoutes } from './catalogue.js';
+import { contentRoutes } from './content.js';
+import { inboundRoutes } from './inbound.js';
+import { recognitionRoutes } from './recognition.js';
+import { staticRoutes } from './static.js';
+import { warehousesRoutes } from './warehouses.js';
+
+/** Every route, the operations first and the not-offered answer for the rest of the catalogue last. */
+export async function routes(app: FastifyInstance): Promise<void> {
+  accountRoutes(app);
+  contentRoutes(app);
+  warehousesRoutes(app);
+  inboundRoutes(app);
+  recognitionRoutes(app);
+  catalogueRoutes(app);
+  await staticRoutes(app, { appDist: app.settings.appDist, assetsDir: app.settings.assetsDir });
+}
