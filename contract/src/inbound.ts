@@ -136,6 +136,3 @@ export const INBOUND_TEMPLATE_LABELS = {
   to_mobile: '送车电话',
   to_time: '送车时间',
 } as const;
-
-/** The answers of the template's key line. */
-export const KEY_CHOICES = { yes: '有', no: '无' } as const;

@@ -12,8 +12,8 @@ export const Id = () => Type.Integer({ minimum: 1, maximum: MAX_ID });
 // corrupt what is stored and shown, and PostgreSQL refuses NUL outright.
 const FORBIDDEN_ALWAYS =
   '\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F\\u202A-\\u202E\\u2066-\\u2069\\uD800-\\uDFFF';
-export const SINGLE_LINE_PATTERN = `^[^${FORBIDDEN_ALWAYS}\\u0009\\u000A\\u000D]*$`;
-export const MULTI_LINE_PATTERN = `^[^${FORBIDDEN_ALWAYS}]*$`;
+const SINGLE_LINE_PATTERN = `^[^${FORBIDDEN_ALWAYS}\\u0009\\u000A\\u000D]*$`;
+const MULTI_LINE_PATTERN = `^[^${FORBIDDEN_ALWAYS}]*$`;
 
 /** One line of text a person typed, at most `maxLength` characters. */
 export const Line = (maxLength: number) => Type.String({ maxLength, pattern: SINGLE_LINE_PATTERN });
@@ -23,9 +23,6 @@ export const Multiline = (maxLength: number) => Type.String({ maxLength, pattern
 
 /** A code the service sends as a number or as digits; the screens compare loosely. */
 export const Code = () => Type.Union([Type.Integer(), Type.String()]);
-
-/** An operation without input. */
-export const NoInput = Type.Object({});
 
 /** An operation whose answer no screen reads (`data` null). */
 export const NoAnswer = Type.Null();

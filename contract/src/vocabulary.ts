@@ -58,7 +58,7 @@ export const MESSAGES = {
 } as const;
 
 /** A mainland mobile number: 11 digits, 13x to 19x. */
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
+const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 
 export function isMobile(text: string): boolean {
   return MOBILE_PATTERN.test(text);

@@ -6,10 +6,10 @@ import { findOpenUser } from '../db/users.js';
 import { Refusal } from '../envelope.js';
 import { hashSecret } from './tokens.js';
 
-export const CODE_LIFETIME_SECONDS = 5 * 60;
-export const MAX_WRONG_TRIES = 5;
-export const RESEND_INTERVAL_SECONDS = 60;
-export const DAILY_SENDS_PER_NUMBER = 10;
+const CODE_LIFETIME_SECONDS = 5 * 60;
+const MAX_WRONG_TRIES = 5;
+const RESEND_INTERVAL_SECONDS = 60;
+const DAILY_SENDS_PER_NUMBER = 10;
 
 /** Delivers a code to a phone. */
 export interface SmsProvider {

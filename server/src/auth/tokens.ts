@@ -3,7 +3,7 @@ import type { DbOrTx } from '../db/index.js';
 import { now } from '../db/index.js';
 
 const TOKEN_BYTES = 32;
-export const TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600;
+const TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600;
 
 export function hashSecret(secret: string): string {
   return createHash('sha256').update(secret).digest('hex');

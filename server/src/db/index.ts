@@ -14,12 +14,12 @@ export type DbOrTx = Db | Tx;
 // int8 (counts, Unix-second columns) would otherwise arrive as text.
 pg.types.setTypeParser(20, (value) => Number(value));
 
-export interface OpenOptions {
+interface OpenOptions {
   /** PostgreSQL schema to use (tests give each file its own). */
   schema?: string;
 }
 
-export interface OpenedDatabase {
+interface OpenedDatabase {
   db: Db;
   dialect: 'sqlite' | 'postgres';
   /** True when the database was created by this call (a new SQLite file or in-memory). */

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 // Row types, one per table. Times are Unix seconds; money is integer fen.
 
@@ -188,5 +188,3 @@ export interface Database {
 export type Principal = Selectable<PrincipalTable>;
 export type User = Selectable<UserTable>;
 export type Identity = Selectable<IdentityTable>;
-export type NewIdentity = Insertable<IdentityTable>;
-export type IdentityUpdate = Updateable<IdentityTable>;

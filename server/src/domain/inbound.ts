@@ -32,7 +32,7 @@ const INTAKE_LOCK = 0x74_6f_72_76;
 
 type Scalar = string | number | null | undefined;
 
-export type ReportOutcome = { stored: true; id: number } | { stored: false };
+type ReportOutcome = { stored: true; id: number } | { stored: false };
 
 /** Vehicle types the form offers, in the operator's order. */
 export async function carTypes(db: DbOrTx): Promise<CarType[]> {
@@ -50,7 +50,7 @@ function wholeNumber(value: Scalar): number | null {
 }
 
 /** Yuan as number or text, to fen, rounded half up at the third decimal. */
-export function yuanToFen(value: Scalar): number | null {
+function yuanToFen(value: Scalar): number | null {
   const t = text(value);
   if (t === '') return 0;
   const match = /^(\d+)(?:\.(\d+))?$/.exec(t);
@@ -64,7 +64,7 @@ export function yuanToFen(value: Scalar): number | null {
  * The delivery time as "YYYY-MM-DD HH:mm". A date alone is kept as a date: a
  * pasted report template carries only the day.
  */
-export function normalizeDeliveryTime(value: string): string | null {
+function normalizeDeliveryTime(value: string): string | null {
   const match = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:\s+(\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(value);
   if (!match) return null;
   const [, y, mo, d, h, mi] = match;

@@ -33,8 +33,7 @@ export function isPlate(plate: string): boolean {
   return PLATE.test(plate);
 }
 
-export type PlateField =
-  { ok: true; plate: string; trailer: string } | { ok: false; problem: 'empty' | 'plate' | 'trailer' };
+type PlateField = { ok: true; plate: string; trailer: string } | { ok: false; problem: 'empty' | 'plate' | 'trailer' };
 
 /**
  * Reads the plate field of a report: a plate, or "plate,trailer" where the trailer

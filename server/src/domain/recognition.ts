@@ -12,9 +12,9 @@ import { normalizeVin } from './vin.js';
 // chatter between the lines, several fields on one line).
 
 /** Label words per field, aliases included. */
-export type LabelTable<F extends string> = Readonly<Record<F, readonly string[]>>;
+type LabelTable<F extends string> = Readonly<Record<F, readonly string[]>>;
 
-export const INBOUND_LABELS = {
+const INBOUND_LABELS = {
   warehouse: [
     T.warehouse,
     '车库名称',
@@ -164,12 +164,12 @@ function plainText(raw: string): string {
   return raw.replace(BLANKS, ' ').trim();
 }
 
-export interface NamedWarehouse {
+interface NamedWarehouse {
   id: number;
   warehouse_name: string;
 }
 
-export interface NamedPrincipal {
+interface NamedPrincipal {
   id: number;
   name: string;
 }

@@ -1,7 +1,7 @@
 import type { VinLookup } from '@torvane/contract';
 import type { DbOrTx } from '../db/index.js';
 
-export const VIN_LENGTH = 17;
+const VIN_LENGTH = 17;
 const CHECK_INDEX = 8;
 const YEAR_INDEX = 9;
 const WMI_LENGTH = 3;
@@ -30,7 +30,7 @@ const NORTH_AMERICA = /^[1-5]/;
 const MODEL_INDEX = 6;
 
 /** World manufacturer identifiers of the makers whose vehicles are common in China. */
-export const MAKERS: Readonly<Record<string, string>> = {
+const MAKERS: Readonly<Record<string, string>> = {
   // Built in China.
   LFV: '一汽-大众',
   LSV: '上汽大众',
@@ -96,9 +96,9 @@ export const MAKERS: Readonly<Record<string, string>> = {
   '5YJ': '特斯拉',
 };
 
-export type VinFault = 'empty' | 'length' | 'characters' | 'forbidden' | 'check' | 'year' | 'maker';
+type VinFault = 'empty' | 'length' | 'characters' | 'forbidden' | 'check' | 'year' | 'maker';
 
-export interface VinFailure {
+interface VinFailure {
   ok: false;
   vin: string;
   fault: VinFault;
@@ -106,7 +106,7 @@ export interface VinFailure {
   message: string;
 }
 
-export type DecodedVin =
+type DecodedVin =
   | {
       ok: true;
       vin: string;
@@ -211,7 +211,7 @@ function matches(prefix: string, vin: string): boolean {
 }
 
 /** The known model of the longest matching prefix. */
-export function knownModelOf<M extends KnownModel>(vin: string, models: readonly M[]): M | undefined {
+function knownModelOf<M extends KnownModel>(vin: string, models: readonly M[]): M | undefined {
   let best: M | undefined;
   for (const model of models) {
     if (matches(model.prefix.toUpperCase(), vin) && (!best || model.prefix.length > best.prefix.length)) best = model;

@@ -6,7 +6,7 @@ export const WAREHOUSE_OPEN = 1;
 export const WAREHOUSE_CLOSED = 2;
 
 /** Said for a closed warehouse whose operator gave no reason, so the person still learns why. */
-export const CLOSED_WITHOUT_REASON = '该库房暂停收车';
+const CLOSED_WITHOUT_REASON = '该库房暂停收车';
 
 interface Listed {
   id: number;
@@ -39,7 +39,7 @@ function byRegion<T>(rows: Listed[], entry: (row: Listed) => T): { ga: string; l
 }
 
 /** The reason the picker shows for a closed warehouse. */
-export function closedReason(reason: string): string {
+function closedReason(reason: string): string {
   return reason.trim() || CLOSED_WITHOUT_REASON;
 }
 
@@ -68,12 +68,12 @@ export async function pickerGroups(db: DbOrTx): Promise<Record<string, PickerGro
 }
 
 /** Amap navigation by car to a GCJ-02 point, opening the app when it is installed. */
-export function amapLink(lng: number, lat: number, name: string): string {
+function amapLink(lng: number, lat: number, name: string): string {
   return `https://uri.amap.com/navigation?to=${lng},${lat},${encodeURIComponent(name)}&mode=car&coordinate=gaode&callnative=1`;
 }
 
 /** Baidu Maps driving directions to a GCJ-02 point. */
-export function baiduLink(lng: number, lat: number, name: string): string {
+function baiduLink(lng: number, lat: number, name: string): string {
   const destination = encodeURIComponent(`latlng:${lat},${lng}|name:${name}`);
   return `https://api.map.baidu.com/direction?destination=${destination}&mode=driving&coord_type=gcj02&output=html&src=torvane`;
 }

@@ -5,7 +5,7 @@ import type { DbOrTx } from '../db/index.js';
  * identifier; `*` skips the check digit, so a prefix can go on to the model year.
  * Money is a reference value in fen.
  */
-export const DEMO_VIN_MODELS = [
+const DEMO_VIN_MODELS = [
   { prefix: 'LFV2A21K', model: '一汽-大众 速腾 1.4T', money: 12_990_000 },
   { prefix: 'LFV2A21K*P', model: '一汽-大众 速腾 2023款 280TSI DSG', money: 13_590_000 },
   { prefix: 'LSVAU218', model: '上汽大众 朗逸 1.5L', money: 10_990_000 },
