@@ -7,6 +7,7 @@ import { authPlugin } from './plugins/auth.js';
 import { configPlugin } from './plugins/config.js';
 import { databasePlugin } from './plugins/database.js';
 import { routes } from './routes/index.js';
+import { opsRoutes } from './routes/ops.js';
 import { sendPlain } from './routes/reply.js';
 
 export interface AppOptions {
@@ -16,6 +17,8 @@ export interface AppOptions {
   appDist?: string;
   assetsDir: string;
   logLevel?: string;
+  /** Operator API token; the API is off without it. */
+  opsToken?: string;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -62,5 +65,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(databasePlugin, { db: options.db });
   await app.register(authPlugin);
   await routes(app);
+  await app.register(opsRoutes, { prefix: '/ops', token: options.opsToken ?? '' });
   return app;
 }

@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     appDist: config.appDist,
     assetsDir: config.assetsDir,
     logLevel: config.logLevel,
+    opsToken: config.opsToken,
   });
   const close = async () => {
     await app.close();

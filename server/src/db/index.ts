@@ -73,3 +73,8 @@ export function isPostgres(db: DbOrTx): boolean {
 export function now(): number {
   return Math.floor(Date.now() / 1000);
 }
+
+/** Runs the work in the open transaction given, else in a new one. */
+export async function inTransaction<T>(db: DbOrTx, work: (tx: Tx) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db as Tx) : db.transaction().execute(work);
+}

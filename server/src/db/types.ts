@@ -103,6 +103,8 @@ export interface WarehouseTable {
   lng: number;
   lat: number;
   sort: Generated<number>;
+  /** Parking charge per day for vehicles taken in from now on, fen. */
+  day_money: Generated<number>;
 }
 
 export interface CarTypeTable {
@@ -164,9 +166,78 @@ export interface StockVehicleTable {
   vin: Generated<string>;
   car_model: Generated<string>;
   has_key: number | null;
+  /** Checks made at intake: 1 yes. `open_door` 0 closed, else open. */
+  open_door: Generated<number>;
+  has_xsz: Generated<number>;
+  has_cnwp: Generated<number>;
+  has_clss: Generated<number>;
+  has_ft: Generated<number>;
+  car_cate: number | null;
+  /** Kilometres on the odometer at intake, when read. */
+  mileage: number | null;
+  /** Parking charge per day, fen. */
+  day_money: Generated<number>;
   in_at: number;
   /** Set when the vehicle leaves; in stock while null. */
   out_at: number | null;
+}
+
+export interface OutboundReportTable {
+  id: Generated<number>;
+  part_a_id: number;
+  /** Identity that sent the report. */
+  identity_id: number;
+  car_id: number;
+  warehouse_id: number;
+  car_number: string;
+  /** 1 collected at the warehouse, 2 sent by logistics. */
+  out_type: number;
+  /** 0 the items go with the vehicle, 1 they stay. */
+  goods_for_car: number;
+  /** Who pays the parking fee: 1 the principal, 2 the collector. */
+  pay_type: number;
+  user_name: Generated<string>;
+  id_card: Generated<string>;
+  user_mobile: Generated<string>;
+  /** Collection day, YYYY-MM-DD. */
+  pre_time: Generated<string>;
+  note: Generated<string>;
+  destination: Generated<string>;
+  address: Generated<string>;
+  /** Planned outbound day of a logistics outbound, YYYY-MM-DD (the form's `out_time`). */
+  out_date: Generated<string>;
+  /** Who pays the logistics: 1 the principal, 2 the collector. */
+  logistics_cost: number | null;
+  /** Overtime day set by staff, YYYY-MM-DD. */
+  chaoshi_time: Generated<string>;
+  park_days: Generated<number>;
+  /** Daily rate the parking fee was worked out with, fen. */
+  day_money: Generated<number>;
+  /** Parking fee, fen. */
+  park_cost: Generated<number>;
+  /** Outbound logistics fee, fen. */
+  cost: Generated<number>;
+  /** 1 待审核, 2 待出库, 3 已拒绝, 4 已取消, 5 已出库. */
+  status: Generated<number>;
+  /** 2 unpaid, 1 paid. */
+  pay_status: Generated<number>;
+  refuse_reason: Generated<string>;
+  cancel_reason: Generated<string>;
+  cancel_time: number | null;
+  /** When the vehicle went out. */
+  released_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+/** Every operator action that changed a record, for the record's history. */
+export interface OpsLogTable {
+  id: Generated<number>;
+  action: string;
+  record_id: number;
+  /** The action's input as JSON. */
+  detail: Generated<string>;
+  created_at: number;
 }
 
 export interface Database {
@@ -183,6 +254,8 @@ export interface Database {
   vin_models: VinModelTable;
   inbound_reports: InboundReportTable;
   stock_vehicles: StockVehicleTable;
+  outbound_reports: OutboundReportTable;
+  ops_log: OpsLogTable;
 }
 
 export type Principal = Selectable<PrincipalTable>;

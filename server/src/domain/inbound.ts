@@ -15,6 +15,7 @@ import { isPostgres, now } from '../db/index.js';
 import { Refusal } from '../envelope.js';
 import { actingPrincipal, type Actor } from './actor.js';
 import { formatDate, formatDateTime, isCalendarDate, isTimeOfDay } from './dates.js';
+import { MAX_MONEY_FEN, text, wholeNumber, yuanToFen, type Scalar } from './input.js';
 import { cleanMobile, isMobile } from './mobile.js';
 import { parsePlateField } from './plates.js';
 import { principalExists } from './principals.js';
@@ -23,41 +24,16 @@ import { closedMessage, WAREHOUSE_OPEN } from './warehouses.js';
 
 /** A new report owes nothing until the operator prices its collection. */
 const INITIAL_FEE = 0;
-/** Ten million yuan: far above any vehicle, far below the integer column's limit. */
-const MAX_MONEY_FEN = 1_000_000_000;
 
 // PostgreSQL advisory lock that makes report intake one critical section across
 // every service instance; the number only has to be fixed ("torv").
 const INTAKE_LOCK = 0x74_6f_72_76;
-
-type Scalar = string | number | null | undefined;
 
 type ReportOutcome = { stored: true; id: number } | { stored: false };
 
 /** Vehicle types the form offers, in the operator's order. */
 export async function carTypes(db: DbOrTx): Promise<CarType[]> {
   return db.selectFrom('car_types').select(['type', 'type_name']).orderBy('sort').orderBy('id').execute();
-}
-
-function text(value: Scalar): string {
-  return value === null || value === undefined ? '' : String(value).trim();
-}
-
-/** A whole number given as number or digits that an id column can hold, else null. */
-function wholeNumber(value: Scalar): number | null {
-  const n = typeof value === 'number' ? value : /^\d{1,10}$/.test(text(value)) ? Number(text(value)) : NaN;
-  return Number.isSafeInteger(n) && n >= 0 && n <= MAX_ID ? n : null;
-}
-
-/** Yuan as number or text, to fen, rounded half up at the third decimal. */
-function yuanToFen(value: Scalar): number | null {
-  const t = text(value);
-  if (t === '') return 0;
-  const match = /^(\d+)(?:\.(\d+))?$/.exec(t);
-  if (!match) return null;
-  const decimals = (match[2] ?? '').padEnd(3, '0');
-  const fen = Number(match[1]) * 100 + Number(decimals.slice(0, 2)) + (Number(decimals[2]) >= 5 ? 1 : 0);
-  return Number.isSafeInteger(fen) ? fen : null;
 }
 
 /**

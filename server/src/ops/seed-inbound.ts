@@ -1,5 +1,6 @@
 import type { Tx } from '../db/index.js';
 import { now } from '../db/index.js';
+import { acceptDemoReport, demoDailyRate } from './seed-outbound.js';
 
 const DAY = 24 * 3600;
 const HOUR = 3600;
@@ -114,6 +115,7 @@ function chinaTime(seconds: number): string {
 export async function seedInbound(tx: Tx, ids: { mainIdentityId: number }): Promise<void> {
   const t = now();
   const warehouseId = new Map<string, number>();
+  const rateOf = new Map<string, number>();
   for (const [regionIndex, [province, list]] of REGIONS.entries()) {
     for (const [index, w] of list.entries()) {
       const [name, city, capacity, keeper, phone, is_big_car, is_high, is_weigh, address, lng, lat] = w;
@@ -137,10 +139,12 @@ export async function seedInbound(tx: Tx, ids: { mainIdentityId: number }): Prom
           post_address: `${address}（收件人：${keeper}，${phone}）`,
           lng,
           lat,
+          day_money: demoDailyRate(city),
         })
         .returning('id')
         .executeTakeFirstOrThrow();
       warehouseId.set(name, row.id);
+      rateOf.set(name, demoDailyRate(city));
     }
   }
   const idOf = (name: string) => warehouseId.get(name)!;
@@ -170,7 +174,8 @@ export async function seedInbound(tx: Tx, ids: { mainIdentityId: number }): Prom
           : { pickup_area: arrival[1], address: arrival[2] }),
         money,
         fee,
-        status,
+        // Accepted below, through the operator action.
+        status: status === 2 ? 1 : status,
         pay_status,
         refuse_reason: status === 3 ? reason : '',
         cancel_reason: status === 4 ? reason : '',
@@ -179,22 +184,8 @@ export async function seedInbound(tx: Tx, ids: { mainIdentityId: number }): Prom
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    if (status === 2) {
-      await tx
-        .insertInto('stock_vehicles')
-        .values({
-          part_a_id: 101,
-          warehouse_id: idOf(warehouse),
-          inbound_report_id: row.id,
-          car_number,
-          vin,
-          car_model,
-          has_key,
-          in_at: createdAt + 2 * DAY,
-          out_at: null,
-        })
-        .execute();
-    }
+    // A stored report was accepted by the warehouse, as an operator accepts one.
+    if (status === 2) await acceptDemoReport(tx, row.id, createdAt + 2 * DAY, { has_key });
   }
 
   for (const [part_a_id, warehouse, daysAgo, left, [car_number, vin, car_model, , has_key]] of OLDER_STOCK) {
@@ -208,6 +199,7 @@ export async function seedInbound(tx: Tx, ids: { mainIdentityId: number }): Prom
         vin,
         car_model,
         has_key,
+        day_money: rateOf.get(warehouse)!,
         in_at: t - daysAgo * DAY,
         out_at: left ? t - 10 * DAY : null,
       })

@@ -3,6 +3,7 @@ import type { Db } from '../db/index.js';
 import { isPostgres, now } from '../db/index.js';
 
 import { seedInbound } from './seed-inbound.js';
+import { seedOutbound } from './seed-outbound.js';
 import { seedVinModels } from './seed-vin.js';
 
 export const DEMO_PRINCIPALS = [
@@ -15,6 +16,8 @@ export const DEMO_PRINCIPALS = [
 export const DEMO_ACCOUNTS = {
   main: '13800000001',
   sub: '13800000002',
+  /** Main account of principal 102, whose vehicles the others may not see. */
+  second: '13800000003',
   staff: '13800000004',
 } as const;
 
@@ -79,6 +82,15 @@ export async function seedDemo(db: Db): Promise<void> {
       parent_id: main,
       nickname: '李专员',
     });
+    const second = await identity({
+      user_id: await user(DEMO_ACCOUNTS.second),
+      group_id: 2,
+      is_main: 1,
+      bind_part_a_id: 102,
+      part_a_id: 102,
+      parent_id: null,
+      nickname: '赵主管',
+    });
     await identity({
       user_id: await user(DEMO_ACCOUNTS.staff),
       group_id: 4,
@@ -105,6 +117,7 @@ export async function seedDemo(db: Db): Promise<void> {
       ])
       .execute();
     await seedInbound(tx, { mainIdentityId: main });
+    await seedOutbound(tx, { mainIdentityId: main, secondIdentityId: second });
     await seedVinModels(tx);
   });
 }

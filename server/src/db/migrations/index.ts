@@ -3,6 +3,7 @@ import * as foundation from './2026-12-23T00-foundation.js';
 import * as inbound from './2026-12-23T01-inbound.js';
 import * as trailer from './2026-12-23T02-trailer.js';
 import * as vinIndexes from './2026-12-23T03-vin-indexes.js';
+import * as outbound from './2026-12-23T04-outbound.js';
 
 /** Every migration, by its frozen name. Names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23T01-inbound': inbound,
   '2026-12-23T02-trailer': trailer,
   '2026-12-23T03-vin-indexes': vinIndexes,
+  '2026-12-23T04-outbound': outbound,
 };

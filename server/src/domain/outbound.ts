@@ -1,0 +1,177 @@
+import { NOT_IN_STOCK_MESSAGE, OUT_TYPE, OUTBOUND_STATUS } from '@torvane/contract';
+import { sql } from 'kysely';
+import type { DbOrTx, Tx } from '../db/index.js';
+import { inTransaction, now } from '../db/index.js';
+import { isPostgres } from '../db/migrations/columns.js';
+import { Refusal } from '../envelope.js';
+import { actingPrincipal, GROUP_STAFF, type Actor } from './actor.js';
+import { isIdCard, normalizeIdCard } from './idcard.js';
+import { normalizeDeliveryTime, PAY_UNPAID } from './inbound.js';
+import { text, wholeNumber, type Scalar } from './input.js';
+import { cleanMobile, isMobile } from './mobile.js';
+import { parkDays, visibleStockVehicle } from './stock.js';
+
+export const SUBMITTED_MESSAGE = '提交成功';
+
+/** Reports that still lead to the vehicle leaving: one per vehicle at a time. */
+export const OPEN_OUTBOUND = [OUTBOUND_STATUS.reviewing, OUTBOUND_STATUS.awaitingRelease];
+
+// PostgreSQL advisory lock around outbound intake, so two reports of one vehicle
+// cannot both pass the open-report check ("torw").
+const OUTBOUND_LOCK = 0x74_6f_72_77;
+
+/** The outbound report as the forms send it; every field may come as number or text. */
+export interface OutboundInput {
+  car_number?: Scalar;
+  address?: Scalar;
+  goods_for_car?: Scalar;
+  pay_type?: Scalar;
+  out_type?: Scalar;
+  user_mobile?: Scalar;
+  user_name?: Scalar;
+  id_card?: Scalar;
+  pre_time?: Scalar;
+  destination?: Scalar;
+  out_time?: Scalar;
+  logistics_cost?: Scalar;
+  note?: Scalar;
+  chaoshi_time?: Scalar;
+}
+
+interface CheckedOutbound {
+  out_type: number;
+  goods_for_car: number;
+  pay_type: number;
+  user_name: string;
+  id_card: string;
+  user_mobile: string;
+  pre_time: string;
+  note: string;
+  destination: string;
+  address: string;
+  out_date: string;
+  logistics_cost: number | null;
+  chaoshi_time: string;
+}
+
+/** One of the given codes, else the refusal. */
+function choice(value: Scalar, codes: readonly number[], message: string): number {
+  const n = wholeNumber(value);
+  if (n === null || !codes.includes(n)) throw new Refusal(message);
+  return n;
+}
+
+/** A day as YYYY-MM-DD; the empty text when none was given. */
+function day(value: Scalar, message: string): string {
+  const t = text(value);
+  if (t === '') return '';
+  const normalized = normalizeDeliveryTime(t);
+  if (normalized === null) throw new Refusal(message);
+  return normalized.slice(0, 'YYYY-MM-DD'.length);
+}
+
+function required(value: string, message: string): string {
+  if (value === '') throw new Refusal(message);
+  return value;
+}
+
+/**
+ * The rules of the forms, by way. The text form sends no collector, so the
+ * collector's fields are checked only when given.
+ */
+function checkFields(actor: Actor, input: OutboundInput): CheckedOutbound {
+  // Only a recognition reply sets the way; without one the form means collection.
+  const way = text(input.out_type) === '' ? OUT_TYPE.collected : wholeNumber(input.out_type);
+  if (way !== OUT_TYPE.collected && way !== OUT_TYPE.logistics) throw new Refusal('出库方式不正确，请重新填写');
+  const goods = choice(input.goods_for_car, [0, 1], '请选择车内物品是否随车');
+  const payType = choice(input.pay_type, [1, 2], '请选择停车费用');
+
+  const checked: CheckedOutbound = {
+    out_type: way,
+    goods_for_car: goods,
+    pay_type: payType,
+    user_name: '',
+    id_card: '',
+    user_mobile: '',
+    pre_time: '',
+    note: '',
+    destination: '',
+    address: '',
+    out_date: '',
+    logistics_cost: null,
+    // Staff set the overtime day; anyone else's is not theirs to set.
+    chaoshi_time: actor.groupId === GROUP_STAFF ? day(input.chaoshi_time, '超时时间格式不正确，请重新选择') : '',
+  };
+
+  if (way === OUT_TYPE.collected) {
+    checked.user_name = text(input.user_name);
+    checked.id_card = normalizeIdCard(text(input.id_card));
+    if (checked.id_card !== '' && !isIdCard(checked.id_card)) {
+      throw new Refusal('提车人身份证号不正确，请核对18位身份证号');
+    }
+    checked.user_mobile = cleanMobile(text(input.user_mobile));
+    if (checked.user_mobile !== '' && !isMobile(checked.user_mobile)) {
+      throw new Refusal('提车人手机号格式不正确，请输入11位手机号');
+    }
+    checked.pre_time = day(input.pre_time, '提车时间格式不正确，请重新选择');
+    checked.note = text(input.note);
+  } else {
+    checked.destination = required(text(input.destination), '请选择目的地');
+    checked.address = required(text(input.address), '请输入详细地址');
+    checked.out_date = required(day(input.out_time, '出库时间格式不正确，请重新选择'), '请选择出库时间');
+    checked.logistics_cost = choice(input.logistics_cost, [1, 2], '请选择物流费用');
+  }
+  return checked;
+}
+
+async function refuseOpenReport(tx: Tx, carId: number): Promise<void> {
+  const open = await tx
+    .selectFrom('outbound_reports')
+    .select('id')
+    .where('car_id', '=', carId)
+    .where('status', 'in', OPEN_OUTBOUND)
+    .executeTakeFirst();
+  if (open) throw new Refusal('该车辆已有出库报备在处理中，请勿重复提交');
+}
+
+/**
+ * Takes an outbound report of a vehicle in stock, with its parking fee worked
+ * out from the day the vehicle came in. Every refusal writes nothing.
+ */
+export async function submitOutboundReport(db: DbOrTx, actor: Actor, input: OutboundInput): Promise<number> {
+  if (actor.groupId !== GROUP_STAFF && actingPrincipal(actor) === null) throw new Refusal('未查询到甲方信息');
+  const plate = text(input.car_number);
+  if (plate === '') throw new Refusal('请填写车牌号');
+  const report = checkFields(actor, input);
+
+  return inTransaction(db, async (tx) => {
+    if (isPostgres(tx)) await sql`select pg_advisory_xact_lock(${OUTBOUND_LOCK})`.execute(tx);
+    // The vehicle's own principal: staff report for whichever it belongs to.
+    const car = await visibleStockVehicle(tx, actor, plate);
+    if (!car) throw new Refusal(NOT_IN_STOCK_MESSAGE);
+    await refuseOpenReport(tx, car.id);
+
+    const t = now();
+    const days = parkDays(car.in_at, t);
+    const row = await tx
+      .insertInto('outbound_reports')
+      .values({
+        ...report,
+        part_a_id: car.part_a_id,
+        identity_id: actor.identityId,
+        car_id: car.id,
+        warehouse_id: car.warehouse_id,
+        car_number: car.car_number,
+        park_days: days,
+        day_money: car.day_money,
+        park_cost: days * car.day_money,
+        status: OUTBOUND_STATUS.reviewing,
+        pay_status: PAY_UNPAID,
+        created_at: t,
+        updated_at: t,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
+}

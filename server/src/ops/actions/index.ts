@@ -1,0 +1,15 @@
+import { acceptInbound, quoteInbound, refuseInbound } from './inbound.js';
+import { approveOutbound, refuseOutbound, releaseOutbound } from './outbound.js';
+import type { OpsAction } from './action.js';
+
+export { runAction, type ActionInput, type OpsAction } from './action.js';
+
+/** Every operator action by its name, as `POST /ops/<name>` and `npm run ops -- <name>` call it. */
+export const actions: Readonly<Record<string, OpsAction>> = {
+  'inbound/accept': acceptInbound,
+  'inbound/refuse': refuseInbound,
+  'inbound/quote': quoteInbound,
+  'outbound/approve': approveOutbound,
+  'outbound/refuse': refuseOutbound,
+  'outbound/release': releaseOutbound,
+};

@@ -1,0 +1,35 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { refused } from '../envelope.js';
+import { actions, runAction, type ActionInput } from '../ops/actions/index.js';
+
+export interface OpsOptions {
+  /** Bearer token of the operator API; without one the API does not exist. */
+  token: string;
+}
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/** Operator actions under `/ops/<action>`, for the storage staff's tools. */
+export async function opsRoutes(app: FastifyInstance, options: OpsOptions): Promise<void> {
+  if (!options.token) return;
+  const expected = digest(options.token);
+
+  // Before the body is read: a caller without the token learns nothing from its answers.
+  app.addHook('onRequest', async (request, reply) => {
+    const header = request.headers.authorization ?? '';
+    const given = header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
+    // Equal-length digests, so the comparison takes the same time whatever was sent.
+    if (!timingSafeEqual(digest(given), expected)) {
+      return reply.code(401).send(refused('操作令牌无效，请检查 OPS_TOKEN'));
+    }
+  });
+
+  for (const [name, action] of Object.entries(actions)) {
+    app.post(
+      `/${name}`,
+      { schema: { body: { type: 'object', additionalProperties: false, properties: action.properties } } },
+      async (request) => runAction(app.db, name, action, (request.body ?? {}) as ActionInput),
+    );
+  }
+}
