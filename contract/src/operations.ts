@@ -28,6 +28,7 @@ import {
   WarehouseDetail,
   WarehouseRequest,
 } from './inbound.js';
+import { OutboundRecognition, OutboundReport, PlateRequest, StockCarInfo } from './outbound.js';
 import { NoAnswer } from './schema.js';
 import type { AnswerOf, InputOf, OperationSpec } from './types.js';
 
@@ -77,10 +78,38 @@ export const operations = {
   getIndex: { method: 'GET', path: '/api/index/index', arg: 'none', group: 'screen', answer: IndexData },
   delAccount: { method: 'POST', path: '/api/user/cancel', arg: 'none', group: 'screen' },
   getRule: { method: 'POST', path: '/api/part_a/agreement', arg: 'body', group: 'screen' },
-  sendChuKuData: { method: 'POST', path: '/api/part_a/a_cuku', arg: 'body', group: 'screen' },
-  getCheckCar: { method: 'GET', path: '/api/part_a/check_car', arg: 'query', group: 'screen' },
-  getCarInfo1: { method: 'GET', path: '/api/part_a/get_car_info', arg: 'query', group: 'screen' },
-  getChuKuShiBie2: { method: 'POST', path: '/api/part_a/recognitionck_v2', arg: 'body', group: 'screen' },
+  sendChuKuData: {
+    method: 'POST',
+    path: '/api/part_a/a_cuku',
+    arg: 'body',
+    group: 'screen',
+    input: OutboundReport,
+    answer: Type.Integer(),
+  },
+  getCheckCar: {
+    method: 'GET',
+    path: '/api/part_a/check_car',
+    arg: 'query',
+    group: 'screen',
+    input: PlateRequest,
+    answer: Type.Integer(),
+  },
+  getCarInfo1: {
+    method: 'GET',
+    path: '/api/part_a/get_car_info',
+    arg: 'query',
+    group: 'screen',
+    input: PlateRequest,
+    answer: StockCarInfo,
+  },
+  getChuKuShiBie2: {
+    method: 'POST',
+    path: '/api/part_a/recognitionck_v2',
+    arg: 'body',
+    group: 'screen',
+    input: RecognitionRequest,
+    answer: OutboundRecognition,
+  },
   WithKey: { method: 'POST', path: '/api/part_a/with_key', arg: 'body', group: 'screen' },
   PostKey: { method: 'POST', path: '/api/part_a/post_key', arg: 'body', group: 'screen' },
   huiJi: { method: 'POST', path: '/api/part_a/goods_hj', arg: 'body', group: 'screen' },

@@ -1,6 +1,7 @@
 // Report templates for recognition: what "创建模版" writes and what the empty
 // text area shows. The service reads these labels back, so both take them from here.
 import { INBOUND_TEMPLATE_LABELS } from './inbound.js';
+import { GOODS_CHOICES, OUTBOUND_TEMPLATE_LABELS, PAY_CHOICES } from './outbound.js';
 
 type InboundField = keyof typeof INBOUND_TEMPLATE_LABELS;
 
@@ -32,3 +33,23 @@ export const INBOUND_SAMPLE = inboundTemplate({
   to_mobile: '13800000000 ',
   to_time: '2024-06-01',
 });
+
+type OutboundField = keyof typeof OUTBOUND_TEMPLATE_LABELS;
+
+// Every line but the last ends with one blank; the two choices stand untouched.
+const OUTBOUND_BLANKS: Record<OutboundField, string> = {
+  car_number: ' ',
+  goods_for_car: `${GOODS_CHOICES.withCar}/${GOODS_CHOICES.stays} `,
+  pay_type: `${PAY_CHOICES.principal}/${PAY_CHOICES.collector} `,
+  user_name: ' ',
+  id_card: ' ',
+  user_mobile: ' ',
+  tiche_time: '',
+};
+
+/** The outbound template, one "label：value" line per field; unfilled fields keep their blanks. */
+export function outboundTemplate(values: Partial<Record<OutboundField, string>>): string {
+  return (Object.keys(OUTBOUND_TEMPLATE_LABELS) as OutboundField[])
+    .map((field) => `${OUTBOUND_TEMPLATE_LABELS[field]}：${values[field] ?? OUTBOUND_BLANKS[field]}`)
+    .join('\n');
+}

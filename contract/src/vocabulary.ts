@@ -38,6 +38,24 @@ export const OUTBOUND_REFUSED = 3;
 export const OUTBOUND_CANCELLED = 4;
 export const OUTBOUND_RELEASED = 5;
 
+/** Reports that still lead to the vehicle leaving: one per vehicle at a time. */
+export const OUTBOUND_PENDING = [OUTBOUND_OPEN, OUTBOUND_APPROVED] as const;
+
+/** Labels of the states, as lists, details and refusals name them. */
+export const INBOUND_STATUS_LABELS: Readonly<Record<number, string>> = {
+  [INBOUND_OPEN]: '待入库',
+  [INBOUND_STORED]: '已入库',
+  [INBOUND_REFUSED]: '已拒绝',
+  [INBOUND_CANCELLED]: '已取消',
+};
+export const OUTBOUND_STATUS_LABELS: Readonly<Record<number, string>> = {
+  [OUTBOUND_OPEN]: '待审核',
+  [OUTBOUND_APPROVED]: '待出库',
+  [OUTBOUND_REFUSED]: '已拒绝',
+  [OUTBOUND_CANCELLED]: '已取消',
+  [OUTBOUND_RELEASED]: '已出库',
+};
+
 /** `pay_status` of every record with a fee. */
 export const PAY_PAID = 1;
 export const PAY_UNPAID = 2;
@@ -55,6 +73,7 @@ export const MESSAGES = {
   submitted: '提交成功',
   choosePrincipal: '请选择甲方',
   mobileInvalid: '请输入正确的手机号',
+  notInStock: '未查询到该车辆在库，禁止提交',
 } as const;
 
 /** A mainland mobile number: 11 digits, 13x to 19x. */

@@ -43,7 +43,7 @@ export interface TestService {
  * A service on a fresh database for one test file: in-memory SQLite, or a
  * schema of its own on the PostgreSQL of TEST_DATABASE_URL.
  */
-export async function startService(options: { seed?: boolean } = {}): Promise<TestService> {
+export async function startService(options: { seed?: boolean; opsToken?: string } = {}): Promise<TestService> {
   let schema: string | undefined;
   if (dialect === 'postgres') {
     schema = `t_${randomBytes(6).toString('hex')}`;
@@ -63,6 +63,7 @@ export async function startService(options: { seed?: boolean } = {}): Promise<Te
     publicUrl: 'http://127.0.0.1:8080',
     assetsDir: resolve(import.meta.dirname, '../assets'),
     logLevel: 'silent',
+    opsToken: options.opsToken,
   });
   afterAll(async () => {
     await app.close();

@@ -40,7 +40,7 @@ export async function carTypes(db: DbOrTx): Promise<CarType[]> {
  * The delivery time as "YYYY-MM-DD HH:mm". A date alone is kept as a date: a
  * pasted report template carries only the day.
  */
-function normalizeDeliveryTime(value: string): string | null {
+export function normalizeDeliveryTime(value: string): string | null {
   const match = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:\s+(\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(value);
   if (!match) return null;
   const [, y, mo, d, h, mi] = match;

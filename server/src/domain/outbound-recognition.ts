@@ -1,9 +1,10 @@
 import {
-  GOODS_CHOICE,
-  OUTBOUND_LABELS,
+  GOODS_CHOICES,
   OUTBOUND_LOGISTICS_LABELS,
-  OUT_TYPE,
-  PAY_CHOICE,
+  OUTBOUND_TEMPLATE_LABELS,
+  PAY_CHOICES,
+  WAY_IN_PERSON,
+  WAY_LOGISTICS,
   type OutboundRecognition,
 } from '@torvane/contract';
 import { Refusal } from '../envelope.js';
@@ -14,7 +15,7 @@ import { choiceOf, labelledValues, parseDate, type LabelTable } from './recognit
 
 // Reading of pasted outbound report texts, with the same tolerance as inbound ones.
 
-const L = OUTBOUND_LABELS;
+const L = OUTBOUND_TEMPLATE_LABELS;
 const W = OUTBOUND_LOGISTICS_LABELS;
 
 /** The template's labels first, then what people write instead. */
@@ -32,13 +33,13 @@ export const OUTBOUND_TEXT_LABELS = {
 } as const satisfies LabelTable<string>;
 
 export const GOODS_OPTIONS = [
-  [[GOODS_CHOICE.withCar, '跟车', '随车走'], 0],
-  [[GOODS_CHOICE.stays, '不随车', '留在库里'], 1],
+  [[GOODS_CHOICES.withCar, '跟车', '随车走'], 0],
+  [[GOODS_CHOICES.stays, '不随车', '留在库里'], 1],
 ] as const;
 
 export const PAY_OPTIONS = [
-  [[PAY_CHOICE.principal, '甲方支付', '甲方付'], 1],
-  [[PAY_CHOICE.collector, '提车人支付', '提车人付', '提车方'], 2],
+  [[PAY_CHOICES.principal, '甲方支付', '甲方付'], 1],
+  [[PAY_CHOICES.collector, '提车人支付', '提车人付', '提车方'], 2],
 ] as const;
 
 const BLANKS = /\s+/g;
@@ -55,7 +56,7 @@ function plainText(raw: string): string {
 export function recognizeOutbound(text: string): OutboundRecognition {
   const v = labelledValues(text, OUTBOUND_TEXT_LABELS);
   const logistics = v.destination !== undefined || v.address !== undefined || v.out_time !== undefined;
-  const out: OutboundRecognition = { out_type: logistics ? OUT_TYPE.logistics : OUT_TYPE.collected };
+  const out: OutboundRecognition = { out_type: logistics ? WAY_LOGISTICS : WAY_IN_PERSON };
   const put = <K extends keyof OutboundRecognition>(key: K, value: OutboundRecognition[K] | undefined) => {
     if (value !== undefined && value !== '') out[key] = value;
   };

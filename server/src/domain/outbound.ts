@@ -1,42 +1,32 @@
-import { NOT_IN_STOCK_MESSAGE, OUT_TYPE, OUTBOUND_STATUS } from '@torvane/contract';
+import {
+  MESSAGES,
+  OUTBOUND_OPEN,
+  OUTBOUND_PENDING,
+  PAY_UNPAID,
+  WAY_IN_PERSON,
+  WAY_LOGISTICS,
+  type OutboundReport,
+  type WireInput,
+} from '@torvane/contract';
 import { sql } from 'kysely';
 import type { DbOrTx, Tx } from '../db/index.js';
-import { inTransaction, now } from '../db/index.js';
-import { isPostgres } from '../db/migrations/columns.js';
+import { inTransaction, isPostgres, now } from '../db/index.js';
 import { Refusal } from '../envelope.js';
 import { actingPrincipal, GROUP_STAFF, type Actor } from './actor.js';
 import { isIdCard, normalizeIdCard } from './idcard.js';
-import { normalizeDeliveryTime, PAY_UNPAID } from './inbound.js';
+import { normalizeDeliveryTime } from './inbound.js';
 import { text, wholeNumber, type Scalar } from './input.js';
 import { cleanMobile, isMobile } from './mobile.js';
 import { parkDays, visibleStockVehicle } from './stock.js';
 
 export const SUBMITTED_MESSAGE = '提交成功';
 
-/** Reports that still lead to the vehicle leaving: one per vehicle at a time. */
-export const OPEN_OUTBOUND = [OUTBOUND_STATUS.reviewing, OUTBOUND_STATUS.awaitingRelease];
-
 // PostgreSQL advisory lock around outbound intake, so two reports of one vehicle
 // cannot both pass the open-report check ("torw").
 const OUTBOUND_LOCK = 0x74_6f_72_77;
 
-/** The outbound report as the forms send it; every field may come as number or text. */
-export interface OutboundInput {
-  car_number?: Scalar;
-  address?: Scalar;
-  goods_for_car?: Scalar;
-  pay_type?: Scalar;
-  out_type?: Scalar;
-  user_mobile?: Scalar;
-  user_name?: Scalar;
-  id_card?: Scalar;
-  pre_time?: Scalar;
-  destination?: Scalar;
-  out_time?: Scalar;
-  logistics_cost?: Scalar;
-  note?: Scalar;
-  chaoshi_time?: Scalar;
-}
+/** The outbound report as the forms send it; codes may come as numbers (the demo seed sends them so). */
+export type OutboundInput = WireInput<OutboundReport>;
 
 interface CheckedOutbound {
   out_type: number;
@@ -81,8 +71,8 @@ function required(value: string, message: string): string {
  */
 function checkFields(actor: Actor, input: OutboundInput): CheckedOutbound {
   // Only a recognition reply sets the way; without one the form means collection.
-  const way = text(input.out_type) === '' ? OUT_TYPE.collected : wholeNumber(input.out_type);
-  if (way !== OUT_TYPE.collected && way !== OUT_TYPE.logistics) throw new Refusal('出库方式不正确，请重新填写');
+  const way = text(input.out_type) === '' ? WAY_IN_PERSON : wholeNumber(input.out_type);
+  if (way !== WAY_IN_PERSON && way !== WAY_LOGISTICS) throw new Refusal('出库方式不正确，请重新填写');
   const goods = choice(input.goods_for_car, [0, 1], '请选择车内物品是否随车');
   const payType = choice(input.pay_type, [1, 2], '请选择停车费用');
 
@@ -103,7 +93,7 @@ function checkFields(actor: Actor, input: OutboundInput): CheckedOutbound {
     chaoshi_time: actor.groupId === GROUP_STAFF ? day(input.chaoshi_time, '超时时间格式不正确，请重新选择') : '',
   };
 
-  if (way === OUT_TYPE.collected) {
+  if (way === WAY_IN_PERSON) {
     checked.user_name = text(input.user_name);
     checked.id_card = normalizeIdCard(text(input.id_card));
     if (checked.id_card !== '' && !isIdCard(checked.id_card)) {
@@ -129,7 +119,7 @@ async function refuseOpenReport(tx: Tx, carId: number): Promise<void> {
     .selectFrom('outbound_reports')
     .select('id')
     .where('car_id', '=', carId)
-    .where('status', 'in', OPEN_OUTBOUND)
+    .where('status', 'in', OUTBOUND_PENDING)
     .executeTakeFirst();
   if (open) throw new Refusal('该车辆已有出库报备在处理中，请勿重复提交');
 }
@@ -148,7 +138,7 @@ export async function submitOutboundReport(db: DbOrTx, actor: Actor, input: Outb
     if (isPostgres(tx)) await sql`select pg_advisory_xact_lock(${OUTBOUND_LOCK})`.execute(tx);
     // The vehicle's own principal: staff report for whichever it belongs to.
     const car = await visibleStockVehicle(tx, actor, plate);
-    if (!car) throw new Refusal(NOT_IN_STOCK_MESSAGE);
+    if (!car) throw new Refusal(MESSAGES.notInStock);
     await refuseOpenReport(tx, car.id);
 
     const t = now();
@@ -165,7 +155,7 @@ export async function submitOutboundReport(db: DbOrTx, actor: Actor, input: Outb
         park_days: days,
         day_money: car.day_money,
         park_cost: days * car.day_money,
-        status: OUTBOUND_STATUS.reviewing,
+        status: OUTBOUND_OPEN,
         pay_status: PAY_UNPAID,
         created_at: t,
         updated_at: t,

@@ -12,7 +12,7 @@ import { normalizeVin } from './vin.js';
 // chatter between the lines, several fields on one line).
 
 /** Label words per field, aliases included. */
-type LabelTable<F extends string> = Readonly<Record<F, readonly string[]>>;
+export type LabelTable<F extends string> = Readonly<Record<F, readonly string[]>>;
 
 const INBOUND_LABELS = {
   warehouse: [

@@ -1,4 +1,4 @@
-import { OUT_TYPE } from '@torvane/contract';
+import { WAY_IN_PERSON, WAY_LOGISTICS } from '@torvane/contract';
 import type { Tx } from '../db/index.js';
 import { now } from '../db/index.js';
 import { loadActor } from '../domain/actor.js';
@@ -51,7 +51,7 @@ const SECOND_PRINCIPAL_STOCK: DemoIntake[] = [
 const RELEASED: DemoIntake = ['浙A3R7T2', 'LB37724S0KH045612', '吉利 博越 2019款 1.8TD 自动智联型', '杭州萧山库', 35, 1];
 
 const collected = (name: string, mobile: string, idCard: string, daysAhead: number): OutboundInput => ({
-  out_type: OUT_TYPE.collected,
+  out_type: WAY_IN_PERSON,
   goods_for_car: 0,
   pay_type: 1,
   user_name: name,
@@ -107,7 +107,7 @@ export async function seedOutbound(tx: Tx, ids: { mainIdentityId: number; second
   // 待审核, by collection and by logistics.
   await report('京N6E5R2', collected('陈明', '13701234567', '11010519491231002X', 3));
   await report('沪B7Q2L9', {
-    out_type: OUT_TYPE.logistics,
+    out_type: WAY_LOGISTICS,
     goods_for_car: 1,
     pay_type: 1,
     destination: '浙江省杭州市西湖区',

@@ -3,6 +3,7 @@ import { accountRoutes } from './account.js';
 import { catalogueRoutes } from './catalogue.js';
 import { contentRoutes } from './content.js';
 import { inboundRoutes } from './inbound.js';
+import { outboundRoutes } from './outbound.js';
 import { recognitionRoutes } from './recognition.js';
 import { staticRoutes } from './static.js';
 import { warehousesRoutes } from './warehouses.js';
@@ -13,6 +14,7 @@ export async function routes(app: FastifyInstance): Promise<void> {
   contentRoutes(app);
   warehousesRoutes(app);
   inboundRoutes(app);
+  outboundRoutes(app);
   recognitionRoutes(app);
   catalogueRoutes(app);
   await staticRoutes(app, { appDist: app.settings.appDist, assetsDir: app.settings.assetsDir });

@@ -1,4 +1,4 @@
-import type { Envelope } from '@torvane/contract';
+import { Line, type Envelope } from '@torvane/contract';
 import type { DbOrTx, Tx } from '../../db/index.js';
 import { inTransaction, now } from '../../db/index.js';
 import { text, wholeNumber, type Scalar } from '../../domain/input.js';
@@ -22,7 +22,7 @@ export interface OpsAction {
 }
 
 /** A text field of a body; numbers arrive as text too. */
-export const field = (maxLength: number) => ({ type: 'string', maxLength });
+export const field = (maxLength: number) => Line(maxLength);
 
 export function scalar(input: ActionInput, name: string): Scalar {
   const value = input[name];

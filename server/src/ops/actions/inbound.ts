@@ -1,8 +1,13 @@
-import { INBOUND_STATUS_LABELS } from '@torvane/contract';
+import {
+  INBOUND_OPEN,
+  INBOUND_REFUSED,
+  INBOUND_STATUS_LABELS,
+  INBOUND_STORED,
+  PAY_UNPAID,
+  WAY_LOGISTICS,
+} from '@torvane/contract';
 import type { Tx } from '../../db/index.js';
-import { now } from '../../db/index.js';
-import { isPostgres } from '../../db/migrations/columns.js';
-import { PAY_UNPAID, REPORT_OPEN, REPORT_REFUSED, REPORT_STORED, WAY_LOGISTICS } from '../../domain/inbound.js';
+import { isPostgres, now } from '../../db/index.js';
 import { fenToYuan, MAX_MONEY_FEN, text, wholeNumber, yuanToFen } from '../../domain/input.js';
 import { CHECK_NAMES, enterStock, type IntakeChecks } from '../../domain/stock.js';
 import { Refusal } from '../../envelope.js';
@@ -22,7 +27,7 @@ async function openReport(tx: Tx, input: ActionInput, doing: string) {
     .$if(isPostgres(tx), (q) => q.forUpdate())
     .executeTakeFirst();
   if (!report) throw new Refusal(`未找到编号为 ${id} 的入库报备`);
-  if (report.status !== REPORT_OPEN) {
+  if (report.status !== INBOUND_OPEN) {
     const label = INBOUND_STATUS_LABELS[report.status] ?? String(report.status);
     throw new Refusal(`该入库报备当前为“${label}”，只有“待入库”的报备可以${doing}`);
   }
@@ -95,7 +100,7 @@ export const acceptInbound: OpsAction = {
     );
     await tx
       .updateTable('inbound_reports')
-      .set({ status: REPORT_STORED, updated_at: t })
+      .set({ status: INBOUND_STORED, updated_at: t })
       .where('id', '=', report.id)
       .execute();
     return { recordId: report.id, msg: '已入库', data: { car_id: carId } };
@@ -109,7 +114,7 @@ export const refuseInbound: OpsAction = {
     const why = reason(input);
     await tx
       .updateTable('inbound_reports')
-      .set({ status: REPORT_REFUSED, refuse_reason: why, updated_at: now() })
+      .set({ status: INBOUND_REFUSED, refuse_reason: why, updated_at: now() })
       .where('id', '=', report.id)
       .execute();
     return { recordId: report.id, msg: '已拒绝', data: { id: report.id } };

@@ -1,7 +1,12 @@
-import { OUTBOUND_STATUS, OUTBOUND_STATUS_LABELS } from '@torvane/contract';
+import {
+  OUTBOUND_APPROVED,
+  OUTBOUND_OPEN,
+  OUTBOUND_REFUSED,
+  OUTBOUND_RELEASED,
+  OUTBOUND_STATUS_LABELS,
+} from '@torvane/contract';
 import type { Tx } from '../../db/index.js';
-import { now } from '../../db/index.js';
-import { isPostgres } from '../../db/migrations/columns.js';
+import { isPostgres, now } from '../../db/index.js';
 import { leaveStock } from '../../domain/stock.js';
 import { Refusal } from '../../envelope.js';
 import { field, reason, recordId, type ActionInput, type OpsAction } from './action.js';
@@ -26,10 +31,10 @@ async function reportIn(tx: Tx, input: ActionInput, from: number, doing: string)
 export const approveOutbound: OpsAction = {
   properties: { id: field(20) },
   async run(tx, input) {
-    const report = await reportIn(tx, input, OUTBOUND_STATUS.reviewing, '审核通过');
+    const report = await reportIn(tx, input, OUTBOUND_OPEN, '审核通过');
     await tx
       .updateTable('outbound_reports')
-      .set({ status: OUTBOUND_STATUS.awaitingRelease, updated_at: now() })
+      .set({ status: OUTBOUND_APPROVED, updated_at: now() })
       .where('id', '=', report.id)
       .execute();
     return { recordId: report.id, msg: '审核通过', data: { id: report.id } };
@@ -39,11 +44,11 @@ export const approveOutbound: OpsAction = {
 export const refuseOutbound: OpsAction = {
   properties: { id: field(20), reason: field(200) },
   async run(tx, input) {
-    const report = await reportIn(tx, input, OUTBOUND_STATUS.reviewing, '拒绝');
+    const report = await reportIn(tx, input, OUTBOUND_OPEN, '拒绝');
     const why = reason(input);
     await tx
       .updateTable('outbound_reports')
-      .set({ status: OUTBOUND_STATUS.refused, refuse_reason: why, updated_at: now() })
+      .set({ status: OUTBOUND_REFUSED, refuse_reason: why, updated_at: now() })
       .where('id', '=', report.id)
       .execute();
     return { recordId: report.id, msg: '已拒绝', data: { id: report.id } };
@@ -54,11 +59,11 @@ export const refuseOutbound: OpsAction = {
 export const releaseOutbound: OpsAction = {
   properties: { id: field(20) },
   async run(tx, input) {
-    const report = await reportIn(tx, input, OUTBOUND_STATUS.awaitingRelease, '出库');
+    const report = await reportIn(tx, input, OUTBOUND_APPROVED, '出库');
     const t = now();
     await tx
       .updateTable('outbound_reports')
-      .set({ status: OUTBOUND_STATUS.released, released_at: t, updated_at: t })
+      .set({ status: OUTBOUND_RELEASED, released_at: t, updated_at: t })
       .where('id', '=', report.id)
       .execute();
     await leaveStock(tx, report.car_id, t);
