@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_IMAGE_HOST?: string;
   /** Host of the sign-in screen's decorative images; the page's own origin when empty. */
   readonly VITE_DECOR_HOST?: string;
+  /** Origins, comma-separated, whose pages the web view shows inside the app. */
+  readonly VITE_WEBVIEW_HOSTS?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -8,6 +8,8 @@ export default defineConfig({
   test: {
     name: 'app',
     environment: 'happy-dom',
+    // A framed page is no part of a screen test, and tests reach no network.
+    environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     server: { deps: { inline: ['vant'] } },

@@ -33,6 +33,7 @@ export async function benchService(): Promise<BenchService> {
     publicUrl: 'http://127.0.0.1:8080',
     assetsDir: resolve(import.meta.dirname, '../server/assets'),
     logLevel: 'silent',
+    smsCodeKey: Buffer.alloc(32, 1),
   });
   await app.ready();
 

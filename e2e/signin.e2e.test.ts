@@ -1,4 +1,4 @@
-import { TOKEN_KEY } from '@torvane/contract';
+import { operations, TOKEN_KEY } from '@torvane/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brokenImages, HOME, LOGIN, openPhone, screen, signIn, toast, type Phone } from './support/phone';
 import { startService, type RunningService } from './support/service';
@@ -21,36 +21,37 @@ afterAll(async () => {
 });
 
 describe('signing in on a fresh database', () => {
-  it('goes from the launch screen through the sign-in screen to the home tab, and stays signed in', async () => {
+  it('opens the sign-in screen first without a token, signs in to the home tab, and stays signed in', async () => {
     const { page } = phone;
     const home = screen(page, HOME);
     const login = screen(page, LOGIN);
     const storedToken = () => page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
+    const asked: string[] = [];
+    const onRequest = (request: { url(): string }) => asked.push(new URL(request.url()).pathname);
+    page.on('request', onRequest);
 
-    // Without a token the home tab's requests send the app to the sign-in screen; holding them shows the home tab first.
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/api/**', async (route) => {
-      await held;
-      await route.continue();
-    });
-
+    const document = page.waitForResponse((r) => r.url() === `${service.url}/`);
     await page.goto('/');
+    const headers = (await document).headers();
+    expect(headers['content-encoding']).toBe('br');
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
     await page.locator('#launch').waitFor({ state: 'detached' });
-    await home.getByText('～欢迎来到Torvane').waitFor();
-    await page.locator('.tab-bar').getByText('首页').waitFor();
-    expect(await storedToken()).toBeNull();
-
-    const refused = page.waitForResponse('**/api/index/index');
-    release();
-    expect(await (await refused).json()).toMatchObject({ code: 10001 });
-    await page.unroute('**/api/**');
-
     await login.getByText('欢迎回来！').waitFor();
+    expect(await storedToken()).toBeNull();
+    // Nothing of the home tab was asked for or drawn before sign-in.
+    const homeCalls: string[] = [operations.getIndex.path, operations.getBanner.path];
+    expect(asked.filter((path) => homeCalls.includes(path))).toEqual([]);
     expect(await home.count()).toBe(0);
     expect(await page.locator('.tab-bar').count()).toBe(0);
-    await toast(page, '请先登录').waitFor({ state: 'hidden' });
+    page.off('request', onRequest);
     await phone.screenshot('signin');
+
+    // The privacy agreement, our own page, shows inside the app's web view.
+    await login.getByText('《隐私协议》').tap();
+    const agreement = page.frameLocator(`.page[data-route="pages/webview/webview"] iframe`);
+    await agreement.getByRole('heading', { name: '《Torvane隐私协议》' }).waitFor();
+    await page.locator('.page[data-route="pages/webview/webview"] .title-bar__back').tap();
+    await login.getByText('欢迎回来！').waitFor();
 
     await signIn(page, service, MAIN_ACCOUNT);
     expect(service.sms().filter((s) => s.mobile === MAIN_ACCOUNT)).toHaveLength(1);

@@ -15,6 +15,30 @@ export const settings = {
   },
 };
 
+/**
+ * Whether the web view may show an address inside the app: the service's own
+ * pages and the hosts named in VITE_WEBVIEW_HOSTS; anything else opens outside.
+ */
+export function framable(url: string): boolean {
+  const hosts = (import.meta.env.VITE_WEBVIEW_HOSTS ?? '').split(',').map((h) => h.trim());
+  const allowed = [origin(), settings.apiBase, ...hosts].filter(Boolean).map(originOf);
+  const target = originOf(url);
+  return !!target && allowed.includes(target);
+}
+
+/** Whether an address is of the app's own origin. */
+export function ownOrigin(url: string): boolean {
+  return originOf(url) === origin();
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Address of a picture of the remote image store; full addresses pass unchanged. */
 export function imageUrl(path: string): string {
   if (!path) return '';

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..');
 const APP_DIST = join(REPO_ROOT, 'app/dist/index.html');
+const SERVICE = join(REPO_ROOT, 'server/dist/main.js');
 
 const START_DEADLINE_MS = 30_000;
 const STOP_GRACE_MS = 5_000;
@@ -58,11 +59,13 @@ async function freePort(): Promise<number> {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
- * Starts the real service (`server/src/main.ts`) as a child process on a free
+ * Starts the real, compiled service (`server/dist/main.js`) as a child process on a free
  * port with a new SQLite database and the demo data, serving the built app.
  */
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
-  if (!existsSync(APP_DIST)) throw new Error('app/dist is missing: run `npm run build` first (npm run test:e2e does)');
+  for (const built of [APP_DIST, SERVICE]) {
+    if (!existsSync(built)) throw new Error(`${built} is missing: run \`npm run build\` first (npm run test:e2e does)`);
+  }
   const dir = await mkdtemp(join(tmpdir(), 'torvane-e2e-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -79,8 +82,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     PUBLIC_URL: url,
     ...options.env,
   };
-  // One process: `node --import tsx` runs the TypeScript without tsx's own watcher process in between.
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  // The compiled service, as `npm start` runs it.
+  const child: ChildProcess = spawn(process.execPath, ['--enable-source-maps', SERVICE], {
     cwd: REPO_ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,11 +1,15 @@
 import type { OperationName } from '@torvane/contract';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import type { SmsProvider } from './auth/sms.js';
 import type { Db } from './db/index.js';
 import { refused } from './envelope.js';
 import { authPlugin } from './plugins/auth.js';
+import { compression } from './plugins/compression.js';
 import { configPlugin } from './plugins/config.js';
 import { databasePlugin } from './plugins/database.js';
+import { housekeeping } from './plugins/housekeeping.js';
+import { requestLog } from './plugins/request-log.js';
+import { security } from './plugins/security.js';
 import { routes } from './routes/index.js';
 import { opsRoutes } from './routes/ops.js';
 import { sendPlain } from './routes/reply.js';
@@ -19,9 +23,30 @@ export interface AppOptions {
   logLevel?: string;
   /** Operator API token; the API is off without it. */
   opsToken?: string;
+  /** Key of the SMS code hashes. */
+  smsCodeKey: Buffer;
+  /** Where the log goes; stdout when absent. */
+  logStream?: { write(line: string): void };
+  /** One log line per request. */
+  logRequests?: boolean;
+  /** Behind a proxy: whose `x-forwarded-for` to believe (Fastify's `trustProxy`). */
+  trustProxy?: boolean | string | number;
+  /** Origins besides our own the built app loads from, and those its web view frames. */
+  appOrigins?: string[];
+  frameOrigins?: string[];
+  timeouts?: Partial<Timeouts>;
+}
+
+export interface Timeouts {
+  /** A whole request, headers and body, must arrive within this. */
+  requestMs: number;
+  /** A connection with nothing sent or received this long is closed. */
+  idleMs: number;
+  connectionsPerAddress: number;
 }
 
 const BODY_LIMIT = 64 * 1024;
+const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 60_000, idleMs: 60_000, connectionsPerAddress: 256 };
 
 /** Names the field a schema refused, in words a person can act on. */
 function validationMessage(error: FastifyError): string {
@@ -34,9 +59,26 @@ function validationMessage(error: FastifyError): string {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const trustProxy = options.trustProxy ?? false;
   const app = Fastify({
-    logger: { level: options.logLevel ?? 'info', redact: ['req.headers["ba-user-token"]'] },
+    logger: {
+      level: options.logLevel ?? 'info',
+      redact: ['req.headers["ba-user-token"]'],
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    // Fastify's own two lines per request off; the request log plugin writes one.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
     bodyLimit: BODY_LIMIT,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    // Node reads the request time-out only when the server is made, and looks for
+    // requests past it only this often.
+    http: {
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: Math.max(100, Math.floor(timeouts.requestMs / 4)),
+    },
     // Keeps Fastify's prototype-poisoning protection on (its default) explicitly.
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
@@ -58,11 +100,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(configPlugin, {
     sms: options.sms,
+    smsCodeKey: options.smsCodeKey,
     publicUrl: options.publicUrl,
     appDist: options.appDist,
     assetsDir: options.assetsDir,
   });
   await app.register(databasePlugin, { db: options.db });
+  await app.register(security, {
+    appOrigins: options.appOrigins ?? [],
+    frameOrigins: options.frameOrigins ?? [],
+    // Behind a proxy every connection comes from it; the proxy caps them.
+    connectionsPerAddress: options.trustProxy ? Infinity : timeouts.connectionsPerAddress,
+  });
+  await app.register(compression);
+  if (options.logRequests) await app.register(requestLog);
+  await app.register(housekeeping);
   await app.register(authPlugin);
   await routes(app);
   await app.register(opsRoutes, { prefix: '/ops', token: options.opsToken ?? '' });

@@ -1,6 +1,9 @@
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import Type, { type Static } from 'typebox';
 import { Value } from 'typebox/value';
+
+const ORIGIN = '^(https?://[^\\s,]+)?$';
+const ORIGINS = '^(https?://[^\\s,]+)?(\\s*,\\s*https?://[^\\s,]+)*$';
 
 // Every setting the service reads from the environment, with its default. Values
 // it does not understand stop the start rather than being guessed at.
@@ -8,7 +11,10 @@ const Environment = Type.Object({
   PORT: Type.String({ default: '8080', pattern: '^\\d{1,5}$' }),
   HOST: Type.String({ default: '127.0.0.1', minLength: 1 }),
   DATABASE_URL: Type.String({ default: 'sqlite:./data/torvane.db', pattern: '^(sqlite:|postgres(ql)?://)' }),
-  SMS_PROVIDER: Type.Enum(['console'], { default: 'console' }),
+  SMS_PROVIDER: Type.Enum(['console', 'webhook'], { default: 'console' }),
+  SMS_WEBHOOK_URL: Type.String({ default: '', pattern: '^(https?://\\S+)?$' }),
+  SMS_WEBHOOK_SECRET: Type.String({ default: '' }),
+  SMS_CODE_SECRET: Type.String({ default: '', pattern: '^(.{32,})?$' }),
   PAY_PROVIDER: Type.Enum(['sandbox'], { default: 'sandbox' }),
   OPS_TOKEN: Type.String({ default: '' }),
   SEED_DEMO: Type.Enum(['', '0', '1', 'true', 'false'], { default: '' }),
@@ -16,6 +22,12 @@ const Environment = Type.Object({
   NODE_ENV: Type.String({ default: 'development' }),
   APP_DIST: Type.String({ default: '' }),
   LOG_LEVEL: Type.Enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], { default: 'info' }),
+  LOG_REQUESTS: Type.Enum(['', '0', '1'], { default: '' }),
+  TRUST_PROXY: Type.String({ default: '' }),
+  VITE_API_BASE: Type.String({ default: '', pattern: ORIGIN }),
+  VITE_IMAGE_HOST: Type.String({ default: '', pattern: ORIGIN }),
+  VITE_DECOR_HOST: Type.String({ default: '', pattern: ORIGIN }),
+  VITE_WEBVIEW_HOSTS: Type.String({ default: '', pattern: ORIGINS }),
 });
 type Environment = Static<typeof Environment>;
 
@@ -24,7 +36,12 @@ export interface Config {
   port: number;
   host: string;
   databaseUrl: string;
-  smsProvider: 'console';
+  smsProvider: 'console' | 'webhook';
+  smsWebhookUrl: string;
+  smsWebhookSecret: string;
+  /** Key of the SMS code hashes; empty: the one kept in `smsCodeKeyFile`. */
+  smsCodeSecret: string;
+  smsCodeKeyFile: string;
   payProvider: 'sandbox';
   /** Operator HTTP API is off while this is empty. */
   opsToken: string;
@@ -37,6 +54,12 @@ export interface Config {
   /** Our own artwork, served at the image-store paths. */
   assetsDir: string;
   logLevel: string;
+  logRequests: boolean;
+  trustProxy: boolean | string | number;
+  /** Origins of the built app's settings (operations, images, decoration): the page may load from them. */
+  appOrigins: string[];
+  /** Origins the app's web view may frame besides the service's own. */
+  webviewOrigins: string[];
 }
 
 export class ConfigError extends Error {}
@@ -55,6 +78,35 @@ function readEnvironment(env: NodeJS.ProcessEnv): Environment {
   return values as Environment;
 }
 
+/** The folder of the SQLite file; `./data` for PostgreSQL. */
+function dataDirOf(databaseUrl: string): string {
+  const file = databaseUrl.startsWith('sqlite:') ? databaseUrl.slice('sqlite:'.length) : '';
+  return file && file !== ':memory:' ? dirname(resolve(file)) : resolve('data');
+}
+
+/** `true`: any proxy; a number: that many hops; else addresses or subnets, comma-separated. */
+function trustProxyOf(raw: string): boolean | string | number {
+  if (raw === '' || raw === '0' || raw === 'false') return false;
+  if (raw === 'true') return true;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  return raw;
+}
+
+/** The origins of a comma-separated list of addresses. */
+function originsOf(key: string, list: string): string[] {
+  return list
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((s) => {
+      try {
+        return new URL(s).origin;
+      } catch {
+        throw new ConfigError(`${key}: "${s}" is not a web address`);
+      }
+    });
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const e = readEnvironment(env);
   const port = Number(e.PORT);
@@ -64,6 +116,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: e.HOST,
     databaseUrl: e.DATABASE_URL,
     smsProvider: e.SMS_PROVIDER,
+    smsWebhookUrl: e.SMS_WEBHOOK_URL,
+    smsWebhookSecret: e.SMS_WEBHOOK_SECRET,
+    smsCodeSecret: e.SMS_CODE_SECRET,
+    smsCodeKeyFile: resolve(dataDirOf(e.DATABASE_URL), 'sms-code.key'),
     payProvider: e.PAY_PROVIDER,
     opsToken: e.OPS_TOKEN,
     seedDemo: e.SEED_DEMO === '' ? undefined : e.SEED_DEMO === '1' || e.SEED_DEMO === 'true',
@@ -72,5 +128,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDist: e.APP_DIST || resolve(serverRoot, '../app/dist'),
     assetsDir: resolve(serverRoot, 'assets'),
     logLevel: e.LOG_LEVEL,
+    // A request log costs a third of a small answer's time: on where someone watches it.
+    logRequests: e.LOG_REQUESTS ? e.LOG_REQUESTS === '1' : e.NODE_ENV !== 'production',
+    trustProxy: trustProxyOf(e.TRUST_PROXY),
+    appOrigins: (['VITE_API_BASE', 'VITE_IMAGE_HOST', 'VITE_DECOR_HOST'] as const).flatMap((key) =>
+      originsOf(key, e[key]),
+    ),
+    webviewOrigins: originsOf('VITE_WEBVIEW_HOSTS', e.VITE_WEBVIEW_HOSTS),
   };
 }

@@ -1,24 +1,35 @@
 import { buildApp } from './app.js';
-import { createSmsProvider } from './auth/sms.js';
+import { smsCodeKey } from './auth/code-key.js';
+import { createSmsProvider } from './auth/sms-providers.js';
 import { loadConfig } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
 import { seedDemo } from './ops/seed.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const sms = createSmsProvider(config.smsProvider, config.nodeEnv);
+  // The provider warns before the log exists (at start) and later (a failing gateway).
+  const early: string[] = [];
+  let warn = (message: string): void => void early.push(message);
+  const sms = createSmsProvider(config, (message) => warn(message));
   const { db, fresh } = await openDatabase(config.databaseUrl);
   await migrate(db);
   if (config.seedDemo ?? fresh) await seedDemo(db);
   const app = await buildApp({
     db,
     sms,
+    smsCodeKey: smsCodeKey(config.smsCodeSecret, config.smsCodeKeyFile),
     publicUrl: config.publicUrl,
     appDist: config.appDist,
     assetsDir: config.assetsDir,
     logLevel: config.logLevel,
     opsToken: config.opsToken,
+    logRequests: config.logRequests,
+    trustProxy: config.trustProxy,
+    appOrigins: config.appOrigins,
+    frameOrigins: config.webviewOrigins,
   });
+  warn = (message: string) => app.log.warn(message);
+  early.forEach(warn);
   const close = async () => {
     await app.close();
     await db.destroy();

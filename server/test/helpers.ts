@@ -10,6 +10,8 @@ import { migrate, openDatabase, type Db } from '../src/db/index.js';
 import { issueTokenForMobile } from '../src/ops/issue-token.js';
 import { seedDemo } from '../src/ops/seed.js';
 
+export const TEST_CODE_KEY = Buffer.alloc(32, 7);
+
 export const dialect = process.env.TORVANE_TEST_DIALECT === 'postgres' ? 'postgres' : 'sqlite';
 
 /** An SMS provider that keeps what it sent. */
@@ -64,6 +66,7 @@ export async function startService(options: { seed?: boolean; opsToken?: string 
     assetsDir: resolve(import.meta.dirname, '../assets'),
     logLevel: 'silent',
     opsToken: options.opsToken,
+    smsCodeKey: TEST_CODE_KEY,
   });
   afterAll(async () => {
     await app.close();

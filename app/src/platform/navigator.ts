@@ -1,6 +1,8 @@
+import { TOKEN_KEY } from '@torvane/contract';
 import { markRaw, reactive, type Component } from 'vue';
 import { ENTRY_ROUTE, findPage, LOGIN_ROUTE, type PageEntry } from '../pages';
 import { createPageInstance, firePage, type PageInstance, type Query } from './page';
+import { storage } from './storage';
 
 /** Builds a route text: values are escaped so that any text, JSON included, comes back unchanged. */
 export function routeUrl(route: string, query: Record<string, string | number> = {}): string {
@@ -176,8 +178,16 @@ export function titleButtonTapped(page: PageInstance, index: number): void {
   firePage(page, 'titleButton', index);
 }
 
-/** Starts the app at its entry screen, or at the screen the address names after a reload. */
-export async function start(initialUrl?: string): Promise<void> {
+/**
+ * Starts the app: without a stored token at the sign-in screen, so the home tab is
+ * neither loaded nor asked for first; with one at the entry screen, or at the
+ * screen the address names after a reload.
+ */
+export async function start(initialUrl?: string, signedIn = !!storage.get(TOKEN_KEY)): Promise<void> {
+  if (!signedIn) {
+    await nav.relaunch(LOGIN_ROUTE);
+    return;
+  }
   await nav.relaunch(ENTRY_ROUTE);
   if (!initialUrl) return;
   const { route } = parseUrl(initialUrl);

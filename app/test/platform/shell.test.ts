@@ -4,9 +4,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h, ref } from 'vue';
 import App from '@/App.vue';
 import { pages } from '@/pages';
-import { nav, pageState, routeUrl, start, systemBack } from '@/platform/navigator';
+import { nav, onPageShown, pageState, routeUrl, start, systemBack } from '@/platform/navigator';
 import { onLoad, onShow, onTitleButton, onUnload } from '@/platform/page';
-import { ok, realPlatform, service } from '../harness';
+import { TOKEN_KEY } from '@torvane/contract';
+import { fakeStorage, ok, realPlatform, service } from '../harness';
 
 // A screen that records its lifecycle and keeps a counter as its own state.
 const lifecycle: string[] = [];
@@ -58,6 +59,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   Object.assign(nav, realPlatform.nav);
+  fakeStorage.data.set(TOKEN_KEY, 'stored-token');
   lifecycle.length = 0;
   service.on('getBanner', ok({ banner: [], msg: [] }));
 });
@@ -65,6 +67,31 @@ afterEach(async () => {
   await nav.relaunch('pages/webview/webview');
   pageState.stack.length = 0;
   pageState.tabs.length = 0;
+});
+
+describe('first screen', () => {
+  it.each([
+    { token: null, first: 'pages/Login/Login', asked: 0 },
+    { token: 'stored-token', first: 'pages/index/index', asked: 1 },
+  ])('with the stored token $token it renders $first first', async ({ token, first, asked }) => {
+    if (token === null) fakeStorage.data.delete(TOKEN_KEY);
+    service.on('getIndex', ok(identity));
+    const rendered: string[] = [];
+    const wrapper = mount(App, { attachTo: document.body, global: { plugins: [createPinia()] } });
+    onPageShown((page) => rendered.push(page.route));
+    // Without a token, the address of an earlier visit does not lead past sign-in either.
+    await start(token === null ? 'pages/kufang/kufang' : undefined);
+    await settle();
+    expect(rendered[0]).toBe(first);
+    expect(pageState.stack[0].route).toBe(first);
+    expect(service.calls('getIndex')).toHaveLength(asked);
+    if (token === null) {
+      expect(routes()).toEqual(['pages/Login/Login']);
+      expect(pageState.tabs).toHaveLength(0);
+      expect(wrapper.find('.tab-bar').exists()).toBe(false);
+    }
+    wrapper.unmount();
+  });
 });
 
 describe('shell', () => {

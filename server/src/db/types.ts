@@ -57,6 +57,18 @@ export interface SmsCodeTable {
   used_at: number | null;
 }
 
+export interface RateLimitTable {
+  rule: string;
+  client: string;
+  window_start: number;
+  hits: number;
+}
+
+export interface SmsLockTable {
+  mobile: string;
+  locked_at: number;
+}
+
 export interface BannerTable {
   id: Generated<number>;
   image: string;
@@ -246,6 +258,8 @@ export interface Database {
   identities: IdentityTable;
   tokens: TokenTable;
   sms_codes: SmsCodeTable;
+  sms_locks: SmsLockTable;
+  rate_limits: RateLimitTable;
   banners: BannerTable;
   notices: NoticeTable;
   app_versions: AppVersionTable;

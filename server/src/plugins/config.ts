@@ -5,6 +5,8 @@ import type { SmsProvider } from '../auth/sms.js';
 /** What the routes need to know of the settings, already checked by `loadConfig`. */
 export interface ServiceSettings {
   sms: SmsProvider;
+  /** Key of the SMS code hashes. */
+  smsCodeKey: Buffer;
   publicUrl: string;
   /** Built app served at `/`; absent in tests. */
   appDist?: string;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { countClientRequest, LOGIN_LIMIT, SEND_CODE_LIMIT } from '../auth/client-limits.js';
 import { signIn, switchPrincipal } from '../auth/session.js';
 import { requestCode } from '../auth/sms.js';
 import { indexOf, switchablePrincipals } from '../domain/identity.js';
@@ -6,14 +7,19 @@ import { ok } from '../envelope.js';
 import { operation, publicOperation } from './operation.js';
 
 export function accountRoutes(app: FastifyInstance): void {
-  publicOperation(app, 'sendSMS', async ({ db, input }) => {
-    await requestCode(db, app.settings.sms, input.mobile.trim(), input.template_code);
+  publicOperation(app, 'sendSMS', async ({ db, input, request }) => {
+    await countClientRequest(db, SEND_CODE_LIMIT, request.ip);
+    await requestCode(db, app.settings.sms, app.settings.smsCodeKey, input.mobile.trim(), input.template_code);
     return ok(null, '验证码已发送');
   });
 
-  publicOperation(app, 'login', async ({ db, input }) =>
-    ok({ userInfo: await signIn(db, input.mobile.trim(), input.captcha.trim()) }, '登录成功'),
-  );
+  publicOperation(app, 'login', async ({ db, input, request }) => {
+    await countClientRequest(db, LOGIN_LIMIT, request.ip);
+    return ok(
+      { userInfo: await signIn(db, app.settings.smsCodeKey, input.mobile.trim(), input.captcha.trim()) },
+      '登录成功',
+    );
+  });
 
   operation(app, 'getIndex', async ({ db, actor }) => ok(await indexOf(db, actor)));
 

@@ -2,24 +2,45 @@ import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
+const PAGE = 'no-cache';
+const HASHED = 'public, max-age=31536000, immutable';
+const OTHER = 'public, max-age=3600';
+
 /** The built app at `/`, and our own artwork and pages at their image-store paths. */
 export async function staticRoutes(
   app: FastifyInstance,
   roots: { appDist?: string; assetsDir: string },
 ): Promise<void> {
-  const dirs = [roots.appDist, roots.assetsDir].filter((d): d is string => !!d && existsSync(d));
-  if (dirs.length === 0) return;
+  const cacheFor = (path: string, hashedDir?: string) =>
+    path.endsWith('.html') ? PAGE : hashedDir && path.startsWith(hashedDir) ? HASHED : OTHER;
+
+  // Our artwork: a route per file, so that it sits beside the app's wildcard below.
+  if (existsSync(roots.assetsDir)) {
+    await app.register(fastifyStatic, {
+      root: roots.assetsDir,
+      prefix: '/',
+      wildcard: false,
+      index: false,
+      cacheControl: false,
+      decorateReply: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', cacheFor(path)),
+    });
+  }
+  if (!roots.appDist || !existsSync(roots.appDist)) return;
+  // Only the build's own chunks are hashed and never change; the page naming them must be asked for anew.
+  const hashedDir = `${roots.appDist.replace(/\/+$/, '')}/assets/`;
   await app.register(fastifyStatic, {
-    root: dirs,
+    root: roots.appDist,
     prefix: '/',
     index: ['index.html'],
     wildcard: true,
     cacheControl: false,
-    setHeaders(res, path) {
-      // Built chunks carry a content hash and never change; the page naming them must be asked for anew.
-      if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
-      else if (path.includes('/assets/')) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-      else res.setHeader('cache-control', 'public, max-age=3600');
+    // The build writes a .br and a .gz beside each text file; a client that takes one gets it.
+    preCompressed: true,
+    setHeaders(res, file) {
+      // A shared cache must keep the encodings apart.
+      res.setHeader('vary', 'accept-encoding');
+      res.setHeader('cache-control', cacheFor(file.replace(/\.(br|gz)$/, ''), hashedDir));
     },
   });
 }

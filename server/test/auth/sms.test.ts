@@ -1,6 +1,6 @@
 import type { UserInfo } from '@torvane/contract';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { consoleSmsProvider, createSmsProvider } from '../../src/auth/sms.js';
+import { consoleSmsProvider, createSmsProvider } from '../../src/auth/sms-providers.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { startService } from '../helpers.js';
 
@@ -201,7 +201,7 @@ describe('SMS providers', () => {
     { name: 'console', env: 'test', throws: false },
     { name: 'nosuch', env: 'development', throws: true },
   ])('creating $name under NODE_ENV=$env throws: $throws', ({ name, env, throws }) => {
-    const create = () => createSmsProvider(name, env);
+    const create = () => createSmsProvider({ smsProvider: name, nodeEnv: env });
     if (throws) expect(create).toThrow();
     else expect(create()).toHaveProperty('send');
   });

@@ -1,0 +1,205 @@
+import { createHash, createHmac } from 'node:crypto';
+import { chmodSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { operations, type Envelope } from '@torvane/contract';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../../src/app.js';
+import { SEND_CODE_LIMIT, LOGIN_LIMIT } from '../../src/auth/client-limits.js';
+import { smsCodeKey } from '../../src/auth/code-key.js';
+import { pruneSmsCodes, requestCode, verifyCode } from '../../src/auth/sms.js';
+import { pruneClientCounts } from '../../src/auth/client-limits.js';
+import { now } from '../../src/db/index.js';
+import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
+import { startService, TEST_CODE_KEY } from '../helpers.js';
+
+const service = await startService();
+const { main, staff, sub } = DEMO_ACCOUNTS;
+const TOO_MANY = '操作过于频繁，请稍后再试';
+
+vi.useFakeTimers({ toFake: ['Date'] });
+let clock = Date.now();
+const advance = (seconds: number) => {
+  clock += seconds * 1000;
+  vi.setSystemTime(clock);
+};
+// Each case starts clear of the windows of earlier ones.
+beforeEach(() => advance(2 * 24 * 3600));
+afterAll(() => {
+  vi.useRealTimers();
+});
+
+let address = 0;
+/** A client address of its own, so a case meets only the limits it is about. */
+const freshAddress = () => `10.1.${Math.floor(++address / 250)}.${address % 250}`;
+
+async function send(mobile: string, from = freshAddress(), app = service.app): Promise<Envelope> {
+  const res = await app.inject({
+    method: 'POST',
+    url: operations.sendSMS.path,
+    remoteAddress: from,
+    payload: { mobile, template_code: 'user_login' },
+  });
+  return res.json();
+}
+
+async function login(mobile: string, captcha: string, from = freshAddress()): Promise<Envelope> {
+  const res = await service.app.inject({
+    method: 'POST',
+    url: operations.login.path,
+    remoteAddress: from,
+    payload: { mobile, captcha },
+  });
+  return res.json();
+}
+
+const sentTo = (mobile: string) => service.sms.sent.filter((s) => s.mobile === mobile).length;
+
+describe('code requests sent at once for one number', () => {
+  it('send exactly one SMS out of 30', async () => {
+    const before = sentTo(main);
+    const answers = await Promise.all(Array.from({ length: 30 }, () => send(main)));
+    expect(sentTo(main) - before).toBe(1);
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
+    expect(answers.filter((a) => a.code === 0 && a.msg === TOO_MANY)).toHaveLength(29);
+    const stored = await service.db.selectFrom('sms_codes').select('id').where('mobile', '=', main).execute();
+    expect(stored).toHaveLength(1);
+  });
+
+  it('stay within the daily cap over many bursts', async () => {
+    const before = sentTo(staff);
+    for (let burst = 0; burst < 13; burst++) {
+      await Promise.all(Array.from({ length: 30 }, () => send(staff)));
+      advance(61);
+    }
+    expect(sentTo(staff) - before).toBe(10);
+  });
+});
+
+describe('limits per client address', () => {
+  it.each([
+    {
+      name: 'code requests',
+      limit: SEND_CODE_LIMIT,
+      call: (i: number, from: string) => send(`139${String(i).padStart(8, '0')}`, from),
+    },
+    {
+      name: 'sign-ins',
+      limit: LOGIN_LIMIT,
+      call: (i: number, from: string) => login(`137${String(i).padStart(8, '0')}`, '123456', from),
+    },
+  ])(
+    'answer $name over many numbers from one address in the envelope, and not another address',
+    async ({ limit, call }) => {
+      const from = freshAddress();
+      for (let i = 0; i < limit.max; i++) {
+        expect((await call(i, from)).msg, `request ${i + 1}`).not.toBe(TOO_MANY);
+      }
+      expect(await call(limit.max, from)).toEqual({ code: 0, msg: TOO_MANY, data: null });
+      expect((await call(limit.max + 1, freshAddress())).msg).not.toBe(TOO_MANY);
+      advance(limit.windowSeconds);
+      expect((await call(limit.max + 2, from)).msg).not.toBe(TOO_MANY);
+    },
+  );
+
+  it('sends nothing once the address is over its limit', async () => {
+    const from = freshAddress();
+    for (let i = 0; i < SEND_CODE_LIMIT.max; i++) await send(`139${String(500 + i).padStart(8, '0')}`, from);
+    const before = sentTo(sub);
+    expect((await send(sub, from)).msg).toBe(TOO_MANY);
+    expect(sentTo(sub)).toBe(before);
+  });
+
+  it('are shared by every instance on the database', async () => {
+    const other = await buildApp({
+      db: service.db,
+      sms: service.sms.provider,
+      smsCodeKey: TEST_CODE_KEY,
+      publicUrl: 'http://127.0.0.1:8080',
+      assetsDir: resolve(import.meta.dirname, '../../assets'),
+      logLevel: 'silent',
+    });
+    const from = freshAddress();
+    for (let i = 0; i < SEND_CODE_LIMIT.max; i++) {
+      await send(`136${String(i).padStart(8, '0')}`, from, i % 2 ? other : service.app);
+    }
+    expect((await send('13600009999', from, other)).msg).toBe(TOO_MANY);
+    expect((await send('13600009998', from, service.app)).msg).toBe(TOO_MANY);
+    await other.close();
+  });
+});
+
+describe('a delivery that fails', () => {
+  it('is told to the person, keeps no code and lets the number ask again at once', async () => {
+    const failing = { send: async () => Promise.reject(new Error('gateway down')) };
+    await expect(requestCode(service.db, failing, TEST_CODE_KEY, main, 'user_login')).rejects.toThrow(
+      '短信发送失败，请稍后再试',
+    );
+    const stored = await service.db
+      .selectFrom('sms_codes')
+      .select('id')
+      .where('mobile', '=', main)
+      .where('created_at', '>=', now())
+      .execute();
+    expect(stored).toEqual([]);
+    expect((await send(main)).code).toBe(1);
+  });
+});
+
+describe('pruning', () => {
+  it('drops codes and counts past their windows and keeps what a rule still reads', async () => {
+    await send(main);
+    const fresh = await service.db.selectFrom('sms_codes').select('id').where('mobile', '=', main).execute();
+    advance(24 * 3600 + 1);
+    await send(staff);
+    await pruneSmsCodes(service.db);
+    await pruneClientCounts(service.db);
+    const codes = await service.db.selectFrom('sms_codes').select(['id', 'mobile', 'created_at']).execute();
+    expect(codes.map((c) => c.id)).not.toContain(fresh[0].id);
+    expect(codes.every((c) => c.created_at > now() - 24 * 3600)).toBe(true);
+    expect(codes.some((c) => c.mobile === staff)).toBe(true);
+    const windows = await service.db.selectFrom('rate_limits').select('window_start').execute();
+    expect(windows.every((w) => w.window_start >= now() - 24 * 3600)).toBe(true);
+    const locks = await service.db.selectFrom('sms_locks').select('mobile').execute();
+    expect(locks.map((l) => l.mobile)).toEqual([staff]);
+  });
+});
+
+describe('stored code hashes', () => {
+  it('do not verify without the key, nor give the code away to an unkeyed search', async () => {
+    await requestCode(service.db, service.sms.provider, TEST_CODE_KEY, sub, 'user_login');
+    const code = service.sms.lastCode(sub)!;
+    const row = await service.db
+      .selectFrom('sms_codes')
+      .select('code_hash')
+      .where('mobile', '=', sub)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    for (const unkeyed of [
+      createHash('sha256').update(`${sub}:${code}`).digest('hex'),
+      createHmac('sha256', '').update(`${sub}:${code}`).digest('hex'),
+    ]) {
+      expect(row.code_hash).not.toBe(unkeyed);
+    }
+    await expect(verifyCode(service.db, Buffer.alloc(32, 8), sub, code, 'user_login')).rejects.toThrow(
+      '验证码错误，请重新输入',
+    );
+    await expect(verifyCode(service.db, TEST_CODE_KEY, sub, code, 'user_login')).resolves.toBeUndefined();
+  });
+
+  it('use a key made once into the data folder and kept there, or the configured one', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'torvane-key-'));
+    const file = join(dir, 'data', 'sms-code.key');
+    const first = smsCodeKey('', file);
+    expect(first).toHaveLength(32);
+    expect(statSync(file).mode & 0o077).toBe(0);
+    expect(smsCodeKey('', file).equals(first)).toBe(true);
+    expect(smsCodeKey('x'.repeat(40), file).equals(first)).toBe(false);
+    expect(readFileSync(file, 'utf8').trim()).toBe(first.toString('hex'));
+
+    const damaged = join(dir, 'damaged.key');
+    writeFileSync(damaged, '\n');
+    chmodSync(damaged, 0o600);
+    expect(() => smsCodeKey('', damaged)).toThrow(/32-byte/);
+  });
+});
