@@ -13,5 +13,6 @@ export default defineConfig({
   plugins: [vue(), preloadFirstScreens(/\/src\/pages\/(Login\/Login|index\/index)\.vue$/), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173, proxy: Object.fromEntries(proxied.map((p) => [p, { target: service, changeOrigin: true }])) },
-  build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
+  // The manifest tells the bundle report which files each screen loads.
+  build: { target: 'es2020', chunkSizeWarningLimit: 1500, manifest: true },
 });

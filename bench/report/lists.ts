@@ -1,0 +1,153 @@
+import { randomBytes } from 'node:crypto';
+import { resolve } from 'node:path';
+import { operations, TOKEN_KEY, type OperationName } from '@torvane/contract';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { buildApp } from '../../server/src/app.js';
+import { migrate, openDatabase, type Db } from '../../server/src/db/index.js';
+import { directory, pickerGroups } from '../../server/src/domain/warehouses.js';
+import { issueTokenForMobile } from '../../server/src/ops/issue-token.js';
+import { DEMO_ACCOUNTS, seedDemo } from '../../server/src/ops/seed.js';
+
+/** A list operation: how to fill its table with `rows` records, and its domain call. */
+interface ListEndpoint {
+  name: OperationName;
+  fill(db: Db, rows: number): Promise<void>;
+  domain(db: Db): Promise<unknown>;
+}
+
+async function fillWarehouses(db: Db, rows: number): Promise<void> {
+  const provinces = ['上海市', '江苏省', '浙江省', '广东省', '北京市', '四川省', '湖北省', '山东省'];
+  for (let start = 0; start < rows; start += 500) {
+    const batch = Array.from({ length: Math.min(500, rows - start) }, (_, i) => start + i);
+    await db
+      .insertInto('warehouses')
+      .values(
+        batch.map((n) => ({
+          warehouse_name: `测试库${n}`,
+          province: provinces[n % provinces.length],
+          capacity: 100,
+          lng: 121,
+          lat: 31,
+        })),
+      )
+      .execute();
+  }
+}
+
+// Each list endpoint of the catalogue gets a line here.
+const LISTS: ListEndpoint[] = [
+  { name: 'getALLKufang', fill: fillWarehouses, domain: directory },
+  { name: 'shengjiafang', fill: fillWarehouses, domain: pickerGroups },
+];
+
+const SIZES = { small: 100, large: 10_000 };
+const MIN_RUNS = 5;
+const RUN_MS = 1000;
+
+/** Milliseconds per call, median of as many calls as fit in a second (at least a few). */
+async function timed(fn: () => Promise<unknown>): Promise<number> {
+  await fn();
+  const times: number[] = [];
+  const deadline = Date.now() + RUN_MS;
+  while (times.length < MIN_RUNS || Date.now() < deadline) {
+    const t = process.hrtime.bigint();
+    await fn();
+    times.push(Number(process.hrtime.bigint() - t) / 1e6);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+}
+
+interface Opened {
+  db: Db;
+  app: FastifyInstance;
+  token: string;
+  close(): Promise<void>;
+}
+
+async function open(dialect: 'sqlite' | 'postgres'): Promise<Opened> {
+  let schema: string | undefined;
+  const url = process.env.TEST_DATABASE_URL!;
+  if (dialect === 'postgres') {
+    schema = `bench_${randomBytes(6).toString('hex')}`;
+    const admin = await openDatabase(url);
+    await sql`create schema ${sql.id(schema)}`.execute(admin.db);
+    await admin.db.destroy();
+  }
+  const { db } = await openDatabase(dialect === 'postgres' ? url : 'sqlite::memory:', { schema });
+  await migrate(db);
+  await seedDemo(db);
+  const app = await buildApp({
+    db,
+    sms: { send: async () => {} },
+    smsCodeKey: Buffer.alloc(32, 1),
+    publicUrl: 'http://127.0.0.1:8080',
+    assetsDir: resolve(import.meta.dirname, '../../server/assets'),
+    logLevel: 'warn',
+  });
+  await app.ready();
+  const token = await issueTokenForMobile(db, DEMO_ACCOUNTS.main);
+  return {
+    db,
+    app,
+    token,
+    async close() {
+      await app.close();
+      if (schema) await sql`drop schema ${sql.id(schema)} cascade`.execute(db);
+      await db.destroy();
+    },
+  };
+}
+
+export interface ListFigure {
+  dialect: string;
+  name: string;
+  small: number;
+  large: number;
+  /** At the large size: the domain call and JSON.stringify of its result. */
+  domain: number;
+  stringify: number;
+}
+
+/** Each list endpoint at 100 and at 10,000 rows, and at 10,000 against its parts. */
+export async function measureLists(): Promise<ListFigure[]> {
+  const dialects: ('sqlite' | 'postgres')[] = [
+    'sqlite',
+    ...(process.env.TEST_DATABASE_URL ? ['postgres' as const] : []),
+  ];
+  const figures: ListFigure[] = [];
+  for (const dialect of dialects) {
+    for (const list of LISTS) {
+      const op = operations[list.name];
+      const perSize: Record<string, number> = {};
+      let domain = 0;
+      let stringify = 0;
+      for (const [size, rows] of Object.entries(SIZES)) {
+        const opened = await open(dialect);
+        try {
+          await list.fill(opened.db, rows);
+          const call = async () => {
+            const res = await opened.app.inject({
+              method: op.method,
+              url: op.path,
+              headers: { [TOKEN_KEY.toLowerCase()]: opened.token },
+            });
+            if (res.statusCode !== 200 || res.json<{ code: number }>().code !== 1) {
+              throw new Error(`${list.name}: ${res.statusCode} ${res.body.slice(0, 200)}`);
+            }
+          };
+          perSize[size] = await timed(call);
+          if (size === 'large') {
+            domain = await timed(() => list.domain(opened.db));
+            const result = await list.domain(opened.db);
+            stringify = await timed(async () => JSON.stringify({ code: 1, msg: '操作成功', data: result }));
+          }
+        } finally {
+          await opened.close();
+        }
+      }
+      figures.push({ dialect, name: list.name, small: perSize.small, large: perSize.large, domain, stringify });
+    }
+  }
+  return figures;
+}
