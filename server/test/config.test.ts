@@ -1,0 +1,49 @@
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
+
+describe('settings of this service', () => {
+  it.each([
+    { env: {}, logRequests: true },
+    { env: { NODE_ENV: 'production' }, logRequests: false },
+    { env: { NODE_ENV: 'production', LOG_REQUESTS: '1' }, logRequests: true },
+    { env: { LOG_REQUESTS: '0' }, logRequests: false },
+  ])('logs requests with $env: $logRequests', ({ env, logRequests }) => {
+    expect(loadConfig(env).logRequests).toBe(logRequests);
+  });
+
+  it.each([
+    { raw: undefined, trust: false },
+    { raw: 'true', trust: true },
+    { raw: '2', trust: 2 },
+    { raw: '10.0.0.0/8,127.0.0.1', trust: '10.0.0.0/8,127.0.0.1' },
+  ])('reads TRUST_PROXY=$raw as $trust', ({ raw, trust }) => {
+    expect(loadConfig(raw === undefined ? {} : { TRUST_PROXY: raw }).trustProxy).toBe(trust);
+  });
+
+  it('keeps the code key beside the SQLite file, and in ./data for PostgreSQL', () => {
+    expect(loadConfig({ DATABASE_URL: 'sqlite:/srv/torvane/db.sqlite' }).smsCodeKeyFile).toBe(
+      '/srv/torvane/sms-code.key',
+    );
+    expect(loadConfig({ DATABASE_URL: 'postgres://u@h/d' }).smsCodeKeyFile).toBe(resolve('data/sms-code.key'));
+  });
+
+  it('takes the origins of the app hosts for the page policy', () => {
+    const config = loadConfig({
+      VITE_IMAGE_HOST: 'https://img.example.cn/store/',
+      VITE_WEBVIEW_HOSTS: 'https://news.example.cn, https://help.example.cn/faq',
+    });
+    expect(config.appOrigins).toEqual(['https://img.example.cn']);
+    expect(config.webviewOrigins).toEqual(['https://news.example.cn', 'https://help.example.cn']);
+  });
+
+  it.each([
+    { SMS_PROVIDER: 'carrier-pigeon' },
+    { SMS_WEBHOOK_URL: 'ftp://gateway' },
+    { SMS_CODE_SECRET: 'short' },
+    { VITE_WEBVIEW_HOSTS: 'javascript:alert(1)' },
+    { LOG_REQUESTS: 'yes' },
+  ])('refuses %j', (env) => {
+    expect(() => loadConfig(env)).toThrow();
+  });
+});
