@@ -6,3 +6,5 @@ export * from './schema.js';
 export * from './types.js';
 export * from './vocabulary.js';
 export * from './templates.js';
+export * from './payments.js';
+export * from './regions.js';

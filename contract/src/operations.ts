@@ -29,6 +29,8 @@ import {
   WarehouseRequest,
 } from './inbound.js';
 import { OutboundRecognition, OutboundReport, PlateRequest, StockCarInfo } from './outbound.js';
+import { PaymentOrder, PayRequest, SandboxSettleRequest, Settlement } from './payments.js';
+import { MapEntry } from './regions.js';
 import { NoAnswer } from './schema.js';
 import type { AnswerOf, InputOf, OperationSpec } from './types.js';
 
@@ -141,10 +143,38 @@ export const operations = {
   del_child_acc: { method: 'POST', path: '/api/part_a/del_child_acc', arg: 'body', group: 'screen' },
   changePassword: { method: 'POST', path: '/api/Account/changePassword', arg: 'body', group: 'screen' },
   add_recommend: { method: 'POST', path: '/api/part_a/add_recommend', arg: 'body', group: 'screen' },
-  car_in_pay: { method: 'POST', path: '/api/part_a/car_in_pay', arg: 'body', group: 'screen' },
-  car_repair_pay: { method: 'POST', path: '/api/part_a/car_repair_pay', arg: 'body', group: 'screen' },
-  car_key_pay: { method: 'POST', path: '/api/part_a/car_key_pay', arg: 'body', group: 'screen' },
-  car_out_pay: { method: 'POST', path: '/api/part_a/car_out_pay', arg: 'body', group: 'screen' },
+  car_in_pay: {
+    method: 'POST',
+    path: '/api/part_a/car_in_pay',
+    arg: 'body',
+    group: 'screen',
+    input: PayRequest,
+    answer: PaymentOrder,
+  },
+  car_repair_pay: {
+    method: 'POST',
+    path: '/api/part_a/car_repair_pay',
+    arg: 'body',
+    group: 'screen',
+    input: PayRequest,
+    answer: PaymentOrder,
+  },
+  car_key_pay: {
+    method: 'POST',
+    path: '/api/part_a/car_key_pay',
+    arg: 'body',
+    group: 'screen',
+    input: PayRequest,
+    answer: PaymentOrder,
+  },
+  car_out_pay: {
+    method: 'POST',
+    path: '/api/part_a/car_out_pay',
+    arg: 'body',
+    group: 'screen',
+    input: PayRequest,
+    answer: PaymentOrder,
+  },
   fuWuCancel: { method: 'POST', path: '/api/part_a/cancel', arg: 'body', group: 'screen' },
   getPartA: {
     method: 'POST',
@@ -168,7 +198,13 @@ export const operations = {
     input: ChangePrincipalRequest,
     answer: SignedIn,
   },
-  getMapList: { method: 'POST', path: '/api/partA/map_list', arg: 'none', group: 'screen' },
+  getMapList: {
+    method: 'POST',
+    path: '/api/partA/map_list',
+    arg: 'none',
+    group: 'screen',
+    answer: Type.Array(MapEntry),
+  },
   recognition_v2: {
     method: 'POST',
     path: '/api/PartA/recognition_v2',
@@ -258,7 +294,14 @@ export const operations = {
   wuliuquery: { method: 'GET', path: '/api/part_a/wuliu_out_detail', arg: 'query', group: 'logistics' },
   wuliuDetails: { method: 'POST', path: '/api/part_a/wuliu_detail', arg: 'body', group: 'logistics' },
   car_cancel: { method: 'POST', path: '/api/part_a/wuliu_cancel', arg: 'body', group: 'logistics' },
-  car_wuliu_pay: { method: 'POST', path: '/api/part_a/car_wuliu_pay', arg: 'body', group: 'logistics' },
+  car_wuliu_pay: {
+    method: 'POST',
+    path: '/api/part_a/car_wuliu_pay',
+    arg: 'body',
+    group: 'logistics',
+    input: PayRequest,
+    answer: PaymentOrder,
+  },
   // The app's own, outside the catalogue.
   appVersion: {
     method: 'GET',
@@ -267,6 +310,24 @@ export const operations = {
     group: 'app',
     auth: 'public',
     answer: AppVersion,
+  },
+  /** The sandbox cashier: the payer confirms the order. */
+  sandboxConfirm: {
+    method: 'POST',
+    path: '/api/pay/sandbox/confirm',
+    arg: 'body',
+    group: 'app',
+    input: SandboxSettleRequest,
+    answer: Settlement,
+  },
+  /** The sandbox cashier: the payer declines the order. */
+  sandboxDecline: {
+    method: 'POST',
+    path: '/api/pay/sandbox/decline',
+    arg: 'body',
+    group: 'app',
+    input: SandboxSettleRequest,
+    answer: Settlement,
   },
 } as const satisfies Record<string, OperationSpec>;
 

@@ -2,6 +2,8 @@ import type { OperationName } from '@torvane/contract';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import type { SmsProvider } from './auth/sms.js';
 import type { Db } from './db/index.js';
+import { sandboxProvider } from './domain/payment-providers/sandbox.js';
+import type { PaymentProvider } from './domain/payment-providers/index.js';
 import { refused } from './envelope.js';
 import { authPlugin } from './plugins/auth.js';
 import { compression } from './plugins/compression.js';
@@ -17,6 +19,8 @@ import { sendPlain } from './routes/reply.js';
 export interface AppOptions {
   db: Db;
   sms: SmsProvider;
+  /** The sandbox unless given. */
+  payProvider?: PaymentProvider;
   publicUrl: string;
   appDist?: string;
   assetsDir: string;
@@ -101,6 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(configPlugin, {
     sms: options.sms,
     smsCodeKey: options.smsCodeKey,
+    payProvider: options.payProvider ?? sandboxProvider,
     publicUrl: options.publicUrl,
     appDist: options.appDist,
     assetsDir: options.assetsDir,

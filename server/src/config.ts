@@ -1,4 +1,5 @@
 import { dirname, resolve } from 'node:path';
+import { PAY_PROVIDERS, type PayProviderName } from '@torvane/contract';
 import Type, { type Static } from 'typebox';
 import { Value } from 'typebox/value';
 
@@ -15,7 +16,7 @@ const Environment = Type.Object({
   SMS_WEBHOOK_URL: Type.String({ default: '', pattern: '^(https?://\\S+)?$' }),
   SMS_WEBHOOK_SECRET: Type.String({ default: '' }),
   SMS_CODE_SECRET: Type.String({ default: '', pattern: '^(.{32,})?$' }),
-  PAY_PROVIDER: Type.Enum(['sandbox'], { default: 'sandbox' }),
+  PAY_PROVIDER: Type.Enum([...PAY_PROVIDERS], { default: 'sandbox' }),
   OPS_TOKEN: Type.String({ default: '' }),
   SEED_DEMO: Type.Enum(['', '0', '1', 'true', 'false'], { default: '' }),
   PUBLIC_URL: Type.String({ default: '', pattern: '^(https?://.+)?$' }),
@@ -42,7 +43,7 @@ export interface Config {
   /** Key of the SMS code hashes; empty: the one kept in `smsCodeKeyFile`. */
   smsCodeSecret: string;
   smsCodeKeyFile: string;
-  payProvider: 'sandbox';
+  payProvider: PayProviderName;
   /** Operator HTTP API is off while this is empty. */
   opsToken: string;
   /** Fill a new database with demo data. Undefined: only for a new SQLite file. */

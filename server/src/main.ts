@@ -3,6 +3,7 @@ import { smsCodeKey } from './auth/code-key.js';
 import { createSmsProvider } from './auth/sms-providers.js';
 import { loadConfig } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
+import { createPaymentProvider } from './domain/payment-providers/index.js';
 import { seedDemo } from './ops/seed.js';
 
 async function main(): Promise<void> {
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
     db,
     sms,
     smsCodeKey: smsCodeKey(config.smsCodeSecret, config.smsCodeKeyFile),
+    payProvider: createPaymentProvider(config.payProvider),
     publicUrl: config.publicUrl,
     appDist: config.appDist,
     assetsDir: config.assetsDir,

@@ -252,6 +252,26 @@ export interface OpsLogTable {
   created_at: number;
 }
 
+/** `open` waits for the payer; `paid` applied to its record; `declined` by the payer; `void` replaced or no longer owed. */
+export type PaymentStatus = 'open' | 'paid' | 'declined' | 'void';
+
+export interface PaymentTable {
+  id: Generated<number>;
+  /** The pay operation that made it (`car_in_pay`, ...). */
+  kind: string;
+  record_id: number;
+  part_a_id: number;
+  /** Identity that asked for the order. */
+  identity_id: number;
+  /** Fen. */
+  amount: number;
+  trade_no: string;
+  provider: string;
+  status: PaymentStatus;
+  created_at: number;
+  settled_at: number | null;
+}
+
 export interface Database {
   principals: PrincipalTable;
   users: UserTable;
@@ -270,6 +290,7 @@ export interface Database {
   stock_vehicles: StockVehicleTable;
   outbound_reports: OutboundReportTable;
   ops_log: OpsLogTable;
+  payments: PaymentTable;
 }
 
 export type Principal = Selectable<PrincipalTable>;

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { SmsProvider } from '../auth/sms.js';
+import type { PaymentProvider } from '../domain/payment-providers/index.js';
 
 /** What the routes need to know of the settings, already checked by `loadConfig`. */
 export interface ServiceSettings {
   sms: SmsProvider;
   /** Key of the SMS code hashes. */
   smsCodeKey: Buffer;
+  /** Where the pay operations' orders go (`PAY_PROVIDER`). */
+  payProvider: PaymentProvider;
   publicUrl: string;
   /** Built app served at `/`; absent in tests. */
   appDist?: string;

@@ -4,6 +4,8 @@ import { catalogueRoutes } from './catalogue.js';
 import { contentRoutes } from './content.js';
 import { inboundRoutes } from './inbound.js';
 import { outboundRoutes } from './outbound.js';
+import { mapRoutes } from './map.js';
+import { paymentsRoutes } from './payments.js';
 import { recognitionRoutes } from './recognition.js';
 import { staticRoutes } from './static.js';
 import { warehousesRoutes } from './warehouses.js';
@@ -16,6 +18,8 @@ export async function routes(app: FastifyInstance): Promise<void> {
   inboundRoutes(app);
   outboundRoutes(app);
   recognitionRoutes(app);
+  paymentsRoutes(app);
+  mapRoutes(app);
   catalogueRoutes(app);
   await staticRoutes(app, { appDist: app.settings.appDist, assetsDir: app.settings.assetsDir });
 }

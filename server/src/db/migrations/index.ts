@@ -5,6 +5,7 @@ import * as trailer from './2026-12-23T02-trailer.js';
 import * as vinIndexes from './2026-12-23T03-vin-indexes.js';
 import * as outbound from './2026-12-23T04-outbound.js';
 import * as clientLimits from './2026-12-24T00-client-limits.js';
+import * as payments from './2026-12-24T01-payments.js';
 
 /** Every migration, by its frozen name. Names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23T03-vin-indexes': vinIndexes,
   '2026-12-23T04-outbound': outbound,
   '2026-12-24T00-client-limits': clientLimits,
+  '2026-12-24T01-payments': payments,
 };

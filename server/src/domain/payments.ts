@@ -1,0 +1,255 @@
+import { randomBytes } from 'node:crypto';
+import {
+  INBOUND_CANCELLED,
+  INBOUND_REFUSED,
+  PAY_PAID,
+  PAY_UNPAID,
+  PAYMENT_DECLINED,
+  PAYMENT_PAID,
+  type PaymentOrder,
+  type Settlement,
+} from '@torvane/contract';
+import type { Db, DbOrTx, Tx } from '../db/index.js';
+import { now } from '../db/index.js';
+import type { PaymentStatus } from '../db/types.js';
+import { Refusal } from '../envelope.js';
+import { actingPrincipal, type Actor } from './actor.js';
+import { fenToYuan } from './money.js';
+import type { PaymentProvider } from './payment-providers/index.js';
+
+/** A payable record as its kind sees it now. */
+interface Payable {
+  /** Fen the principal owes on it now. */
+  owed: number;
+  paid: boolean;
+  /** Why the record cannot be paid in its state, when it cannot. */
+  closed?: string;
+  /** What is paid, for the payer's statement. */
+  description: string;
+}
+
+/** How one pay operation finds its record, what is owed on it now, and how it is marked paid. */
+interface PayableKind {
+  /** The record when it is the principal's; undefined otherwise. */
+  find(tx: DbOrTx, principalId: number, recordId: number): Promise<Payable | undefined>;
+  /** Marks the record paid; false when it was paid already. */
+  markPaid(tx: Tx, recordId: number): Promise<boolean>;
+}
+
+const changed = (result: { numUpdatedRows: bigint }) => result.numUpdatedRows > 0n;
+
+/** Every fee the app can pay, by the pay operation that asks for it. */
+export const PAYABLE_KINDS = {
+  // The collection fee of an inbound report by logistics, priced by the operator.
+  car_in_pay: {
+    async find(tx, principalId, recordId) {
+      const report = await tx
+        .selectFrom('inbound_reports')
+        .select(['fee', 'status', 'pay_status', 'car_number'])
+        .where('id', '=', recordId)
+        .where('part_a_id', '=', principalId)
+        .executeTakeFirst();
+      if (!report) return undefined;
+      const closed =
+        report.status === INBOUND_CANCELLED
+          ? '该入库报备已取消，无需支付'
+          : report.status === INBOUND_REFUSED
+            ? '该入库报备已被拒绝，无需支付'
+            : undefined;
+      return {
+        owed: report.pay_status === PAY_UNPAID ? report.fee : 0,
+        paid: report.pay_status === PAY_PAID,
+        closed,
+        description: `入库物流费用 ${report.car_number}`,
+      };
+    },
+    async markPaid(tx, recordId) {
+      return changed(
+        await tx
+          .updateTable('inbound_reports')
+          .set({ pay_status: PAY_PAID, updated_at: now() })
+          .where('id', '=', recordId)
+          .where('pay_status', '=', PAY_UNPAID)
+          .executeTakeFirstOrThrow(),
+      );
+    },
+  },
+} satisfies Record<string, PayableKind>;
+
+export type PayOperation = keyof typeof PAYABLE_KINDS;
+
+const kinds: Record<string, PayableKind> = PAYABLE_KINDS;
+
+const NOT_FOUND = '未找到该记录，请刷新后重试';
+const PAID_ALREADY = '该费用已支付，无需重复支付';
+const NOTHING_OWED = '当前没有需要支付的费用';
+const TRADE_NOT_FOUND = '未找到该支付订单，请重新发起支付';
+const TRADE_CLOSED = '该支付订单已关闭，请重新发起支付';
+const FEE_CHANGED = '费用已变更，请刷新后重新支付';
+
+function principalOf(actor: Actor): number {
+  const principal = actingPrincipal(actor);
+  if (principal === null) throw new Refusal('未查询到甲方信息');
+  return principal;
+}
+
+/** A trade number nobody can guess: the date for the ledger, then 20 random hex digits. */
+function newTradeNo(): string {
+  const stamp = new Date().toISOString().replace(/\D/g, '').slice(0, 14);
+  return `T${stamp}${randomBytes(10).toString('hex')}`;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+function checkPayable(payable: Payable | undefined): Payable {
+  if (!payable) throw new Refusal(NOT_FOUND);
+  if (payable.paid) throw new Refusal(PAID_ALREADY);
+  if (payable.closed) throw new Refusal(payable.closed);
+  if (payable.owed <= 0) throw new Refusal(NOTHING_OWED);
+  return payable;
+}
+
+async function orderFor(
+  tx: Tx,
+  provider: PaymentProvider,
+  actor: Actor,
+  operation: PayOperation,
+  recordId: number,
+): Promise<{ tradeNo: string; amount: number; description: string }> {
+  const principalId = principalOf(actor);
+  const payable = checkPayable(await kinds[operation].find(tx, principalId, recordId));
+  const open = await tx
+    .selectFrom('payments')
+    .select(['id', 'trade_no', 'amount', 'provider'])
+    .where('kind', '=', operation)
+    .where('record_id', '=', recordId)
+    .where('status', '=', 'open')
+    .executeTakeFirst();
+  // Tapping pay again hands out the same order while the fee stands.
+  if (open && open.amount === payable.owed && open.provider === provider.name) {
+    return { tradeNo: open.trade_no, amount: open.amount, description: payable.description };
+  }
+  const t = now();
+  if (open) {
+    await tx.updateTable('payments').set({ status: 'void', settled_at: t }).where('id', '=', open.id).execute();
+  }
+  const tradeNo = newTradeNo();
+  await tx
+    .insertInto('payments')
+    .values({
+      kind: operation,
+      record_id: recordId,
+      part_a_id: principalId,
+      identity_id: actor.identityId,
+      amount: payable.owed,
+      trade_no: tradeNo,
+      provider: provider.name,
+      status: 'open',
+      created_at: t,
+      settled_at: null,
+    })
+    .execute();
+  return { tradeNo, amount: payable.owed, description: payable.description };
+}
+
+/**
+ * The order for what the principal owes now on a record: checks owner, state and
+ * amount, makes the payment (or hands out its open one again) and asks the
+ * provider for the order the app hands to the platform.
+ */
+export async function createPayment(
+  db: Db,
+  provider: PaymentProvider,
+  actor: Actor,
+  operation: PayOperation,
+  recordId: number,
+): Promise<PaymentOrder> {
+  let made;
+  try {
+    made = await db.transaction().execute((tx) => orderFor(tx, provider, actor, operation, recordId));
+  } catch (error) {
+    // Two taps at once: the other made the open payment first; hand out that one.
+    if (!isUniqueViolation(error)) throw error;
+    made = await db.transaction().execute((tx) => orderFor(tx, provider, actor, operation, recordId));
+  }
+  return provider.order({ tradeNo: made.tradeNo, amount: made.amount, description: made.description });
+}
+
+type Outcome = typeof PAYMENT_PAID | typeof PAYMENT_DECLINED;
+
+type Settled = { settlement: Settlement } | { refusal: string };
+
+/** Moves an open payment on, only if it is still open; false when another request did first. */
+async function close(tx: Tx, id: number, to: PaymentStatus): Promise<boolean> {
+  return changed(
+    await tx
+      .updateTable('payments')
+      .set({ status: to, settled_at: now() })
+      .where('id', '=', id)
+      .where('status', '=', 'open')
+      .executeTakeFirstOrThrow(),
+  );
+}
+
+async function settle(
+  tx: Tx,
+  providerName: string,
+  principalId: number,
+  tradeNo: string,
+  outcome: Outcome,
+): Promise<Settled> {
+  const payment = await tx
+    .selectFrom('payments')
+    .selectAll()
+    .where('trade_no', '=', tradeNo)
+    .where('provider', '=', providerName)
+    .executeTakeFirst();
+  // Another principal's trade number is answered like an unknown one.
+  if (!payment || payment.part_a_id !== principalId) return { refusal: TRADE_NOT_FOUND };
+  const answer = (status: Outcome): Settled => ({
+    settlement: { trade_no: payment.trade_no, status, amount: fenToYuan(payment.amount) },
+  });
+
+  // Repeats answer what happened the first time and change nothing.
+  if (payment.status === outcome) return answer(outcome);
+  if (payment.status === PAYMENT_PAID) return { refusal: '该订单已支付成功，无法取消' };
+  if (payment.status !== 'open') return { refusal: TRADE_CLOSED };
+
+  if (outcome === PAYMENT_DECLINED) {
+    if (await close(tx, payment.id, 'declined')) return answer(PAYMENT_DECLINED);
+    return settle(tx, providerName, principalId, tradeNo, outcome);
+  }
+
+  // Claiming the payment first makes this request the only one that goes on.
+  if (!(await close(tx, payment.id, 'paid'))) return settle(tx, providerName, principalId, tradeNo, outcome);
+  const kind = kinds[payment.kind];
+  const payable = kind && (await kind.find(tx, principalId, payment.record_id));
+  // What is owed changed under the order (re-priced, cancelled, paid otherwise): it no longer pays as made.
+  const applies = payable && !payable.paid && !payable.closed && payable.owed === payment.amount;
+  if (!applies || !(await kind.markPaid(tx, payment.record_id))) {
+    await tx.updateTable('payments').set({ status: 'void' }).where('id', '=', payment.id).execute();
+    return { refusal: payable?.paid ? PAID_ALREADY : FEE_CHANGED };
+  }
+  return answer(PAYMENT_PAID);
+}
+
+/**
+ * The payer's answer to an order: confirmed, the record is paid; declined, the
+ * order is closed and a new one can be made. Applied once, whatever repeats or
+ * races: only the request that moves the payment from open changes anything.
+ */
+export async function settlePayment(
+  db: Db,
+  providerName: string,
+  actor: Actor,
+  tradeNo: string,
+  outcome: Outcome,
+): Promise<Settlement> {
+  const principalId = principalOf(actor);
+  const settled = await db.transaction().execute((tx) => settle(tx, providerName, principalId, tradeNo, outcome));
+  if ('refusal' in settled) throw new Refusal(settled.refusal);
+  return settled.settlement;
+}
