@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import {
   INBOUND_CANCELLED,
   INBOUND_REFUSED,
+  OUTBOUND_CANCELLED,
+  OUTBOUND_REFUSED,
   PAY_PAID,
   PAY_UNPAID,
   PAYMENT_DECLINED,
@@ -14,7 +16,7 @@ import { now } from '../db/index.js';
 import type { PaymentStatus } from '../db/types.js';
 import { Refusal } from '../envelope.js';
 import { actingPrincipal, type Actor } from './actor.js';
-import { fenToYuan } from './money.js';
+import { fenToYuan } from './input.js';
 import type { PaymentProvider } from './payment-providers/index.js';
 
 /** A payable record as its kind sees it now. */
@@ -34,6 +36,26 @@ interface PayableKind {
   find(tx: DbOrTx, principalId: number, recordId: number): Promise<Payable | undefined>;
   /** Marks the record paid; false when it was paid already. */
   markPaid(tx: Tx, recordId: number): Promise<boolean>;
+}
+
+/** Who bears a fee (`pay_type`, `logistics_cost`): 1 the principal. */
+const PRINCIPAL_PAYS = 1;
+
+/**
+ * What the principal owes on an outbound report, fen: the parking fee when the
+ * principal bears it, and the outbound logistics fee when the principal bears it.
+ * The outbound detail's `sum_cost` is this amount in yuan.
+ */
+export function outboundOwedFen(report: {
+  pay_type: number;
+  park_cost: number;
+  logistics_cost: number | null;
+  cost: number;
+}): number {
+  return (
+    (report.pay_type === PRINCIPAL_PAYS ? report.park_cost : 0) +
+    (report.logistics_cost === PRINCIPAL_PAYS ? report.cost : 0)
+  );
 }
 
 const changed = (result: { numUpdatedRows: bigint }) => result.numUpdatedRows > 0n;
@@ -67,6 +89,40 @@ export const PAYABLE_KINDS = {
       return changed(
         await tx
           .updateTable('inbound_reports')
+          .set({ pay_status: PAY_PAID, updated_at: now() })
+          .where('id', '=', recordId)
+          .where('pay_status', '=', PAY_UNPAID)
+          .executeTakeFirstOrThrow(),
+      );
+    },
+  },
+  // The fees of an outbound report that fall to the principal.
+  car_out_pay: {
+    async find(tx, principalId, recordId) {
+      const report = await tx
+        .selectFrom('outbound_reports')
+        .select(['status', 'pay_status', 'pay_type', 'park_cost', 'logistics_cost', 'cost', 'car_number'])
+        .where('id', '=', recordId)
+        .where('part_a_id', '=', principalId)
+        .executeTakeFirst();
+      if (!report) return undefined;
+      const closed =
+        report.status === OUTBOUND_CANCELLED
+          ? '该出库报备已取消，无需支付'
+          : report.status === OUTBOUND_REFUSED
+            ? '该出库报备已被拒绝，无需支付'
+            : undefined;
+      return {
+        owed: report.pay_status === PAY_UNPAID ? outboundOwedFen(report) : 0,
+        paid: report.pay_status === PAY_PAID,
+        closed,
+        description: `出库费用 ${report.car_number}`,
+      };
+    },
+    async markPaid(tx, recordId) {
+      return changed(
+        await tx
+          .updateTable('outbound_reports')
           .set({ pay_status: PAY_PAID, updated_at: now() })
           .where('id', '=', recordId)
           .where('pay_status', '=', PAY_UNPAID)

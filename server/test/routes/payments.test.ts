@@ -248,3 +248,87 @@ describe('the sandbox cashier', () => {
     expect((await confirm(trade_no)).code).toBe(0);
   });
 });
+
+describe('the outbound fees', () => {
+  /** An outbound report of principal 101 on a vehicle of its own, fees in fen. */
+  async function outbound(values: {
+    pay_type: number;
+    park_cost: number;
+    logistics_cost: number | null;
+    cost: number;
+    status?: number;
+  }) {
+    serial += 1;
+    const t = now();
+    const car = await db
+      .insertInto('stock_vehicles')
+      .values({
+        part_a_id: 101,
+        warehouse_id: warehouseId,
+        car_number: `沪Q${String(serial).padStart(5, '0')}`,
+        has_key: 1,
+        in_at: t - 86_400 * 10,
+        out_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const row = await db
+      .insertInto('outbound_reports')
+      .values({
+        part_a_id: 101,
+        identity_id: identityId,
+        car_id: car.id,
+        warehouse_id: warehouseId,
+        car_number: `沪Q${String(serial).padStart(5, '0')}`,
+        out_type: values.logistics_cost === null ? 1 : 2,
+        goods_for_car: 0,
+        created_at: t,
+        updated_at: t,
+        ...values,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+  const payOut = (id: number, token = tokens.main) =>
+    service.call<PaymentOrder>('POST', '/api/part_a/car_out_pay', { body: { id }, token });
+
+  it.each([
+    { fees: { pay_type: 1, park_cost: 5_000, logistics_cost: null, cost: 0 }, yuan: 50 },
+    { fees: { pay_type: 1, park_cost: 5_000, logistics_cost: 1, cost: 80_000 }, yuan: 850 },
+    { fees: { pay_type: 2, park_cost: 5_000, logistics_cost: 1, cost: 80_050 }, yuan: 800.5 },
+    { fees: { pay_type: 1, park_cost: 5_000, logistics_cost: 2, cost: 80_000 }, yuan: 50 },
+  ])('asks $yuan yuan for $fees and marks the report paid once confirmed', async ({ fees, yuan }) => {
+    const id = await outbound(fees);
+    const order = await payOut(id);
+    expect(order).toMatchObject({ code: 1, data: { provider: 'sandbox', amount: yuan } });
+    expect((await confirm(order.data.trade_no)).code).toBe(1);
+    const row = await db
+      .selectFrom('outbound_reports')
+      .select('pay_status')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(row.pay_status).toBe(1);
+    expect(await payOut(id)).toMatchObject({ code: 0, msg: '该费用已支付，无需重复支付' });
+  });
+
+  it.each([
+    {
+      what: 'the collector pays everything',
+      fees: { pay_type: 2, park_cost: 5_000, logistics_cost: 2, cost: 9_000 },
+      msg: '当前没有需要支付的费用',
+    },
+    {
+      what: 'the report is cancelled',
+      fees: { pay_type: 1, park_cost: 5_000, logistics_cost: null, cost: 0, status: 4 },
+      msg: '该出库报备已取消，无需支付',
+    },
+  ])('is refused when $what', async ({ fees, msg }) => {
+    expect(await payOut(await outbound(fees))).toMatchObject({ code: 0, msg });
+  });
+
+  it('refuses another principal’s report', async () => {
+    const id = await outbound({ pay_type: 1, park_cost: 5_000, logistics_cost: null, cost: 0 });
+    expect(await payOut(id, tokens.other)).toMatchObject({ code: 0, msg: '未找到该记录，请刷新后重试' });
+  });
+});

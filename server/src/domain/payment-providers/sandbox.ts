@@ -1,4 +1,4 @@
-import { fenToYuan } from '../money.js';
+import { fenToYuan } from '../input.js';
 import type { PaymentProvider } from './provider.js';
 
 /**
