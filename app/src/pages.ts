@@ -89,7 +89,7 @@ export const pages: PageEntry[] = [
   { route: 'pages/result/errors', title: '出库报备' },
   { route: 'pages/user/qiehuan', title: '切换身份' },
   { route: 'pages/webview/webview', title: '', load: () => import('./pages/webview/webview.vue') },
-  { route: 'pages/chart/chart', title: '' },
+  { route: 'pages/chart/chart', title: '', load: () => import('./pages/chart/chart.vue') },
   { route: 'pages/ruku/kufang', title: '', load: () => import('./pages/ruku/kufang.vue') },
   { route: 'pages/cheliang/carImage2', title: null, lightStatusBar: true },
   { route: 'pages/chuku/text', title: '' },

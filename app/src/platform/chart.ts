@@ -1,0 +1,25 @@
+// The chart kit: a map chart drawn on a canvas over registered geographic data.
+// ECharts and the province shapes load with the first chart, never before.
+
+/** A chart on one element of the screen. */
+export interface Chart {
+  showLoading(): void;
+  hideLoading(): void;
+  /** Registers geographic data under a map name for the map series. */
+  registerMap(name: string, geo: unknown): void;
+  setOption(option: Record<string, unknown>): void;
+  resize(): void;
+  dispose(): void;
+}
+
+export const chartKit = {
+  async init(element: HTMLElement): Promise<Chart> {
+    const { createChart } = await import('./chart/echarts-map');
+    return createChart(element);
+  },
+
+  /** The province shapes built into the app (the same collection as static/china1.json). */
+  async chinaMap(): Promise<unknown> {
+    return (await import('../../public/static/china1.json')).default;
+  },
+};

@@ -1,0 +1,21 @@
+// Only what the map screen draws: the map series, title, tooltip and visual map
+// on the canvas renderer; the whole library is several times larger.
+import { MapChart } from 'echarts/charts';
+import { TitleComponent, TooltipComponent, VisualMapComponent } from 'echarts/components';
+import * as echarts from 'echarts/core';
+import { CanvasRenderer } from 'echarts/renderers';
+import type { Chart } from '../chart';
+
+echarts.use([MapChart, TitleComponent, TooltipComponent, VisualMapComponent, CanvasRenderer]);
+
+export function createChart(element: HTMLElement): Chart {
+  const chart = echarts.init(element, undefined, { renderer: 'canvas' });
+  return {
+    showLoading: () => chart.showLoading(),
+    hideLoading: () => chart.hideLoading(),
+    registerMap: (name, geo) => echarts.registerMap(name, geo as Parameters<typeof echarts.registerMap>[1]),
+    setOption: (option) => chart.setOption(option),
+    resize: () => chart.resize(),
+    dispose: () => chart.dispose(),
+  };
+}
