@@ -1,6 +1,6 @@
 // Records of sign-in, the identity and the home tab.
 import Type, { type Static } from 'typebox';
-import { Code, Id, Line } from './schema.js';
+import { Code, Id, Line, Multiline } from './schema.js';
 import { SMS_LOGIN_TEMPLATE } from './vocabulary.js';
 
 /** The signed-in identity as the service describes it. */
@@ -57,3 +57,54 @@ export type AppVersion = Static<typeof AppVersion>;
 export const SmsRequest = Type.Object({ mobile: Line(20), template_code: Type.Literal(SMS_LOGIN_TEMPLATE) });
 export const LoginRequest = Type.Object({ mobile: Line(20), captcha: Line(10) });
 export const ChangePrincipalRequest = Type.Object({ part_a_id: Id() });
+
+/** A sub-account as its list shows it: never a password or its hash. */
+export const SubAccount = Type.Object({ id: Type.Integer(), mobile: Type.String(), status_str: Type.String() });
+export type SubAccount = Static<typeof SubAccount>;
+
+// Password fields are capped well above the longest password so that the rule, not
+// the schema, tells a person what is wrong.
+const PasswordField = () => Line(200);
+
+export const AddSubAccountRequest = Type.Object({
+  mobile: Line(20),
+  /** Empty or absent: the sub-account gets no password. */
+  password: Type.Optional(PasswordField()),
+});
+export const EditSubAccountRequest = Type.Object({
+  id: Id(),
+  mobile: Line(20),
+  /** Absent or empty: the password stays as it is. */
+  newPassword: Type.Optional(PasswordField()),
+});
+export const SubAccountRequest = Type.Object({ id: Id() });
+
+export const ChangePasswordRequest = Type.Object({
+  oldPassword: Type.Optional(PasswordField()),
+  newPassword: PasswordField(),
+});
+
+export const RuleRequest = Type.Object({ type: Type.Optional(Type.Union([Type.Integer(), Line(20)])) });
+export const Rule = Type.Object({
+  type: Type.Integer(),
+  title: Type.String(),
+  /** HTML; the app sanitises it before showing it. */
+  content: Type.String(),
+  update_time: Type.Integer(),
+});
+export type Rule = Static<typeof Rule>;
+
+// Capped above the longest feedback so that the rule names the limit.
+export const FeedbackRequest = Type.Object({ content: Multiline(4000) });
+
+/** An abnormal event of one of the principal's vehicles. */
+export const AbnormalEntry = Type.Object({
+  id: Type.Integer(),
+  create_time: Type.Integer(),
+  status: Type.Integer(),
+  status_str: Type.String(),
+  car_number: Type.String(),
+  warehouse_name: Type.String(),
+  content: Type.String(),
+});
+export type AbnormalEntry = Static<typeof AbnormalEntry>;

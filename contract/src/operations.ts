@@ -7,14 +7,23 @@
 
 import Type from 'typebox';
 import {
+  AbnormalEntry,
+  AddSubAccountRequest,
   AppVersion,
   BannerData,
+  ChangePasswordRequest,
   ChangePrincipalRequest,
+  EditSubAccountRequest,
+  FeedbackRequest,
   IndexData,
   LoginRequest,
   PrincipalEntry,
+  Rule,
+  RuleRequest,
   SignedIn,
   SmsRequest,
+  SubAccount,
+  SubAccountRequest,
 } from './account.js';
 import {
   CarType,
@@ -31,7 +40,7 @@ import {
 import { OutboundRecognition, OutboundReport, PlateRequest, StockCarInfo } from './outbound.js';
 import { PaymentOrder, PayRequest, SandboxSettleRequest, Settlement } from './payments.js';
 import { MapEntry } from './regions.js';
-import { NoAnswer } from './schema.js';
+import { NoAnswer, NoInput } from './schema.js';
 import type { AnswerOf, InputOf, OperationSpec } from './types.js';
 
 export const operations = {
@@ -78,8 +87,15 @@ export const operations = {
     answer: VinLookup,
   },
   getIndex: { method: 'GET', path: '/api/index/index', arg: 'none', group: 'screen', answer: IndexData },
-  delAccount: { method: 'POST', path: '/api/user/cancel', arg: 'none', group: 'screen' },
-  getRule: { method: 'POST', path: '/api/part_a/agreement', arg: 'body', group: 'screen' },
+  delAccount: { method: 'POST', path: '/api/user/cancel', arg: 'none', group: 'screen', answer: NoAnswer },
+  getRule: {
+    method: 'POST',
+    path: '/api/part_a/agreement',
+    arg: 'body',
+    group: 'screen',
+    input: RuleRequest,
+    answer: Rule,
+  },
   sendChuKuData: {
     method: 'POST',
     path: '/api/part_a/a_cuku',
@@ -136,13 +152,62 @@ export const operations = {
   with_keys_log_detail: { method: 'POST', path: '/api/part_a/with_keys_log_detail', arg: 'body', group: 'screen' },
   car_repair_log_detail: { method: 'POST', path: '/api/part_a/car_repair_log_detail', arg: 'body', group: 'screen' },
   goods_hj_log_detail: { method: 'POST', path: '/api/part_a/goods_hj_log_detail', arg: 'body', group: 'screen' },
-  abnormal_log: { method: 'POST', path: '/api/part_a/abnormal_log', arg: 'body', group: 'screen' },
-  child_acc: { method: 'POST', path: '/api/part_a/child_acc', arg: 'body', group: 'screen' },
-  edit_child_acc: { method: 'POST', path: '/api/part_a/edit_child_acc', arg: 'body', group: 'screen' },
-  add_child_acc: { method: 'POST', path: '/api/part_a/add_child_acc', arg: 'body', group: 'screen' },
-  del_child_acc: { method: 'POST', path: '/api/part_a/del_child_acc', arg: 'body', group: 'screen' },
-  changePassword: { method: 'POST', path: '/api/Account/changePassword', arg: 'body', group: 'screen' },
-  add_recommend: { method: 'POST', path: '/api/part_a/add_recommend', arg: 'body', group: 'screen' },
+  abnormal_log: {
+    method: 'POST',
+    path: '/api/part_a/abnormal_log',
+    arg: 'body',
+    group: 'screen',
+    input: NoInput,
+    answer: Type.Array(AbnormalEntry),
+  },
+  child_acc: {
+    method: 'POST',
+    path: '/api/part_a/child_acc',
+    arg: 'body',
+    group: 'screen',
+    input: NoInput,
+    answer: Type.Array(SubAccount),
+  },
+  edit_child_acc: {
+    method: 'POST',
+    path: '/api/part_a/edit_child_acc',
+    arg: 'body',
+    group: 'screen',
+    input: EditSubAccountRequest,
+    answer: NoAnswer,
+  },
+  add_child_acc: {
+    method: 'POST',
+    path: '/api/part_a/add_child_acc',
+    arg: 'body',
+    group: 'screen',
+    input: AddSubAccountRequest,
+    answer: Type.Integer(),
+  },
+  del_child_acc: {
+    method: 'POST',
+    path: '/api/part_a/del_child_acc',
+    arg: 'body',
+    group: 'screen',
+    input: SubAccountRequest,
+    answer: NoAnswer,
+  },
+  changePassword: {
+    method: 'POST',
+    path: '/api/Account/changePassword',
+    arg: 'body',
+    group: 'screen',
+    input: ChangePasswordRequest,
+    answer: NoAnswer,
+  },
+  add_recommend: {
+    method: 'POST',
+    path: '/api/part_a/add_recommend',
+    arg: 'body',
+    group: 'screen',
+    input: FeedbackRequest,
+    answer: NoAnswer,
+  },
   car_in_pay: {
     method: 'POST',
     path: '/api/part_a/car_in_pay',
@@ -328,6 +393,15 @@ export const operations = {
     group: 'app',
     input: SandboxSettleRequest,
     answer: Settlement,
+  },
+  // Ends the session of the token it carries; answers alike when there is none.
+  logout: {
+    method: 'POST',
+    path: '/api/user/logout',
+    arg: 'none',
+    group: 'app',
+    auth: 'public',
+    answer: NoAnswer,
   },
 } as const satisfies Record<string, OperationSpec>;
 

@@ -24,6 +24,9 @@ export const Multiline = (maxLength: number) => Type.String({ maxLength, pattern
 /** A code the service sends as a number or as digits; the screens compare loosely. */
 export const Code = () => Type.Union([Type.Integer(), Type.String()]);
 
+/** An operation that reads no field. */
+export const NoInput = Type.Object({});
+
 /** An operation whose answer no screen reads (`data` null). */
 export const NoAnswer = Type.Null();
 

@@ -82,3 +82,30 @@ const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 export function isMobile(text: string): boolean {
   return MOBILE_PATTERN.test(text);
 }
+
+/** Abnormal event `status`, and the labels the log shows. */
+export const ABNORMAL_OPEN = 1;
+export const ABNORMAL_CLOSED = 2;
+export const ABNORMAL_HANDLED = 3;
+export const ABNORMAL_STATUS_TEXT: Record<number, string> = {
+  [ABNORMAL_OPEN]: '待处理',
+  [ABNORMAL_CLOSED]: '已关闭',
+  [ABNORMAL_HANDLED]: '已处理',
+};
+
+/** Agreement kinds (`type` of `getRule`, `name` of the agreement viewer) and their titles. */
+export const AGREEMENT_ABOUT = 1;
+export const AGREEMENT_COOPERATION = 2;
+export const AGREEMENT_USER = 3;
+export const AGREEMENT_TITLES: Record<number, string> = {
+  [AGREEMENT_ABOUT]: '关于我们',
+  [AGREEMENT_COOPERATION]: '合作协议',
+  [AGREEMENT_USER]: '用户协议',
+};
+
+/** Password length, in characters. */
+export const PASSWORD_MIN_LENGTH = 6;
+export const PASSWORD_MAX_LENGTH = 32;
+
+/** Longest feedback text, in characters. */
+export const FEEDBACK_MAX_LENGTH = 500;

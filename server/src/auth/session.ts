@@ -59,3 +59,8 @@ export async function switchPrincipal(db: Db, actor: Actor, partAId: number): Pr
     return { ...(await userInfoOf(tx, identityId)), token };
   });
 }
+
+/** Ends the session of a token; an unknown or ended one is left as it is. */
+export async function signOut(db: Db, token: string): Promise<void> {
+  if (token) await revokeToken(db, token);
+}

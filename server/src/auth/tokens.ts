@@ -41,3 +41,15 @@ export async function identityOfToken(db: DbOrTx, token: string): Promise<number
 export async function revokeToken(db: DbOrTx, token: string): Promise<void> {
   await db.updateTable('tokens').set({ revoked_at: now() }).where('token_hash', '=', hashSecret(token)).execute();
 }
+
+/** Ends every session of the given identities, except the one of `keep` (the caller's own token). */
+export async function revokeSessions(db: DbOrTx, identityIds: number[], keep?: string): Promise<void> {
+  if (identityIds.length === 0) return;
+  let query = db
+    .updateTable('tokens')
+    .set({ revoked_at: now() })
+    .where('identity_id', 'in', identityIds)
+    .where('revoked_at', 'is', null);
+  if (keep) query = query.where('token_hash', '!=', hashSecret(keep));
+  await query.execute();
+}

@@ -242,6 +242,39 @@ export interface OutboundReportTable {
   updated_at: number;
 }
 
+/** An agreement text (1 关于我们, 2 合作协议, 3 用户协议), HTML the operator writes. */
+export interface AgreementTable {
+  id: Generated<number>;
+  type: number;
+  title: string;
+  content: string;
+  updated_at: number;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  identity_id: number;
+  /** Principal the sender acted for. */
+  part_a_id: number | null;
+  content: string;
+  created_at: number;
+}
+
+/** Something wrong found on a vehicle in stock, recorded by the storage staff. */
+export interface AbnormalEventTable {
+  id: Generated<number>;
+  part_a_id: number;
+  car_id: number;
+  /** Where the vehicle stood and its plate when the event was recorded. */
+  warehouse_id: number;
+  car_number: string;
+  content: string;
+  /** 1 待处理, 2 已关闭, 3 已处理. */
+  status: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
 /** Every operator action that changed a record, for the record's history. */
 export interface OpsLogTable {
   id: Generated<number>;
@@ -291,6 +324,9 @@ export interface Database {
   outbound_reports: OutboundReportTable;
   ops_log: OpsLogTable;
   payments: PaymentTable;
+  agreements: AgreementTable;
+  feedback: FeedbackTable;
+  abnormal_events: AbnormalEventTable;
 }
 
 export type Principal = Selectable<PrincipalTable>;

@@ -35,3 +35,18 @@ export function findLiveIdentity(db: DbOrTx, identityId: number) {
     .where('u.closed_at', 'is', null)
     .executeTakeFirst();
 }
+
+/** The account of a mobile number, open or closed. */
+export function findUserByMobile(db: DbOrTx, mobile: string) {
+  return db.selectFrom('users').select(['id', 'closed_at']).where('mobile', '=', mobile).executeTakeFirst();
+}
+
+/** Live identities of an account: the principal each is bound to and its role. */
+export function liveIdentitiesOf(db: DbOrTx, userId: number) {
+  return db
+    .selectFrom('identities')
+    .select(['id', 'group_id', 'bind_part_a_id'])
+    .where('user_id', '=', userId)
+    .where('deleted_at', 'is', null)
+    .execute();
+}

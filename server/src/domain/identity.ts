@@ -3,7 +3,9 @@ import { GROUP_STAFF } from '@torvane/contract';
 import type { DbOrTx } from '../db/index.js';
 import { listPrincipals } from '../db/principals.js';
 import { findLiveIdentity } from '../db/users.js';
+import { openAbnormalCount } from './abnormal.js';
 import type { Actor } from './actor.js';
+import { countSubAccounts } from './subaccounts.js';
 
 /** The identity record the app knows the signed-in person by. */
 export async function userInfoOf(db: DbOrTx, identityId: number): Promise<UserInfo> {
@@ -24,22 +26,12 @@ export async function userInfoOf(db: DbOrTx, identityId: number): Promise<UserIn
 }
 
 export async function indexOf(db: DbOrTx, actor: Actor): Promise<IndexData> {
-  const children = await db
-    .selectFrom('identities')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('parent_id', '=', actor.identityId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirstOrThrow();
-  return {
-    userInfo: await userInfoOf(db, actor.identityId),
-    abnormal: await abnormalCountStub(db, actor),
-    child_count: Number(children.n),
-  };
-}
-
-/** Always 0 until the abnormal-event log is kept. */
-async function abnormalCountStub(_db: DbOrTx, _actor: Actor): Promise<number> {
-  return 0;
+  const [userInfo, abnormal, child_count] = await Promise.all([
+    userInfoOf(db, actor.identityId),
+    openAbnormalCount(db, actor),
+    countSubAccounts(db, actor),
+  ]);
+  return { userInfo, abnormal, child_count };
 }
 
 /** Principals the person may switch to: every one for staff, else those of their identities. */

@@ -2,7 +2,7 @@ import { issueToken } from '../auth/tokens.js';
 import type { DbOrTx } from '../db/index.js';
 
 /**
- * A token for the first identity of the account with this mobile number, issued
+ * A token for the first live identity of the account with this mobile number, issued
  * without the SMS road (no code, no resend limit): for tests and benchmarks.
  */
 export async function issueTokenForMobile(db: DbOrTx, mobile: string): Promise<string> {
@@ -11,6 +11,7 @@ export async function issueTokenForMobile(db: DbOrTx, mobile: string): Promise<s
     .innerJoin('users as u', 'u.id', 'i.user_id')
     .select('i.id')
     .where('u.mobile', '=', mobile)
+    .where('i.deleted_at', 'is', null)
     .orderBy('i.id')
     .executeTakeFirstOrThrow();
   return issueToken(db, identity.id);

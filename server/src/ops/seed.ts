@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import { isPostgres, now } from '../db/index.js';
 
+import { seedAccounts } from './seed-accounts.js';
 import { seedInbound } from './seed-inbound.js';
 import { seedOutbound } from './seed-outbound.js';
 import { seedVinModels } from './seed-vin.js';
@@ -19,6 +20,10 @@ export const DEMO_ACCOUNTS = {
   /** Main account of principal 102, whose vehicles the others may not see. */
   second: '13800000003',
   staff: '13800000004',
+  /** A second sub-account of the main account's principal. */
+  sub2: '13800000005',
+  /** A sub-account of principal 102. */
+  secondSub: '13800000006',
 } as const;
 
 const CONTACT = { knickname: '客服小周', kavatar: 'app/static/user/kefu.png', kmobile: '4008001234' };
@@ -92,6 +97,24 @@ export async function seedDemo(db: Db): Promise<void> {
       nickname: '赵主管',
     });
     await identity({
+      user_id: await user(DEMO_ACCOUNTS.sub2),
+      group_id: 2,
+      is_main: 0,
+      bind_part_a_id: 101,
+      part_a_id: 101,
+      parent_id: main,
+      nickname: '张助理',
+    });
+    await identity({
+      user_id: await user(DEMO_ACCOUNTS.secondSub),
+      group_id: 2,
+      is_main: 0,
+      bind_part_a_id: 102,
+      part_a_id: 102,
+      parent_id: second,
+      nickname: '陈专员',
+    });
+    await identity({
       user_id: await user(DEMO_ACCOUNTS.staff),
       group_id: 4,
       is_main: 1,
@@ -119,5 +142,6 @@ export async function seedDemo(db: Db): Promise<void> {
     await seedInbound(tx, { mainIdentityId: main });
     await seedOutbound(tx, { mainIdentityId: main, secondIdentityId: second });
     await seedVinModels(tx);
+    await seedAccounts(tx);
   });
 }

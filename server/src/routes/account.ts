@@ -1,7 +1,9 @@
+import { TOKEN_KEY } from '@torvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { countClientRequest, LOGIN_LIMIT, SEND_CODE_LIMIT } from '../auth/client-limits.js';
-import { signIn, switchPrincipal } from '../auth/session.js';
+import { signIn, signOut, switchPrincipal } from '../auth/session.js';
 import { requestCode } from '../auth/sms.js';
+import { changePassword, closeAccount } from '../domain/account.js';
 import { indexOf, switchablePrincipals } from '../domain/identity.js';
 import { ok } from '../envelope.js';
 import { operation, publicOperation } from './operation.js';
@@ -28,4 +30,21 @@ export function accountRoutes(app: FastifyInstance): void {
   operation(app, 'changePart', async ({ db, actor, input }) =>
     ok({ userInfo: await switchPrincipal(db, actor, input.part_a_id) }, '切换成功'),
   );
+
+  // Public, so that signing out with a token that has already ended still answers 1.
+  publicOperation(app, 'logout', async ({ db, request }) => {
+    const header = request.headers[TOKEN_KEY.toLowerCase()];
+    await signOut(db, typeof header === 'string' ? header : '');
+    return ok(null, '已退出登录');
+  });
+
+  operation(app, 'changePassword', async ({ db, actor, input }) => {
+    await changePassword(db, actor, input);
+    return ok(null, '密码修改成功');
+  });
+
+  operation(app, 'delAccount', async ({ db, actor }) => {
+    await closeAccount(db, actor);
+    return ok(null, '账号已注销');
+  });
 }

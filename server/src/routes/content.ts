@@ -1,5 +1,6 @@
 import { APP_VERSION, APP_VERSION_CODE } from '@torvane/contract';
 import type { FastifyInstance } from 'fastify';
+import { agreementOf } from '../domain/agreements.js';
 import { bannersAndNotices, latestVersion } from '../domain/content.js';
 import { ok } from '../envelope.js';
 import { operation, publicOperation } from './operation.js';
@@ -11,4 +12,6 @@ export function contentRoutes(app: FastifyInstance): void {
 
   // Asked by the app at launch, before anyone signs in.
   publicOperation(app, 'appVersion', async ({ db }) => ok(await latestVersion(db, RUNNING)));
+
+  operation(app, 'getRule', async ({ db, input }) => ok(await agreementOf(db, input.type)));
 }

@@ -2,18 +2,22 @@ import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './account.js';
 import { catalogueRoutes } from './catalogue.js';
 import { contentRoutes } from './content.js';
+import { feedbackRoutes } from './feedback.js';
 import { inboundRoutes } from './inbound.js';
 import { outboundRoutes } from './outbound.js';
 import { mapRoutes } from './map.js';
 import { paymentsRoutes } from './payments.js';
 import { recognitionRoutes } from './recognition.js';
 import { staticRoutes } from './static.js';
+import { subAccountRoutes } from './subaccounts.js';
 import { warehousesRoutes } from './warehouses.js';
 
 /** Every route, the operations first and the not-offered answer for the rest of the catalogue last. */
 export async function routes(app: FastifyInstance): Promise<void> {
   accountRoutes(app);
   contentRoutes(app);
+  subAccountRoutes(app);
+  feedbackRoutes(app);
   warehousesRoutes(app);
   inboundRoutes(app);
   outboundRoutes(app);

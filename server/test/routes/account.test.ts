@@ -110,14 +110,15 @@ describe('getIndex', () => {
   });
 
   it.each([
-    { who: 'main account', mobile: main, is_main: 1, child_count: 1 },
-    { who: 'sub-account', mobile: sub, is_main: 0, child_count: 0 },
-  ])('describes the $who', async ({ mobile, is_main, child_count }) => {
+    // The demo principal has two sub-accounts and two open abnormal events; a sub-account sees neither.
+    { who: 'main account', mobile: main, is_main: 1, child_count: 2, abnormal: 2 },
+    { who: 'sub-account', mobile: sub, is_main: 0, child_count: 0, abnormal: 0 },
+  ])('describes the $who', async ({ mobile, is_main, child_count, abnormal }) => {
     const res = await getIndex(await service.tokenFor(mobile));
     expect(res.code).toBe(1);
     expect(res.data).toMatchObject({
       userInfo: { mobile, group_id: 2, is_main, part_a_id: 101, part_a_name: name(101), ...CONTACT },
-      abnormal: 0,
+      abnormal,
       child_count,
     });
   });

@@ -6,6 +6,7 @@ import * as vinIndexes from './2026-12-23T03-vin-indexes.js';
 import * as outbound from './2026-12-23T04-outbound.js';
 import * as clientLimits from './2026-12-24T00-client-limits.js';
 import * as payments from './2026-12-24T01-payments.js';
+import * as accounts from './2026-12-24T10-accounts.js';
 
 /** Every migration, by its frozen name. Names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23T04-outbound': outbound,
   '2026-12-24T00-client-limits': clientLimits,
   '2026-12-24T01-payments': payments,
+  '2026-12-24T10-accounts': accounts,
 };

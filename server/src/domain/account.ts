@@ -1,0 +1,61 @@
+import { checkNewPassword, hashPassword, verifyPassword } from '../auth/passwords.js';
+import { revokeSessions } from '../auth/tokens.js';
+import type { Db } from '../db/index.js';
+import { now } from '../db/index.js';
+import { liveIdentitiesOf } from '../db/users.js';
+import { Refusal } from '../envelope.js';
+import type { Actor } from './actor.js';
+
+/** Sets a new password; the old one must match when one is set. The account's other sessions end. */
+export async function changePassword(
+  db: Db,
+  actor: Actor,
+  input: { oldPassword?: string; newPassword: string },
+): Promise<void> {
+  const user = await db
+    .selectFrom('users')
+    .select(['password_hash'])
+    .where('id', '=', actor.userId)
+    .executeTakeFirstOrThrow();
+  if (user.password_hash !== null && !(await verifyPassword(input.oldPassword ?? '', user.password_hash))) {
+    throw new Refusal('原密码不正确，请重新输入');
+  }
+  checkNewPassword(input.newPassword);
+  const hash = await hashPassword(input.newPassword);
+  await db.transaction().execute(async (tx) => {
+    await tx.updateTable('users').set({ password_hash: hash }).where('id', '=', actor.userId).execute();
+    const identities = await liveIdentitiesOf(tx, actor.userId);
+    await revokeSessions(
+      tx,
+      identities.map((i) => i.id),
+      actor.token,
+    );
+  });
+}
+
+/**
+ * Closes the signed-in person's account: their identities, password and avatar go
+ * and every session ends. Reports, vehicles, orders, payments and feedback belong
+ * to the principal and stay with it.
+ */
+export async function closeAccount(db: Db, actor: Actor): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    const t = now();
+    const identities = await liveIdentitiesOf(tx, actor.userId);
+    await revokeSessions(
+      tx,
+      identities.map((i) => i.id),
+    );
+    await tx
+      .updateTable('identities')
+      .set({ deleted_at: t })
+      .where('user_id', '=', actor.userId)
+      .where('deleted_at', 'is', null)
+      .execute();
+    await tx
+      .updateTable('users')
+      .set({ closed_at: t, password_hash: null, avatar: '' })
+      .where('id', '=', actor.userId)
+      .execute();
+  });
+}
