@@ -1,5 +1,7 @@
 import type { AppVersion, BannerData } from '@torvane/contract';
 import type { DbOrTx } from '../db/index.js';
+import { now } from '../db/index.js';
+import { Refusal } from '../envelope.js';
 
 /** Banners of the home carousel and the notice texts of the notice bars. */
 export async function bannersAndNotices(db: DbOrTx): Promise<BannerData> {
@@ -19,4 +21,34 @@ export async function latestVersion(db: DbOrTx, running: AppVersion): Promise<Ap
     .limit(1)
     .executeTakeFirst();
   return row && row.version_code > running.version_code ? row : running;
+}
+
+/** Publishes a build: the version check offers it once its code is above the running one. */
+export async function publishVersion(
+  db: DbOrTx,
+  input: { version: string; version_code: number; download_url?: string; notes?: string },
+): Promise<void> {
+  const version = input.version.trim();
+  if (!/^\d+(\.\d+){1,3}$/.test(version)) throw new Refusal('版本号格式应为 2.3.0 这样的数字');
+  const url = input.download_url?.trim() ?? '';
+  if (url && !/^https?:\/\//.test(url)) throw new Refusal('下载地址须以 http:// 或 https:// 开头');
+  const newest = await db
+    .selectFrom('app_versions')
+    .select('version_code')
+    .orderBy('version_code', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (newest && input.version_code <= newest.version_code) {
+    throw new Refusal(`版本代码须大于已发布的 ${newest.version_code}`);
+  }
+  await db
+    .insertInto('app_versions')
+    .values({
+      version,
+      version_code: input.version_code,
+      download_url: url,
+      notes: input.notes ?? '',
+      created_at: now(),
+    })
+    .execute();
 }
