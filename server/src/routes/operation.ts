@@ -43,6 +43,10 @@ function routeSchema(spec: OperationSpec): RouteOptions['schema'] {
   return { ...input, ...response };
 }
 
+async function emptyBodyAsObject(request: FastifyRequest): Promise<void> {
+  if (request.body === undefined || request.body === null) request.body = {};
+}
+
 function register<N extends OperationName>(
   app: FastifyInstance,
   name: N,
@@ -56,6 +60,8 @@ function register<N extends OperationName>(
     url: spec.path,
     schema: routeSchema(spec),
     ...(spec.auth === 'public' ? {} : { onRequest: app.requireIdentity }),
+    // A POST that sends no fields may send no body at all: it reads as an empty one.
+    ...(spec.arg === 'body' ? { preValidation: emptyBodyAsObject } : {}),
     handler: async (request, reply) => {
       const raw = spec.arg === 'none' ? {} : spec.method === 'GET' ? request.query : (request.body ?? {});
       let envelope: Envelope;

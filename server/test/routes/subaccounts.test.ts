@@ -21,7 +21,8 @@ afterAll(() => {
 
 const post = <T = unknown>(path: string, token: string, body: unknown = {}) =>
   service.call<T>('POST', `/api/part_a/${path}`, { token, body });
-const list = (token: string) => post<SubAccount[]>('child_acc', token);
+// The screen sends no fields, and so no body at all.
+const list = (token: string) => service.call<SubAccount[]>('POST', '/api/part_a/child_acc', { token });
 const getIndex = (token: string) => service.call<IndexData>('GET', '/api/index/index', { token });
 
 async function idOf(mobile: string, principal = 101): Promise<number> {
