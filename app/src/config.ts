@@ -51,5 +51,10 @@ export function decorUrl(path: string): string {
   return joinUrl(settings.decorHost, path);
 }
 
+/** The privacy policy page, served beside the operations. */
+export function privacyUrl(): string {
+  return joinUrl(settings.apiBase, 'privacy_agreement.html');
+}
+
 /** Application-wide network time-out, ms. */
 export const NETWORK_TIMEOUT = 60000;

@@ -102,8 +102,8 @@ export class Request {
     return this.request('GET', path, { query: options?.params, timeout: options?.timeout });
   }
 
-  post(path: string, body?: unknown): Promise<RawResponse> {
-    return this.request('POST', path, { body });
+  post(path: string, body?: unknown, options?: { timeout?: number }): Promise<RawResponse> {
+    return this.request('POST', path, { body, timeout: options?.timeout });
   }
 }
 

@@ -8,12 +8,13 @@ import { publishVersion } from '../domain/content.js';
 // Operator actions over agreements, published versions and abnormal events. Each
 // names its body schema, so the HTTP and command-line front ends check it alike.
 
-interface Action<S extends TSchema> {
+interface Action<S extends TSchema, R> {
   body: S;
-  run(db: DbOrTx, body: Static<S>): Promise<unknown>;
+  /** Does the action; its answer is the envelope's `data`. */
+  run(db: DbOrTx, body: Static<S>): Promise<R>;
 }
 
-const action = <S extends TSchema>(body: S, run: Action<S>['run']): Action<S> => ({ body, run });
+const action = <S extends TSchema, R>(body: S, run: Action<S, R>['run']): Action<S, R> => ({ body, run });
 
 const HTML_LIMIT = 200_000;
 

@@ -1,0 +1,4 @@
+import RichText from './rich-text.vue';
+
+export { RichText };
+export default RichText;
