@@ -19,7 +19,7 @@ describe('agreement viewer', () => {
     { query: { name: '3' }, title: '用户协议', type: '3' },
     { query: { name: '4' }, title: '', type: '4' },
     { query: { name: '01' }, title: '', type: '01' },
-    { query: {}, title: '', type: '' },
+    { query: {} as Record<string, string>, title: '', type: '' },
   ])('titles $query by name, "$title", and asks getRule with type "$type"', async ({ query, title, type }) => {
     const s = await open(query);
     expect(s.page.title).toBe(title);
