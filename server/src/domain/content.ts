@@ -27,7 +27,7 @@ export async function latestVersion(db: DbOrTx, running: AppVersion): Promise<Ap
 export async function publishVersion(
   db: DbOrTx,
   input: { version: string; version_code: number; download_url?: string; notes?: string },
-): Promise<void> {
+): Promise<number> {
   const version = input.version.trim();
   if (!/^\d+(\.\d+){1,3}$/.test(version)) throw new Refusal('版本号格式应为 2.3.0 这样的数字');
   const url = input.download_url?.trim() ?? '';
@@ -41,7 +41,7 @@ export async function publishVersion(
   if (newest && input.version_code <= newest.version_code) {
     throw new Refusal(`版本代码须大于已发布的 ${newest.version_code}`);
   }
-  await db
+  const row = await db
     .insertInto('app_versions')
     .values({
       version,
@@ -50,5 +50,7 @@ export async function publishVersion(
       notes: input.notes ?? '',
       created_at: now(),
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }

@@ -1,3 +1,4 @@
+import { publishAppVersion, recordAbnormalEvent, setAbnormalEventStatus, setAgreementText } from './accounts.js';
 import { acceptInbound, quoteInbound, refuseInbound } from './inbound.js';
 import { approveOutbound, refuseOutbound, releaseOutbound } from './outbound.js';
 import type { OpsAction } from './action.js';
@@ -12,4 +13,8 @@ export const actions: Readonly<Record<string, OpsAction>> = {
   'outbound/approve': approveOutbound,
   'outbound/refuse': refuseOutbound,
   'outbound/release': releaseOutbound,
+  abnormal: recordAbnormalEvent,
+  'abnormal/status': setAbnormalEventStatus,
+  'agreement/set': setAgreementText,
+  'version/publish': publishAppVersion,
 };

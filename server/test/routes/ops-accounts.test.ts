@@ -1,12 +1,22 @@
-import type { AbnormalEntry, AppVersion, IndexData, Rule } from '@torvane/contract';
+import type { AbnormalEntry, AppVersion, Envelope, IndexData, Rule } from '@torvane/contract';
 import { describe, expect, it } from 'vitest';
-import { Refusal } from '../../src/envelope.js';
-import { accountActions } from '../../src/ops/accounts.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { startService } from '../helpers.js';
 
-const service = await startService();
+const OPS_TOKEN = 'ops-test-token-accounts';
+const service = await startService({ opsToken: OPS_TOKEN });
 const { db } = service;
+
+async function ops<T = unknown>(action: string, body: Record<string, unknown>): Promise<Envelope<T>> {
+  const res = await service.app.inject({
+    method: 'POST',
+    url: `/ops/${action}`,
+    headers: { authorization: `Bearer ${OPS_TOKEN}` },
+    payload: body,
+  });
+  expect(res.statusCode).toBe(200);
+  return res.json();
+}
 
 const carId = async (plate: string) =>
   (await db.selectFrom('stock_vehicles').select('id').where('car_number', '=', plate).executeTakeFirstOrThrow()).id;
@@ -16,8 +26,8 @@ const mainIndex = async () =>
 
 describe('agreement/set', () => {
   it('replaces the text the app is given, exactly as written (the app sanitises it)', async () => {
-    const content = '<p>新版用户协议</p><img src=x onerror="alert(1)"><script>alert(2)</script>';
-    await accountActions['agreement/set'].run(db, { type: 3, content });
+    const content = '<p>新版用户协议</p>\n<img src=x onerror="alert(1)"><script>alert(2)</script>';
+    expect(await ops('agreement/set', { type: '3', content })).toMatchObject({ code: 1, msg: '协议已更新' });
     const res = await service.call<Rule>('POST', '/api/part_a/agreement', {
       token: await service.tokenFor(DEMO_ACCOUNTS.sub),
       body: { type: 3 },
@@ -29,7 +39,7 @@ describe('agreement/set', () => {
     { body: { type: 4, content: '<p>x</p>' }, msg: '协议类型只能是 1（关于我们）、2（合作协议）或 3（用户协议）' },
     { body: { type: 1, content: '  ' }, msg: '协议内容不能为空' },
   ])('refuses $body', async ({ body, msg }) => {
-    await expect(accountActions['agreement/set'].run(db, body)).rejects.toThrow(new Refusal(msg));
+    expect(await ops('agreement/set', body)).toMatchObject({ code: 0, msg });
   });
 });
 
@@ -38,12 +48,13 @@ describe('version/publish', () => {
 
   it('offers the newest published build to the update check', async () => {
     expect(await version()).toMatchObject({ version: '2.2.2', version_code: 222 });
-    await accountActions['version/publish'].run(db, {
+    const res = await ops('version/publish', {
       version: '2.3.0',
       version_code: 230,
       download_url: 'https://downloads.example.com/torvane-2.3.0.apk',
       notes: '新增子账号管理',
     });
+    expect(res).toMatchObject({ code: 1, msg: '新版本已发布' });
     expect(await version()).toEqual({
       version: '2.3.0',
       version_code: 230,
@@ -54,13 +65,14 @@ describe('version/publish', () => {
 
   it.each([
     { body: { version: '2.3', version_code: 229 }, msg: '版本代码须大于已发布的 230' },
+    { body: { version: '2.4' }, msg: '版本代码 version_code 应为正整数' },
     { body: { version: 'v2.4', version_code: 240 }, msg: '版本号格式应为 2.3.0 这样的数字' },
     {
       body: { version: '2.4.0', version_code: 240, download_url: 'javascript:alert(1)' },
       msg: '下载地址须以 http:// 或 https:// 开头',
     },
   ])('refuses $body and keeps the published one', async ({ body, msg }) => {
-    await expect(accountActions['version/publish'].run(db, body)).rejects.toThrow(new Refusal(msg));
+    expect(await ops('version/publish', body)).toMatchObject({ code: 0, msg });
     expect((await version()).version_code).toBe(230);
   });
 });
@@ -68,24 +80,25 @@ describe('version/publish', () => {
 describe('abnormal events', () => {
   it("records an event on the vehicle's principal, counted while open", async () => {
     const before = (await mainIndex()).abnormal;
-    const { id } = await accountActions.abnormal.run(db, {
+    const recorded = await ops<{ id: number }>('abnormal', {
       car_id: await carId('粤A7D3M6'),
       content: '右前门有新划痕',
     });
+    expect(recorded).toMatchObject({ code: 1, msg: '异常已记录' });
     expect((await mainIndex()).abnormal).toBe(before + 1);
     const log = await service.call<AbnormalEntry[]>('POST', '/api/part_a/abnormal_log', {
       token: await service.tokenFor(DEMO_ACCOUNTS.main),
       body: {},
     });
     expect(log.data[0]).toMatchObject({
-      id,
+      id: recorded.data.id,
       car_number: '粤A7D3M6',
       warehouse_name: '广州白云库',
       content: '右前门有新划痕',
       status_str: '待处理',
     });
 
-    await accountActions['abnormal/status'].run(db, { id, status: 3 });
+    expect(await ops('abnormal/status', { id: recorded.data.id, status: 3 })).toMatchObject({ code: 1 });
     expect((await mainIndex()).abnormal).toBe(before);
   });
 
@@ -94,13 +107,13 @@ describe('abnormal events', () => {
     { plate: '', msg: '车辆不存在' },
   ])('refuses a vehicle that is not in stock: $msg', async ({ plate, msg }) => {
     const car_id = plate ? await carId(plate) : 99999;
-    await expect(accountActions.abnormal.run(db, { car_id, content: '漏油' })).rejects.toThrow(new Refusal(msg));
+    expect(await ops('abnormal', { car_id, content: '漏油' })).toMatchObject({ code: 0, msg });
   });
 
   it.each([
     { body: { id: 1, status: 5 }, msg: '状态只能是 1（待处理）、2（已关闭）或 3（已处理）' },
     { body: { id: 99999, status: 2 }, msg: '异常记录不存在' },
   ])('refuses the status change $body', async ({ body, msg }) => {
-    await expect(accountActions['abnormal/status'].run(db, body)).rejects.toThrow(new Refusal(msg));
+    expect(await ops('abnormal/status', body)).toMatchObject({ code: 0, msg });
   });
 });
