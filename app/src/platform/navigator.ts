@@ -127,8 +127,10 @@ export const nav = {
     if (!page) return;
     const old = pageState.stack.pop();
     if (old) {
-      if (old.entry.tab) firePage(old, 'hide');
-      else firePage(old, 'unload');
+      // The replaced screen is closed, a tab screen too: opening the tab again loads it anew.
+      firePage(old, 'unload');
+      const tab = pageState.tabs.indexOf(old);
+      if (tab >= 0) pageState.tabs.splice(tab, 1);
     }
     if (page.entry.tab) {
       const alive = pageState.tabs.find((t) => t.route === page.route);

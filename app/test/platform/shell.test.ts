@@ -137,6 +137,24 @@ describe('shell', () => {
     wrapper.unmount();
   });
 
+  it('closes a tab screen that another replaces: the tab loads anew when shown again', async () => {
+    service.on('getIndex', ok(identity));
+    service.on('getPartList', ok([]));
+    const wrapper = await shell();
+    await nav.switchTab('pages/user/user');
+    await settle();
+    const mine = () => service.calls('getIndex').length;
+    const before = mine();
+    await nav.replace('pages/user/qiehuan');
+    await settle();
+    expect(routes()).toEqual(['pages/user/qiehuan']);
+    expect(pageState.tabs.map((t) => t.route)).not.toContain('pages/user/user');
+    await nav.switchTab('pages/user/user');
+    await settle();
+    expect(mine()).toBe(before + 1);
+    wrapper.unmount();
+  });
+
   it('makes the system back close a screen but never leave a tab screen', async () => {
     service.on('getIndex', ok(identity));
     const wrapper = await shell();
