@@ -7,6 +7,7 @@ import { outboundRoutes } from './outbound.js';
 import { mapRoutes } from './map.js';
 import { paymentsRoutes } from './payments.js';
 import { recognitionRoutes } from './recognition.js';
+import { recordsRoutes } from './records.js';
 import { staticRoutes } from './static.js';
 import { warehousesRoutes } from './warehouses.js';
 
@@ -20,6 +21,7 @@ export async function routes(app: FastifyInstance): Promise<void> {
   recognitionRoutes(app);
   paymentsRoutes(app);
   mapRoutes(app);
+  recordsRoutes(app);
   catalogueRoutes(app);
   await staticRoutes(app, { appDist: app.settings.appDist, assetsDir: app.settings.assetsDir });
 }
