@@ -5,6 +5,7 @@ import { loadConfig } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
 import { createPaymentProvider } from './domain/payment-providers/index.js';
 import { seedDemo } from './ops/seed.js';
+import { generatedSecret } from './secrets.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();

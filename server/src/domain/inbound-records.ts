@@ -2,6 +2,7 @@
 import {
   INBOUND_CANCELLED,
   INBOUND_OPEN,
+  INBOUND_STATUS_LABELS,
   PAY_UNPAID,
   RECORD_MESSAGES,
   type InboundDetail,
@@ -10,9 +11,9 @@ import type { DbOrTx } from '../db/index.js';
 import { now } from '../db/index.js';
 import { Refusal } from '../envelope.js';
 import type { Actor } from './actor.js';
-import { INBOUND_LABELS, requireOwn } from './records.js';
+import { fenToYuan } from './input.js';
+import { requireOwn } from './records.js';
 
-const fenToYuan = (fen: number) => fen / 100;
 
 /** `getCarInLogDetail`. */
 export async function inboundDetail(db: DbOrTx, actor: Actor, id: number): Promise<InboundDetail> {
@@ -53,7 +54,7 @@ export async function inboundDetail(db: DbOrTx, actor: Actor, id: number): Promi
     warehouse_name: r.warehouse_name,
     car_number: r.car_number,
     status: r.status,
-    status_str: INBOUND_LABELS[r.status] ?? '',
+    status_str: INBOUND_STATUS_LABELS[r.status] ?? '',
     vin: r.vin,
     car_model: r.car_model,
     ruku_way: r.ruku_way,

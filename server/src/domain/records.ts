@@ -3,11 +3,16 @@
 import {
   INBOUND_CANCELLED,
   INBOUND_OPEN,
-  INBOUND_REFUSED,
+  INBOUND_STATUS_LABELS,
   INBOUND_STORED,
+  OUTBOUND_CANCELLED,
+  OUTBOUND_PENDING,
+  OUTBOUND_RELEASED,
+  OUTBOUND_STATUS_LABELS,
   RECORD_MESSAGES,
   type InboundList,
   type ListFilters,
+  type OutboundList,
   type StockList,
 } from '@torvane/contract';
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
@@ -16,13 +21,6 @@ import { Refusal } from '../envelope.js';
 import { actingPrincipal, GROUP_STAFF, mayActFor, type Actor } from './actor.js';
 import { dayRange } from './days.js';
 import { normalizePlate } from './plates.js';
-
-export const INBOUND_LABELS: Readonly<Record<number, string>> = {
-  [INBOUND_OPEN]: '待入库',
-  [INBOUND_STORED]: '已入库',
-  [INBOUND_REFUSED]: '已拒绝',
-  [INBOUND_CANCELLED]: '已取消',
-};
 
 /**
  * Whose records an actor lists: the principal acted for; staff who act for none
@@ -98,7 +96,7 @@ export function photoCount(kind: 'inbound' | 'outbound', recordRef: string) {
 
 /** `getCarInLog`. The counts follow the day and plate filters, not the status. */
 export async function inboundList(db: DbOrTx, actor: Actor, input: ListFilters): Promise<InboundList> {
-  const filters = checkFilters(input, Object.keys(INBOUND_LABELS).map(Number));
+  const filters = checkFilters(input, Object.keys(INBOUND_STATUS_LABELS).map(Number));
   const where = listedCondition(actor, filters, 'r', 'created_at');
   let listQuery = db
     .selectFrom('inbound_reports as r')
@@ -124,7 +122,7 @@ export async function inboundList(db: DbOrTx, actor: Actor, input: ListFilters):
   ]);
   const counts = countsByStatus(grouped);
   return {
-    list: rows.map((r) => ({ ...r, iamges_count: Number(r.iamges_count), status_str: INBOUND_LABELS[r.status] ?? '' })),
+    list: rows.map((r) => ({ ...r, iamges_count: Number(r.iamges_count), status_str: INBOUND_STATUS_LABELS[r.status] ?? '' })),
     drk_count: counts.get(INBOUND_OPEN) ?? 0,
     qx_count: counts.get(INBOUND_CANCELLED) ?? 0,
     yr_count: counts.get(INBOUND_STORED) ?? 0,
@@ -148,4 +146,44 @@ export async function stockList(
     .orderBy('v.id', 'desc')
     .execute();
   return { list, count: list.length };
+}
+
+/** `getChuKu`. The counts follow the day and plate filters, not the status. */
+export async function outboundList(db: DbOrTx, actor: Actor, input: ListFilters): Promise<OutboundList> {
+  const filters = checkFilters(input, Object.keys(OUTBOUND_STATUS_LABELS).map(Number));
+  const where = listedCondition(actor, filters, 'r', 'created_at');
+  let listQuery = db
+    .selectFrom('outbound_reports as r')
+    .innerJoin('warehouses as w', 'w.id', 'r.warehouse_id')
+    .select([
+      'r.id',
+      'r.car_number',
+      'r.status',
+      'w.warehouse_name',
+      'r.created_at as createtime',
+      photoCount('outbound', 'r.id').as('iamges_count'),
+    ])
+    .where(where);
+  if (filters.status !== null) listQuery = listQuery.where('r.status', '=', filters.status);
+  const [rows, grouped] = await Promise.all([
+    listQuery.orderBy('r.created_at', 'desc').orderBy('r.id', 'desc').execute(),
+    db
+      .selectFrom('outbound_reports as r')
+      .select(['r.status', (eb) => eb.fn.countAll().as('n')])
+      .where(where)
+      .groupBy('r.status')
+      .execute(),
+  ]);
+  const counts = countsByStatus(grouped);
+  return {
+    list: rows.map((r) => ({
+      ...r,
+      iamges_count: Number(r.iamges_count),
+      status_str: OUTBOUND_STATUS_LABELS[r.status] ?? '',
+    })),
+    // Awaiting review or collection: every vehicle whose report still leads it out.
+    dck_count: OUTBOUND_PENDING.reduce((n, status) => n + (counts.get(status) ?? 0), 0),
+    qx_count: counts.get(OUTBOUND_CANCELLED) ?? 0,
+    yc_count: counts.get(OUTBOUND_RELEASED) ?? 0,
+  };
 }

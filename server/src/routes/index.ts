@@ -7,6 +7,7 @@ import { outboundRoutes } from './outbound.js';
 import { mapRoutes } from './map.js';
 import { paymentsRoutes } from './payments.js';
 import { recognitionRoutes } from './recognition.js';
+import { photoRoutes } from './photos.js';
 import { recordsRoutes } from './records.js';
 import { staticRoutes } from './static.js';
 import { warehousesRoutes } from './warehouses.js';
@@ -22,6 +23,7 @@ export async function routes(app: FastifyInstance): Promise<void> {
   paymentsRoutes(app);
   mapRoutes(app);
   recordsRoutes(app);
+  await photoRoutes(app);
   catalogueRoutes(app);
   await staticRoutes(app, { appDist: app.settings.appDist, assetsDir: app.settings.assetsDir });
 }

@@ -1,7 +1,8 @@
 import { RECORD_MESSAGES } from '@torvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { cancelInbound, inboundDetail } from '../domain/inbound-records.js';
-import { inboundList, stockList } from '../domain/records.js';
+import { cancelOutbound, outboundDetail, vehicleDetail } from '../domain/outbound-records.js';
+import { inboundList, outboundList, stockList } from '../domain/records.js';
 import { ok } from '../envelope.js';
 import { operation } from './operation.js';
 
@@ -14,4 +15,11 @@ export function recordsRoutes(app: FastifyInstance): void {
     await cancelInbound(db, actor, input.id, input.cancel_reason);
     return ok(null, RECORD_MESSAGES.cancelled);
   });
+  operation(app, 'getChuKu', async ({ db, actor, input }) => ok(await outboundList(db, actor, input)));
+  operation(app, 'getChuKuCarDetail', async ({ db, actor, input }) => ok(await outboundDetail(db, actor, input.id)));
+  operation(app, 'cancleCarChuKuLog', async ({ db, actor, input }) => {
+    await cancelOutbound(db, actor, input.id, input.cancel_reason);
+    return ok(null, RECORD_MESSAGES.cancelled);
+  });
+  operation(app, 'getZaiKuCarDetail', async ({ db, actor, input }) => ok(await vehicleDetail(db, actor, input.id)));
 }
