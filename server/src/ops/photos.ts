@@ -77,6 +77,8 @@ export async function uploadPhotos(
       });
       const source = part.file!.pipe(gate);
       part.file!.on('error', (error) => gate.destroy(error));
+      // The store attaches its pipeline after a folder check; an early refusal waits for it there.
+      gate.on('error', () => {});
       const { path, size } = await store.put('photos', source, () => extension);
       stored.push({ media, path, size, name: text(part.filename).slice(0, 100) });
     }
