@@ -19,7 +19,7 @@ const MP4 = Buffer.concat([Buffer.from('000000186674797069736360000000069736f6d'
 async function upload(fields: Record<string, string>, files: { name: string; content: Buffer }[]) {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  for (const f of files) form.append('file', new Blob([f.content]), f.name);
+  for (const f of files) form.append('file', new Blob([new Uint8Array(f.content)]), f.name);
   const request = new Request('http://x/', { method: 'POST', body: form });
   const res = await app.inject({
     method: 'POST',
