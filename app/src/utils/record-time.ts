@@ -6,6 +6,7 @@ import dayjs from 'dayjs';
  */
 export function recordTime(value: unknown): string {
   if (value === undefined || value === null || value === '') return '';
-  if (typeof value === 'number' || /^\d+$/.test(String(value))) return dayjs.unix(Number(value)).format('YYYY-MM-DD HH:mm');
+  if (typeof value === 'number' || /^\d+$/.test(String(value)))
+    return dayjs.unix(Number(value)).format('YYYY-MM-DD HH:mm');
   return String(value);
 }

@@ -14,7 +14,6 @@ import type { Actor } from './actor.js';
 import { fenToYuan } from './input.js';
 import { requireOwn } from './records.js';
 
-
 /** `getCarInLogDetail`. */
 export async function inboundDetail(db: DbOrTx, actor: Actor, id: number): Promise<InboundDetail> {
   const row = await db

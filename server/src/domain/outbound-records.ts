@@ -3,6 +3,7 @@
 import {
   OUTBOUND_CANCELLED,
   OUTBOUND_OPEN,
+  OUTBOUND_REFUSED,
   OUTBOUND_STATUS_LABELS,
   PAY_PAID,
   PAY_UNPAID,
@@ -34,16 +35,20 @@ export interface OutboundFees extends ServiceFees {
   cost: number;
   logistics_cost: number | null;
   pay_status: number;
+  status: number;
 }
 
 /**
  * What the principal still owes on an outbound report, fen: the parking fee when
  * the principal bears it, the vehicle's unpaid service fees the principal bears,
- * and the outbound logistics fee when the principal bears it. Nothing once paid.
+ * and the outbound logistics fee when the principal bears it. Nothing once paid,
+ * withdrawn or refused.
  * The pay operation charges exactly this.
  */
 export function principalOwes(fees: OutboundFees): number {
   if (fees.pay_status !== PAY_UNPAID) return 0;
+  // A withdrawn or refused report takes nothing out, so it owes nothing.
+  if (fees.status === OUTBOUND_CANCELLED || fees.status === OUTBOUND_REFUSED) return 0;
   return (
     (fees.pay_type === PRINCIPAL ? fees.park_cost : 0) +
     fees.pwith_key_cost +
@@ -59,7 +64,7 @@ export async function outboundFees(
 ): Promise<(OutboundFees & { part_a_id: number; car_id: number }) | undefined> {
   const row = await db
     .selectFrom('outbound_reports')
-    .select(['part_a_id', 'car_id', 'park_cost', 'pay_type', 'cost', 'logistics_cost', 'pay_status'])
+    .select(['part_a_id', 'car_id', 'park_cost', 'pay_type', 'cost', 'logistics_cost', 'pay_status', 'status'])
     .where('id', '=', id)
     .executeTakeFirst();
   if (!row) return undefined;

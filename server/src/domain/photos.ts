@@ -87,12 +87,7 @@ export async function inboundImages(db: DbOrTx, actor: Actor, links: PhotoLinks,
 }
 
 /** `getChuKuCarImage2`: the photos of an outbound report. */
-export async function outboundImages(
-  db: DbOrTx,
-  actor: Actor,
-  links: PhotoLinks,
-  id: number,
-): Promise<OutboundImages> {
+export async function outboundImages(db: DbOrTx, actor: Actor, links: PhotoLinks, id: number): Promise<OutboundImages> {
   await owned(db, actor, 'outbound', id);
   const { info: text, download_url } = await info(db, links, 'outbound', id);
   return { chuku_image_info: text, download_url };

@@ -122,7 +122,11 @@ export async function inboundList(db: DbOrTx, actor: Actor, input: ListFilters):
   ]);
   const counts = countsByStatus(grouped);
   return {
-    list: rows.map((r) => ({ ...r, iamges_count: Number(r.iamges_count), status_str: INBOUND_STATUS_LABELS[r.status] ?? '' })),
+    list: rows.map((r) => ({
+      ...r,
+      iamges_count: Number(r.iamges_count),
+      status_str: INBOUND_STATUS_LABELS[r.status] ?? '',
+    })),
     drk_count: counts.get(INBOUND_OPEN) ?? 0,
     qx_count: counts.get(INBOUND_CANCELLED) ?? 0,
     yr_count: counts.get(INBOUND_STORED) ?? 0,

@@ -112,7 +112,12 @@ export async function uploadPhotos(
         .execute();
       await tx
         .insertInto('ops_log')
-        .values({ action: 'photos', record_id: id, detail: JSON.stringify({ kind, id, files: stored.length }), created_at: t })
+        .values({
+          action: 'photos',
+          record_id: id,
+          detail: JSON.stringify({ kind, id, files: stored.length }),
+          created_at: t,
+        })
         .execute();
       const total = await tx
         .selectFrom('record_photos')

@@ -3,12 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { now } from '../db/index.js';
-import {
-  inboundImages,
-  outboundImages,
-  vehicleInboundImages,
-  vehicleOutboundImages,
-} from '../domain/photos.js';
+import { inboundImages, outboundImages, vehicleInboundImages, vehicleOutboundImages } from '../domain/photos.js';
 import { ok, Refusal, refused } from '../envelope.js';
 import { verifyLink } from '../images/signing.js';
 import { STORE_PREFIX } from '../images/store.js';
@@ -26,7 +21,9 @@ export async function photoRoutes(app: FastifyInstance): Promise<void> {
   operation(app, 'getZaiKuCarImage', async ({ db, actor, input }) =>
     ok(await vehicleInboundImages(db, actor, links, input.car_id)),
   );
-  operation(app, 'getZaiKuCarImage2', async ({ db, actor, input }) => ok(await inboundImages(db, actor, links, input.id)));
+  operation(app, 'getZaiKuCarImage2', async ({ db, actor, input }) =>
+    ok(await inboundImages(db, actor, links, input.id)),
+  );
   operation(app, 'getChuKuCarImage', async ({ db, actor, input }) =>
     ok(await vehicleOutboundImages(db, actor, links, input.car_id, input.id)),
   );

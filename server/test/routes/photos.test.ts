@@ -56,7 +56,11 @@ describe('photo upload', () => {
     const info = JSON.parse(answer.data.ruku_image_info);
     expect(info).toEqual([
       [
-        { type: 'image', title: '外观', url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/uploads\/photos\/\w+\.png,http:.*\.png$/) },
+        {
+          type: 'image',
+          title: '外观',
+          url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/uploads\/photos\/\w+\.png,http:.*\.png$/),
+        },
         { type: 'video', title: '外观', url: expect.stringMatching(/\.mp4$/) },
       ],
     ]);
@@ -64,20 +68,42 @@ describe('photo upload', () => {
     const file = await app.inject({ method: 'GET', url: first });
     expect(file.statusCode).toBe(200);
     expect(file.rawPayload.equals(PNG)).toBe(true);
-    const list = await service.call<InboundList>('POST', '/api/part_a/car_in_log', { token: main, body: { status: 2 } });
+    const list = await service.call<InboundList>('POST', '/api/part_a/car_in_log', {
+      token: main,
+      body: { status: 2 },
+    });
     expect(list.data.list[0].iamges_count).toBe(3);
   });
 
   it.each([
-    ['a text file among pictures', { kind: 'inbound', id: '1' }, [{ name: 'x.jpg', content: PNG }, { name: 'evil.jpg', content: Buffer.from('<?php echo 1; ?>') }], '只能上传图片'],
+    [
+      'a text file among pictures',
+      { kind: 'inbound', id: '1' },
+      [
+        { name: 'x.jpg', content: PNG },
+        { name: 'evil.jpg', content: Buffer.from('<?php echo 1; ?>') },
+      ],
+      '只能上传图片',
+    ],
     ['an unknown kind', { kind: 'car', id: '1' }, [{ name: 'x.png', content: PNG }], '请提供 kind'],
-    ['a record that does not exist', { kind: 'outbound', id: '99999' }, [{ name: 'x.png', content: PNG }], '未找到编号为 99999'],
+    [
+      'a record that does not exist',
+      { kind: 'outbound', id: '99999' },
+      [{ name: 'x.png', content: PNG }],
+      '未找到编号为 99999',
+    ],
   ])('refuses %s and keeps none of its files', async (_, fields, files, msg) => {
-    const before = await service.db.selectFrom('record_photos').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const before = await service.db
+      .selectFrom('record_photos')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     const res = await upload(fields, files);
     expect(res.code).toBe(0);
     expect(res.msg).toContain(msg);
-    const after = await service.db.selectFrom('record_photos').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const after = await service.db
+      .selectFrom('record_photos')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
     const { readdirSync } = await import('node:fs');
     const stored = readdirSync(join(app.images.store.root, 'photos'));
@@ -99,7 +125,11 @@ describe('download link', () => {
       'import sys,zipfile;z=zipfile.ZipFile(sys.argv[1]);assert z.testzip() is None;print("\\n".join(f"{i.filename} {i.file_size}" for i in z.infolist()))',
       join(dir, 'photos.zip'),
     ]).toString();
-    expect(listing.trim().split('\n')).toEqual([`01-外观.png ${PNG.length}`, `02-外观.png ${PNG.length}`, `03-外观.mp4 ${MP4.length}`]);
+    expect(listing.trim().split('\n')).toEqual([
+      `01-外观.png ${PNG.length}`,
+      `02-外观.png ${PNG.length}`,
+      `03-外观.mp4 ${MP4.length}`,
+    ]);
   });
 
   it('refuses a tampered or expired link with 403', async () => {
@@ -110,7 +140,11 @@ describe('download link', () => {
     const lengthened = new URLSearchParams(url.search);
     lengthened.set('exp', String(Number(lengthened.get('exp')) + 86400));
     const expired = signLink(key, { kind: 'inbound', id: reportId, exp: Math.floor(Date.now() / 1000) - 1 });
-    const otherKey = signLink('another-key-of-someone-else-32-bytes!', { kind: 'inbound', id: reportId, exp: 4_000_000_000 });
+    const otherKey = signLink('another-key-of-someone-else-32-bytes!', {
+      kind: 'inbound',
+      id: reportId,
+      exp: 4_000_000_000,
+    });
     for (const query of [tampered, lengthened, expired, otherKey, new URLSearchParams()]) {
       const res = await app.inject({ method: 'GET', url: `/download/photos?${query}` });
       expect(res.statusCode, String(query)).toBe(403);
@@ -119,5 +153,19 @@ describe('download link', () => {
 
   it('is not handed to another principal', async () => {
     expect(await images(second)).toMatchObject({ code: 0, msg: '未找到该记录，请返回列表刷新后重试' });
+  });
+});
+
+describe('demo records', () => {
+  it('put photos on the demo reports and a withdrawn outbound report in the lists', async () => {
+    const { seedRecords } = await import('../../src/ops/seed-records.js');
+    await seedRecords(service.db, app.images.store);
+    const out = await service.call<{ list: { status: number; iamges_count: number }[] }>(
+      'POST',
+      '/api/part_a/car_out_log',
+      { token: main, body: {} },
+    );
+    expect(new Set(out.data.list.map((r) => r.status))).toEqual(new Set([1, 2, 3, 4, 5]));
+    expect(out.data.list.filter((r) => r.iamges_count === 3)).toHaveLength(2);
   });
 });

@@ -83,7 +83,9 @@ describe('inbound list', () => {
     const res = await inbound(body);
     expect(res.code, res.msg).toBe(1);
     // Demo vehicles of the principal are named by their prefix only.
-    const shown = res.data.list.map((r) => (r.car_number.startsWith('沪G') || r.car_number.startsWith('苏E') ? r.car_number : r.car_number.slice(0, 2)));
+    const shown = res.data.list.map((r) =>
+      r.car_number.startsWith('沪G') || r.car_number.startsWith('苏E') ? r.car_number : r.car_number.slice(0, 2),
+    );
     expect(shown).toEqual(plates);
   });
 
@@ -97,7 +99,13 @@ describe('inbound list', () => {
   it('shows labels and photo counts, and another principal sees none of it', async () => {
     const res = await inbound({ car_number: '沪G20001' });
     expect(res.data.list).toEqual([
-      expect.objectContaining({ id: ids.refused, status: 3, status_str: '已拒绝', warehouse_name: '上海浦东库', iamges_count: 0 }),
+      expect.objectContaining({
+        id: ids.refused,
+        status: 3,
+        status_str: '已拒绝',
+        warehouse_name: '上海浦东库',
+        iamges_count: 0,
+      }),
     ]);
     const other = await inbound({ car_number: '沪G' }, main);
     expect(other.data.list).toEqual([]);
@@ -135,15 +143,30 @@ describe('inbound detail and withdrawal', () => {
     service.call('POST', '/api/part_a/car_in_log_detail', { token, body: { id, cancel_reason: reason } });
 
   it('names the vehicle once stored, and none before', async () => {
-    expect((await detail(ids.stored)).data).toMatchObject({ status: 2, status_str: '已入库', car_id: cars.stored, in_time: expect.any(Number) });
-    expect((await detail(ids.open)).data).toMatchObject({ status: 1, car_id: '', in_time: '', trans_cost: 0, pay_status: 2 });
+    expect((await detail(ids.stored)).data).toMatchObject({
+      status: 2,
+      status_str: '已入库',
+      car_id: cars.stored,
+      in_time: expect.any(Number),
+    });
+    expect((await detail(ids.open)).data).toMatchObject({
+      status: 1,
+      car_id: '',
+      in_time: '',
+      trans_cost: 0,
+      pay_status: 2,
+    });
   });
 
   it('withdraws an open report with its reason and time, once', async () => {
     expect(await cancel(ids.openOld, '')).toMatchObject({ code: 0, msg: '请输入取消原因' });
     expect(await cancel(ids.openOld, '   ')).toMatchObject({ code: 0, msg: '请输入取消原因' });
     expect(await cancel(ids.openOld, '车辆已售出')).toMatchObject({ code: 1, msg: '取消成功' });
-    const row = await db.selectFrom('inbound_reports').selectAll().where('id', '=', ids.openOld).executeTakeFirstOrThrow();
+    const row = await db
+      .selectFrom('inbound_reports')
+      .selectAll()
+      .where('id', '=', ids.openOld)
+      .executeTakeFirstOrThrow();
     expect(row).toMatchObject({ status: 4, cancel_reason: '车辆已售出' });
     expect(Math.abs(Number(row.cancel_time) - Date.now() / 1000)).toBeLessThan(60);
     expect((await cancel(ids.openOld, '再取消一次')).code).toBe(0);
@@ -165,11 +188,18 @@ describe('another principal', () => {
     for (const [method, url, body] of calls) {
       const res =
         method === 'GET'
-          ? await service.call(method, url, { token: main, query: Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v)])) })
+          ? await service.call(method, url, {
+              token: main,
+              query: Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v)])),
+            })
           : await service.call('POST', url, { token: main, body });
       expect(res, url).toMatchObject(notFound);
     }
-    const row = await db.selectFrom('inbound_reports').select('status').where('id', '=', ids.open).executeTakeFirstOrThrow();
+    const row = await db
+      .selectFrom('inbound_reports')
+      .select('status')
+      .where('id', '=', ids.open)
+      .executeTakeFirstOrThrow();
     expect(row.status).toBe(1);
   });
 
@@ -177,33 +207,69 @@ describe('another principal', () => {
     const list = await service.call<OutboundList>('POST', '/api/part_a/car_out_log', { token: main, body: {} });
     const own = list.data.list[0];
     const notFound = { code: 0, msg: '未找到该记录，请返回列表刷新后重试' };
-    expect(await service.call('GET', '/api/part_a/car_out_log_detail', { token: second, query: { id: String(own.id) } })).toMatchObject(notFound);
-    expect(await service.call('POST', '/api/part_a/car_out_log_detail', { token: second, body: { id: own.id, cancel_reason: 'x' } })).toMatchObject(notFound);
-    expect(await service.call('POST', '/api/part_a/car_out_images_v2', { token: second, body: { id: own.id } })).toMatchObject(notFound);
-    const detail = await service.call<OutboundDetail>('GET', '/api/part_a/car_out_log_detail', { token: main, query: { id: String(own.id) } });
-    expect(await service.call('POST', '/api/part_a/car_out_images', { token: second, body: { car_id: detail.data.car_id, id: own.id } })).toMatchObject(notFound);
+    expect(
+      await service.call('GET', '/api/part_a/car_out_log_detail', { token: second, query: { id: String(own.id) } }),
+    ).toMatchObject(notFound);
+    expect(
+      await service.call('POST', '/api/part_a/car_out_log_detail', {
+        token: second,
+        body: { id: own.id, cancel_reason: 'x' },
+      }),
+    ).toMatchObject(notFound);
+    expect(
+      await service.call('POST', '/api/part_a/car_out_images_v2', { token: second, body: { id: own.id } }),
+    ).toMatchObject(notFound);
+    const detail = await service.call<OutboundDetail>('GET', '/api/part_a/car_out_log_detail', {
+      token: main,
+      query: { id: String(own.id) },
+    });
+    expect(
+      await service.call('POST', '/api/part_a/car_out_images', {
+        token: second,
+        body: { car_id: detail.data.car_id, id: own.id },
+      }),
+    ).toMatchObject(notFound);
   });
 });
 
 describe('outbound list, detail and withdrawal', () => {
   it('lists every state of the demo with its counts, and filters by status', async () => {
     const all = await service.call<OutboundList>('POST', '/api/part_a/car_out_log', { token: main, body: {} });
-    expect(all.data.list.map((r) => r.status_str).sort()).toEqual(['已出库', '已拒绝', '待出库', '待审核', '待审核'].sort());
+    expect(all.data.list.map((r) => r.status_str).sort()).toEqual(
+      ['已出库', '已拒绝', '待出库', '待审核', '待审核'].sort(),
+    );
     expect([all.data.dck_count, all.data.qx_count, all.data.yc_count]).toEqual([3, 0, 1]);
-    const open = await service.call<OutboundList>('POST', '/api/part_a/car_out_log', { token: main, body: { status: 1 } });
+    const open = await service.call<OutboundList>('POST', '/api/part_a/car_out_log', {
+      token: main,
+      body: { status: 1 },
+    });
     expect(open.data.list.map((r) => r.status)).toEqual([1, 1]);
   });
 
   it('shows the fees, who bears them and what the principal owes', async () => {
-    const list = await service.call<OutboundList>('POST', '/api/part_a/car_out_log', { token: main, body: { status: 1 } });
+    const list = await service.call<OutboundList>('POST', '/api/part_a/car_out_log', {
+      token: main,
+      body: { status: 1 },
+    });
     for (const item of list.data.list) {
-      const d = (await service.call<OutboundDetail>('GET', '/api/part_a/car_out_log_detail', { token: main, query: { id: String(item.id) } })).data;
+      const d = (
+        await service.call<OutboundDetail>('GET', '/api/part_a/car_out_log_detail', {
+          token: main,
+          query: { id: String(item.id) },
+        })
+      ).data;
       expect(d.pay_type).toBe(1);
       expect(d.park_cost).toBeGreaterThan(0);
       expect(d.sum_cost).toBe(d.park_cost + (d.logistics_cost === 1 ? d.cost : 0));
       expect(d.out_time).toBe(0);
       if (d.out_type === 1) expect(d).toMatchObject({ out_type_str: '普通出库', note: '提车前请电话联系库管' });
-      else expect(d).toMatchObject({ out_type_str: '物流出库', pickup_area: '浙江省杭州市西湖区', tiche_time: 0, note: 0 });
+      else
+        expect(d).toMatchObject({
+          out_type_str: '物流出库',
+          pickup_area: '浙江省杭州市西湖区',
+          tiche_time: 0,
+          note: 0,
+        });
     }
   });
 
@@ -215,7 +281,18 @@ describe('outbound list, detail and withdrawal', () => {
       service.call('POST', '/api/part_a/car_out_log_detail', { token: main, body: { id, cancel_reason: '买家改期' } });
     expect((await cancel(approved.id)).code).toBe(0);
     expect(await cancel(open.id)).toMatchObject({ code: 1, msg: '取消成功' });
-    const d = await service.call<OutboundDetail>('GET', '/api/part_a/car_out_log_detail', { token: main, query: { id: String(open.id) } });
-    expect(d.data).toMatchObject({ status: 4, status_str: '已取消', cancel_reason: '买家改期', cancel_time: expect.any(Number) });
+    const d = await service.call<OutboundDetail>('GET', '/api/part_a/car_out_log_detail', {
+      token: main,
+      query: { id: String(open.id) },
+    });
+    expect(d.data).toMatchObject({
+      status: 4,
+      status_str: '已取消',
+      cancel_reason: '买家改期',
+      cancel_time: expect.any(Number),
+    });
+    // Withdrawn, it owes nothing and offers nothing to pay.
+    expect(d.data.sum_cost).toBe(0);
+    expect(d.data.park_cost).toBeGreaterThan(0);
   });
 });
