@@ -36,7 +36,7 @@ async function main(): Promise<void> {
   });
   warn = (message: string) => app.log.warn(message);
   early.forEach(warn);
-  if (seeded) await seedRecords(db, app.images.store);
+  if (seeded) await seedRecords(db, app.images.store, config.assetsDir);
   const close = async () => {
     await app.close();
     await db.destroy();

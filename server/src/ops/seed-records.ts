@@ -1,7 +1,7 @@
 // Demo data of the vehicles tab that needs the image store: photos on reports of
 // principal 101, and a withdrawn outbound report, so every list state shows.
 import { createReadStream, readdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { OUTBOUND_PENDING } from '@torvane/contract';
 import type { Db } from '../db/index.js';
 import { loadActor } from '../domain/actor.js';
@@ -11,18 +11,18 @@ import type { ImageStore } from '../images/store.js';
 import { uploadPhotos, type UploadPart } from './photos.js';
 import { DEMO_ACCOUNTS } from './seed.js';
 
-const PHOTOS = resolve(import.meta.dirname, '../../demo-photos');
-
-async function* parts(kind: string, id: number, title: string): AsyncGenerator<UploadPart> {
+async function* parts(photos: string, kind: string, id: number, title: string): AsyncGenerator<UploadPart> {
   yield { type: 'field', fieldname: 'kind', value: kind };
   yield { type: 'field', fieldname: 'id', value: String(id) };
   yield { type: 'field', fieldname: 'title', value: title };
-  for (const name of readdirSync(PHOTOS).sort()) {
-    yield { type: 'file', fieldname: 'file', filename: name, file: createReadStream(join(PHOTOS, name)) };
+  for (const name of readdirSync(photos).sort()) {
+    yield { type: 'file', fieldname: 'file', filename: name, file: createReadStream(join(photos, name)) };
   }
 }
 
-export async function seedRecords(db: Db, store: ImageStore): Promise<void> {
+/** `assetsDir` holds the demo pictures under `demo-photos/`. */
+export async function seedRecords(db: Db, store: ImageStore, assetsDir: string): Promise<void> {
+  const photos = join(assetsDir, 'demo-photos');
   const stored = await db
     .selectFrom('inbound_reports')
     .select('id')
@@ -31,14 +31,14 @@ export async function seedRecords(db: Db, store: ImageStore): Promise<void> {
     .orderBy('id')
     .limit(2)
     .execute();
-  for (const r of stored) await uploadPhotos(db, store, parts('inbound', r.id, '入库验车'));
+  for (const r of stored) await uploadPhotos(db, store, parts(photos, 'inbound', r.id, '入库验车'));
   const outbound = await db
     .selectFrom('outbound_reports')
     .select('id')
     .where('part_a_id', '=', 101)
     .where('status', 'in', [2, 5])
     .execute();
-  for (const r of outbound) await uploadPhotos(db, store, parts('outbound', r.id, '出库交车'));
+  for (const r of outbound) await uploadPhotos(db, store, parts(photos, 'outbound', r.id, '出库交车'));
 
   const identity = await db
     .selectFrom('identities as i')

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Envelope, InboundImages, InboundList } from '@torvane/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { signLink } from '../../src/images/signing.js';
@@ -159,7 +159,7 @@ describe('download link', () => {
 describe('demo records', () => {
   it('put photos on the demo reports and a withdrawn outbound report in the lists', async () => {
     const { seedRecords } = await import('../../src/ops/seed-records.js');
-    await seedRecords(service.db, app.images.store);
+    await seedRecords(service.db, app.images.store, resolve(import.meta.dirname, '../../assets'));
     const out = await service.call<{ list: { status: number; iamges_count: number }[] }>(
       'POST',
       '/api/part_a/car_out_log',
