@@ -57,10 +57,10 @@ describe('the vehicles tab', () => {
       .tap();
     const detail = screen(page, 'pages/cheliang/rukuDetail');
     await detail.getByText('取消入库').tap();
-    await page.locator('.prompt-dialog__field').fill('车辆已售出');
-    await page.getByRole('button', { name: '确认' }).tap();
+    await page.getByPlaceholder('请输入取消原因').fill('车辆已售出');
+    await page.locator('.cancel-popup__confirm').tap();
     await page.getByText('取消成功').waitFor();
-    await page.getByRole('button', { name: '确定' }).tap();
+    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).tap();
     await expect.poll(() => tab.locator('.counts__item').first().textContent()).not.toBe(before);
   });
 

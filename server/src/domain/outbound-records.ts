@@ -17,11 +17,9 @@ import { Refusal } from '../envelope.js';
 import type { Actor } from './actor.js';
 import { checkReason } from './inbound-records.js';
 import { fenToYuan } from './input.js';
+import { outboundOwedFen } from './payments.js';
 import { requireOwn } from './records.js';
 import { serviceFees, vehicleCounts, type ServiceFees } from './vehicle-records.js';
-
-/** Who bears a fee (`pay_type`, `logistics_cost`). */
-const PRINCIPAL = 1;
 
 const OUT_TYPE_LABELS: Readonly<Record<number, string>> = { 1: '普通出库', 2: '物流出库' };
 const PAY_TYPE_LABELS: Readonly<Record<number, string>> = { 1: '甲方支付', 2: '提车人支付' };
@@ -39,22 +37,15 @@ export interface OutboundFees extends ServiceFees {
 }
 
 /**
- * What the principal still owes on an outbound report, fen: the parking fee when
- * the principal bears it, the vehicle's unpaid service fees the principal bears,
- * and the outbound logistics fee when the principal bears it. Nothing once paid,
- * withdrawn or refused.
- * The pay operation charges exactly this.
+ * What the principal still owes on an outbound report, fen: what its payment
+ * charges (the parking and logistics fees the principal bears), plus the vehicle's
+ * unpaid service fees the principal bears. Nothing once paid, withdrawn or refused.
  */
 export function principalOwes(fees: OutboundFees): number {
   if (fees.pay_status !== PAY_UNPAID) return 0;
   // A withdrawn or refused report takes nothing out, so it owes nothing.
   if (fees.status === OUTBOUND_CANCELLED || fees.status === OUTBOUND_REFUSED) return 0;
-  return (
-    (fees.pay_type === PRINCIPAL ? fees.park_cost : 0) +
-    fees.pwith_key_cost +
-    fees.prepair_cost +
-    (fees.logistics_cost === PRINCIPAL ? fees.cost : 0)
-  );
+  return outboundOwedFen(fees) + fees.pwith_key_cost + fees.prepair_cost;
 }
 
 /** The fees of one outbound report as they stand now, fen; undefined when there is no such report. */
