@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { buildApp } from '../../server/src/app.js';
 import { migrate, openDatabase, type Db } from '../../server/src/db/index.js';
+import { loadActor } from '../../server/src/domain/actor.js';
+import { inboundList, stockList } from '../../server/src/domain/records.js';
 import { directory, pickerGroups } from '../../server/src/domain/warehouses.js';
 import { issueTokenForMobile } from '../../server/src/ops/issue-token.js';
 import { DEMO_ACCOUNTS, seedDemo } from '../../server/src/ops/seed.js';
@@ -35,10 +37,69 @@ async function fillWarehouses(db: Db, rows: number): Promise<void> {
   }
 }
 
+/** Principal 101's main account, as the vehicles tab's lists are asked by it. */
+async function mainActor(db: Db) {
+  const row = await db
+    .selectFrom('identities as i')
+    .innerJoin('users as u', 'u.id', 'i.user_id')
+    .select('i.id')
+    .where('u.mobile', '=', DEMO_ACCOUNTS.main)
+    .executeTakeFirstOrThrow();
+  return (await loadActor(db, row.id, ''))!;
+}
+
+const T0 = 1_790_000_000;
+
+async function fillStock(db: Db, rows: number): Promise<void> {
+  const warehouse = await db.selectFrom('warehouses').select('id').orderBy('id').executeTakeFirstOrThrow();
+  for (let start = 0; start < rows; start += 500) {
+    const batch = Array.from({ length: Math.min(500, rows - start) }, (_, i) => start + i);
+    await db
+      .insertInto('stock_vehicles')
+      .values(
+        batch.map((n) => ({
+          part_a_id: 101,
+          warehouse_id: warehouse.id,
+          car_number: `沪Z${String(n).padStart(5, '0')}`,
+          has_key: 1,
+          in_at: T0 - n,
+          out_at: null,
+        })),
+      )
+      .execute();
+  }
+}
+
+async function fillInbound(db: Db, rows: number): Promise<void> {
+  const warehouse = await db.selectFrom('warehouses').select('id').orderBy('id').executeTakeFirstOrThrow();
+  const actor = await mainActor(db);
+  for (let start = 0; start < rows; start += 500) {
+    const batch = Array.from({ length: Math.min(500, rows - start) }, (_, i) => start + i);
+    await db
+      .insertInto('inbound_reports')
+      .values(
+        batch.map((n) => ({
+          part_a_id: 101,
+          identity_id: actor.identityId,
+          warehouse_id: warehouse.id,
+          ruku_way: 1,
+          has_key: 1,
+          car_number: `沪Y${String(n).padStart(5, '0')}`,
+          status: (n % 4) + 1,
+          created_at: T0 - n,
+          updated_at: T0 - n,
+        })),
+      )
+      .execute();
+  }
+}
+
 // Each list endpoint of the catalogue gets a line here.
 const LISTS: ListEndpoint[] = [
   { name: 'getALLKufang', fill: fillWarehouses, domain: directory },
   { name: 'shengjiafang', fill: fillWarehouses, domain: pickerGroups },
+  { name: 'getZaiKu', fill: fillStock, domain: async (db) => stockList(db, await mainActor(db), {}) },
+  { name: 'getCarInLog', fill: fillInbound, domain: async (db) => inboundList(db, await mainActor(db), {}) },
 ];
 
 const SIZES = { small: 100, large: 10_000 };
@@ -131,6 +192,8 @@ export async function measureLists(): Promise<ListFigure[]> {
               method: op.method,
               url: op.path,
               headers: { [TOKEN_KEY.toLowerCase()]: opened.token },
+              // The screens send their filters, empty ones included, as a body.
+              ...(op.arg === 'body' ? { payload: {} } : {}),
             });
             if (res.statusCode !== 200 || res.json<{ code: number }>().code !== 1) {
               throw new Error(`${list.name}: ${res.statusCode} ${res.body.slice(0, 200)}`);

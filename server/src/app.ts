@@ -12,6 +12,7 @@ import { databasePlugin } from './plugins/database.js';
 import { housekeeping } from './plugins/housekeeping.js';
 import { requestLog } from './plugins/request-log.js';
 import { security } from './plugins/security.js';
+import { imagesPlugin } from './plugins/images.js';
 import { routes } from './routes/index.js';
 import { opsRoutes } from './routes/ops.js';
 import { sendPlain } from './routes/reply.js';
@@ -39,6 +40,10 @@ export interface AppOptions {
   appOrigins?: string[];
   frameOrigins?: string[];
   timeouts?: Partial<Timeouts>;
+  /** Folder of the image store. */
+  imageDir?: string;
+  /** Signing key of download links. */
+  downloadKey?: string;
 }
 
 export interface Timeouts {
@@ -120,6 +125,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(compression);
   if (options.logRequests) await app.register(requestLog);
   await app.register(housekeeping);
+  await app.register(imagesPlugin, {
+    imageDir: options.imageDir,
+    downloadKey: options.downloadKey,
+    publicUrl: options.publicUrl,
+  });
   await app.register(authPlugin);
   await routes(app);
   await app.register(opsRoutes, { prefix: '/ops', token: options.opsToken ?? '' });

@@ -22,6 +22,8 @@ const Environment = Type.Object({
   PUBLIC_URL: Type.String({ default: '', pattern: '^(https?://.+)?$' }),
   NODE_ENV: Type.String({ default: 'development' }),
   APP_DIST: Type.String({ default: '' }),
+  IMAGE_DIR: Type.String({ default: '' }),
+  DOWNLOAD_KEY: Type.String({ default: '', pattern: '^(.{32,})?$' }),
   LOG_LEVEL: Type.Enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], { default: 'info' }),
   LOG_REQUESTS: Type.Enum(['', '0', '1'], { default: '' }),
   TRUST_PROXY: Type.String({ default: '' }),
@@ -61,6 +63,12 @@ export interface Config {
   appOrigins: string[];
   /** Origins the app's web view may frame besides the service's own. */
   webviewOrigins: string[];
+  /** Folder of the image store. */
+  imageDir: string;
+  /** Signing key of download links; '' until `downloadKeyFile` supplies one. */
+  downloadKey: string;
+  /** Where a generated signing key is kept when DOWNLOAD_KEY is unset. */
+  downloadKeyFile: string;
 }
 
 export class ConfigError extends Error {}
@@ -136,5 +144,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       originsOf(key, e[key]),
     ),
     webviewOrigins: originsOf('VITE_WEBVIEW_HOSTS', e.VITE_WEBVIEW_HOSTS),
+    imageDir: resolve(e.IMAGE_DIR || resolve(dataDirOf(e.DATABASE_URL), 'images')),
+    downloadKey: e.DOWNLOAD_KEY,
+    downloadKeyFile: resolve(dataDirOf(e.DATABASE_URL), 'download.key'),
   };
 }

@@ -4,7 +4,9 @@ import { createSmsProvider } from './auth/sms-providers.js';
 import { loadConfig } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
 import { createPaymentProvider } from './domain/payment-providers/index.js';
+import { seedRecords } from './ops/seed-records.js';
 import { seedDemo } from './ops/seed.js';
+import { generatedSecret } from './secrets.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -14,7 +16,7 @@ async function main(): Promise<void> {
   const sms = createSmsProvider(config, (message) => warn(message));
   const { db, fresh } = await openDatabase(config.databaseUrl);
   await migrate(db);
-  if (config.seedDemo ?? fresh) await seedDemo(db);
+  const seeded = (config.seedDemo ?? fresh) && (await seedDemo(db));
   const app = await buildApp({
     db,
     sms,
@@ -29,9 +31,12 @@ async function main(): Promise<void> {
     trustProxy: config.trustProxy,
     appOrigins: config.appOrigins,
     frameOrigins: config.webviewOrigins,
+    imageDir: config.imageDir,
+    downloadKey: config.downloadKey || generatedSecret(config.downloadKeyFile),
   });
   warn = (message: string) => app.log.warn(message);
   early.forEach(warn);
+  if (seeded) await seedRecords(db, app.images.store, config.assetsDir);
   const close = async () => {
     await app.close();
     await db.destroy();

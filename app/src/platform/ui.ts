@@ -6,6 +6,8 @@ export interface ToastOptions {
   /** Blocks touches on the screen while shown. */
   mask?: boolean;
   icon?: 'none' | 'success' | 'fail' | 'loading';
+  /** Middle of the screen by default. */
+  position?: 'middle' | 'bottom';
 }
 
 export interface ModalOptions {
@@ -37,6 +39,7 @@ export const ui = {
       forbidClick: options.mask ?? false,
       type: icon === 'none' ? 'text' : icon,
       wordBreak: 'break-word',
+      position: options.position ?? 'middle',
     });
   },
 

@@ -71,7 +71,7 @@ describe('the pay flow', () => {
   });
 
   it('sends the loaded record’s id, not the screen’s', async () => {
-    service.on('getChuKuCarDetail', ok({ id: 77, status: 2, pay_status: 2, sum_cost: '88.5' }));
+    service.on('getChuKuCarDetail', ok({ id: 77, status: 2, pay_status: 2, sum_cost: 88.5 }));
     service.on('car_out_pay', ok(order));
     const s = await open('pages/cheliang/chuKuDetail', '0077');
     await tap(s, '立即支付88.5元');

@@ -84,10 +84,10 @@ describe('headers and bodies', () => {
   });
 
   it('tells the two operations of one path apart by method', async () => {
-    service.on('getCarInLogDetail', ok('record'));
-    service.on('cancleCarInLog', ok('cancelled'));
-    expect((await api.getCarInLogDetail({ params: { id: 1 } })).data).toBe('record');
-    expect((await api.cancleCarInLog({ id: 1, cancel_reason: '不需要了' })).data).toBe('cancelled');
+    service.on('getCarInLogDetail', ok({ car_number: '沪A12345' }));
+    service.on('cancleCarInLog', ok(null, '取消成功'));
+    expect((await api.getCarInLogDetail({ params: { id: 1 } })).data).toEqual({ car_number: '沪A12345' });
+    expect((await api.cancleCarInLog({ id: 1, cancel_reason: '不需要了' })).msg).toBe('取消成功');
   });
 
   it('keeps get and post usable on their own', async () => {

@@ -165,6 +165,10 @@ export interface InboundReportTable {
   pay_status: Generated<number>;
   cancel_reason: Generated<string>;
   refuse_reason: Generated<string>;
+  /** When the principal withdrew it. */
+  cancel_time: number | null;
+  /** Collection distance once the pick-up is planned; empty until then. */
+  distance: Generated<string>;
   created_at: number;
   updated_at: number;
 }
@@ -305,6 +309,23 @@ export interface PaymentTable {
   settled_at: number | null;
 }
 
+/** A picture or video of an inbound or outbound report, in the image store. */
+export interface RecordPhotoTable {
+  id: Generated<number>;
+  kind: 'inbound' | 'outbound';
+  record_id: number;
+  part_a_id: number;
+  media: 'image' | 'video';
+  /** Heading it is shown under. */
+  title: string;
+  /** Path in the image store. */
+  path: string;
+  /** File name as uploaded, for the zip. */
+  name: Generated<string>;
+  size: number;
+  created_at: number;
+}
+
 export interface Database {
   principals: PrincipalTable;
   users: UserTable;
@@ -327,6 +348,7 @@ export interface Database {
   agreements: AgreementTable;
   feedback: FeedbackTable;
   abnormal_events: AbnormalEventTable;
+  record_photos: RecordPhotoTable;
 }
 
 export type Principal = Selectable<PrincipalTable>;

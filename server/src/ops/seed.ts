@@ -28,10 +28,10 @@ export const DEMO_ACCOUNTS = {
 
 const CONTACT = { knickname: '客服小周', kavatar: 'app/static/user/kefu.png', kmobile: '4008001234' };
 
-/** Fills an empty database with demo data; does nothing when principals exist. */
-export async function seedDemo(db: Db): Promise<void> {
+/** Fills an empty database with demo data; does nothing when principals exist. Answers whether it did. */
+export async function seedDemo(db: Db): Promise<boolean> {
   const existing = await db.selectFrom('principals').select('id').limit(1).executeTakeFirst();
-  if (existing) return;
+  if (existing) return false;
   const t = now();
   await db.transaction().execute(async (tx) => {
     await tx
@@ -144,4 +144,5 @@ export async function seedDemo(db: Db): Promise<void> {
     await seedVinModels(tx);
     await seedAccounts(tx);
   });
+  return true;
 }

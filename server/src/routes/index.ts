@@ -8,6 +8,8 @@ import { outboundRoutes } from './outbound.js';
 import { mapRoutes } from './map.js';
 import { paymentsRoutes } from './payments.js';
 import { recognitionRoutes } from './recognition.js';
+import { photoRoutes } from './photos.js';
+import { recordsRoutes } from './records.js';
 import { staticRoutes } from './static.js';
 import { subAccountRoutes } from './subaccounts.js';
 import { warehousesRoutes } from './warehouses.js';
@@ -24,6 +26,8 @@ export async function routes(app: FastifyInstance): Promise<void> {
   recognitionRoutes(app);
   paymentsRoutes(app);
   mapRoutes(app);
+  recordsRoutes(app);
+  await photoRoutes(app);
   catalogueRoutes(app);
   await staticRoutes(app, { appDist: app.settings.appDist, assetsDir: app.settings.assetsDir });
 }

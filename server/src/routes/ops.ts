@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { refused } from '../envelope.js';
 import { actions, runAction, type ActionInput } from '../ops/actions/index.js';
+import { photoUploadRoute } from './photos.js';
 
 export interface OpsOptions {
   /** Bearer token of the operator API; without one the API does not exist. */
@@ -32,4 +33,6 @@ export async function opsRoutes(app: FastifyInstance, options: OpsOptions): Prom
       async (request) => runAction(app.db, name, action, (request.body ?? {}) as ActionInput),
     );
   }
+  // Files, not JSON: the one action outside the table.
+  await photoUploadRoute(app);
 }

@@ -1,0 +1,4 @@
+import PhotoSet from './photo-set.vue';
+
+export { PhotoSet };
+export default PhotoSet;

@@ -1,0 +1,4 @@
+import VirtualList from './virtual-list.vue';
+
+export { VirtualList };
+export default VirtualList;

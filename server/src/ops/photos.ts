@@ -1,0 +1,134 @@
+// The operator action `photos`: pictures and videos of an inbound or outbound
+// report into the image store, listed on the record. Files are checked by their
+// first bytes as they stream in; a refused upload keeps none of its files.
+import { Transform, type Readable } from 'node:stream';
+import type { Db } from '../db/index.js';
+import { inTransaction, now } from '../db/index.js';
+import { text, wholeNumber } from '../domain/input.js';
+import { DEFAULT_TITLES, sniffMedia } from '../domain/photos.js';
+import { Refusal } from '../envelope.js';
+import type { ImageStore } from '../images/store.js';
+
+/** Bytes enough to tell every type taken. */
+const HEAD = 16;
+
+export interface UploadPart {
+  type: 'field' | 'file';
+  fieldname: string;
+  value?: unknown;
+  filename?: string;
+  file?: Readable;
+}
+
+interface Stored {
+  media: 'image' | 'video';
+  path: string;
+  size: number;
+  name: string;
+}
+
+/** Passes a file through once its first bytes show a picture or a video; refuses anything else. */
+function mediaGate(onKnown: (media: 'image' | 'video', extension: string) => void): Transform {
+  let head = Buffer.alloc(0);
+  let open = false;
+  const decide = (stream: Transform): boolean => {
+    const found = sniffMedia(head);
+    if (!found) {
+      stream.destroy(new Refusal('只能上传图片（JPG、PNG、GIF、WEBP、HEIC）或视频（MP4、MOV、WEBM）'));
+      return false;
+    }
+    onKnown(found.media, found.extension);
+    open = true;
+    return true;
+  };
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      if (open) return done(null, chunk);
+      head = Buffer.concat([head, chunk]);
+      if (head.length < HEAD) return done();
+      if (decide(this)) done(null, head);
+    },
+    flush(done) {
+      if (open) return done();
+      if (decide(this)) done(null, head);
+    },
+  });
+}
+
+/** Stores every file of an upload, then lists them on the record in one transaction. */
+export async function uploadPhotos(
+  db: Db,
+  store: ImageStore,
+  parts: AsyncIterable<UploadPart>,
+): Promise<{ count: number; iamges_count: number }> {
+  const fields: Record<string, string> = {};
+  const stored: Stored[] = [];
+  try {
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        fields[part.fieldname] = text(part.value as string);
+        continue;
+      }
+      let media: 'image' | 'video' = 'image';
+      let extension = '';
+      const gate = mediaGate((m, e) => {
+        media = m;
+        extension = e;
+      });
+      const source = part.file!.pipe(gate);
+      part.file!.on('error', (error) => gate.destroy(error));
+      // The store attaches its pipeline after a folder check; an early refusal waits for it there.
+      gate.on('error', () => {});
+      const { path, size } = await store.put('photos', source, () => extension);
+      stored.push({ media, path, size, name: text(part.filename).slice(0, 100) });
+    }
+    const kind = fields.kind;
+    if (kind !== 'inbound' && kind !== 'outbound') throw new Refusal('请提供 kind：inbound（入库）或 outbound（出库）');
+    const id = wholeNumber(fields.id);
+    if (id === null || id < 1) throw new Refusal('请提供记录编号 id（正整数）');
+    if (stored.length === 0) throw new Refusal('请至少上传一个图片或视频文件');
+    const title = (fields.title ?? '').slice(0, 50);
+
+    return await inTransaction(db, async (tx) => {
+      const table = kind === 'inbound' ? 'inbound_reports' : 'outbound_reports';
+      const record = await tx.selectFrom(table).select(['id', 'part_a_id']).where('id', '=', id).executeTakeFirst();
+      if (!record) throw new Refusal(`未找到编号为 ${id} 的${kind === 'inbound' ? '入库' : '出库'}报备`);
+      const t = now();
+      await tx
+        .insertInto('record_photos')
+        .values(
+          stored.map((s) => ({
+            kind,
+            record_id: id,
+            part_a_id: record.part_a_id,
+            media: s.media,
+            title: title || DEFAULT_TITLES[s.media],
+            path: s.path,
+            name: s.name,
+            size: s.size,
+            created_at: t,
+          })),
+        )
+        .execute();
+      await tx
+        .insertInto('ops_log')
+        .values({
+          action: 'photos',
+          record_id: id,
+          detail: JSON.stringify({ kind, id, files: stored.length }),
+          created_at: t,
+        })
+        .execute();
+      const total = await tx
+        .selectFrom('record_photos')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('kind', '=', kind)
+        .where('record_id', '=', id)
+        .executeTakeFirstOrThrow();
+      return { count: stored.length, iamges_count: Number(total.n) };
+    });
+  } catch (error) {
+    await Promise.all(stored.map((s) => store.remove(s.path)));
+    throw error;
+  }
+}

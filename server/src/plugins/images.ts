@@ -1,0 +1,34 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { PhotoLinks } from '../domain/photos.js';
+import { folderStore, type ImageStore } from '../images/store.js';
+
+export interface ImagesOptions {
+  /** Folder of the image store; a fresh temporary one when absent (tests). */
+  imageDir?: string;
+  /** Key of download links; a random one when absent, valid while the process lives. */
+  downloadKey?: string;
+  publicUrl: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    images: { store: ImageStore & { root: string }; links: PhotoLinks };
+  }
+}
+
+/** The image store and the signing of its download links. */
+export const imagesPlugin = fp(
+  async (app: FastifyInstance, options: ImagesOptions) => {
+    const root = options.imageDir ?? mkdtempSync(join(tmpdir(), 'torvane-images-'));
+    app.decorate('images', {
+      store: folderStore(root),
+      links: { publicUrl: options.publicUrl, key: options.downloadKey ?? randomBytes(32).toString('base64url') },
+    });
+  },
+  { name: 'images' },
+);

@@ -1,0 +1,93 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { now } from '../db/index.js';
+import { inboundImages, outboundImages, vehicleInboundImages, vehicleOutboundImages } from '../domain/photos.js';
+import { ok, Refusal, refused } from '../envelope.js';
+import { verifyLink } from '../images/signing.js';
+import { STORE_PREFIX } from '../images/store.js';
+import { zipStream } from '../images/zip.js';
+import { uploadPhotos, type UploadPart } from '../ops/photos.js';
+import { operation } from './operation.js';
+
+/** One picture or video at most; phones film a minute in about this. */
+export const UPLOAD_FILE_LIMIT = 100 * 1024 * 1024;
+const UPLOAD_FILES = 30;
+
+/** The photo screens' operations, the files of the store, and the zip behind a download link. */
+export async function photoRoutes(app: FastifyInstance): Promise<void> {
+  const { store, links } = app.images;
+  operation(app, 'getZaiKuCarImage', async ({ db, actor, input }) =>
+    ok(await vehicleInboundImages(db, actor, links, input.car_id)),
+  );
+  operation(app, 'getZaiKuCarImage2', async ({ db, actor, input }) =>
+    ok(await inboundImages(db, actor, links, input.id)),
+  );
+  operation(app, 'getChuKuCarImage', async ({ db, actor, input }) =>
+    ok(await vehicleOutboundImages(db, actor, links, input.car_id, input.id)),
+  );
+  operation(app, 'getChuKuCarImage2', async ({ db, actor, input }) =>
+    ok(await outboundImages(db, actor, links, input.id)),
+  );
+
+  // Outside the app, so no token: the signature is the permission.
+  app.get('/download/photos', async (request, reply) => {
+    const claims = verifyLink(links.key, request.query as Record<string, unknown>, now());
+    if (!claims) {
+      return reply.code(403).type('text/plain; charset=utf-8').send('下载链接无效或已过期，请在应用中重新复制下载链接');
+    }
+    const photos = await app.db
+      .selectFrom('record_photos')
+      .select(['id', 'path', 'title', 'created_at'])
+      .where('kind', '=', claims.kind)
+      .where('record_id', '=', claims.id)
+      .orderBy('id')
+      .execute();
+    const entries = photos.map((p, index) => ({
+      // Names of our own making: a title with a slash would make a folder of it.
+      name: `${String(index + 1).padStart(2, '0')}-${p.title.replace(/[\\/:*?"<>|\s]/g, '_')}.${p.path.split('.').pop()}`,
+      modified: new Date(p.created_at * 1000),
+      open: () => store.open(p.path),
+    }));
+    const file = `${claims.kind === 'inbound' ? 'ruku' : 'chuku'}-${claims.id}.zip`;
+    const archive = zipStream(entries);
+    archive.on('error', (error) => request.log.error(error, 'photo zip failed'));
+    return reply
+      .type('application/zip')
+      .header('content-disposition', `attachment; filename="${file}"`)
+      .header('cache-control', 'private, no-store')
+      .send(archive);
+  });
+
+  mkdirSync(store.root, { recursive: true });
+  if (existsSync(store.root)) {
+    await app.register(fastifyStatic, {
+      root: store.root,
+      prefix: `/${STORE_PREFIX}/`,
+      decorateReply: false,
+      index: false,
+      cacheControl: false,
+      // Names are random and never reused.
+      setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=31536000, immutable'),
+    });
+  }
+}
+
+/** The operator action `photos`, multipart: `kind`, `id`, optional `title`, then the files. */
+export async function photoUploadRoute(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_FILE_LIMIT, files: UPLOAD_FILES, fields: 10 } });
+  app.post('/photos', async (request) => {
+    if (!request.isMultipart()) return refused('请以 multipart/form-data 上传 kind、id 和文件');
+    try {
+      const parts = request.parts() as AsyncIterable<UploadPart>;
+      return ok(await uploadPhotos(app.db, app.images.store, parts), '上传成功');
+    } catch (error) {
+      if (error instanceof Refusal) return refused(error.message);
+      const code = (error as { code?: string }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return refused(`单个文件不能超过 ${UPLOAD_FILE_LIMIT / 1024 / 1024} MB`);
+      if (code === 'FST_FILES_LIMIT') return refused(`一次最多上传 ${UPLOAD_FILES} 个文件`);
+      throw error;
+    }
+  });
+}
