@@ -1,3 +1,4 @@
+import { LOGISTICS_CANCELLED, OUTBOUND_PENDING } from '@torvane/contract';
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import { isPostgres, type DbOrTx, type Tx } from './index.js';
 import type { LogisticsInquiryTable } from './types.js';
@@ -63,4 +64,42 @@ export async function findPrincipalVehicle(db: DbOrTx, principalId: number, plat
     .orderBy('id', 'desc')
     .executeTakeFirst();
   return row?.id ?? null;
+}
+
+/** The principal's newest outbound record of a plate that still leads to the vehicle leaving. */
+export async function findOpenOutbound(db: DbOrTx, principalId: number, plate: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('outbound_reports')
+    .select('id')
+    .where('part_a_id', '=', principalId)
+    .where('car_number', '=', plate)
+    .where('status', 'in', [...OUTBOUND_PENDING])
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  return row?.id ?? null;
+}
+
+/** The newest quote of the principal's plate that was not withdrawn: how the vehicle travels. */
+export function findTransportQuote(db: DbOrTx, principalId: number, plate: string) {
+  return db
+    .selectFrom('logistics_inquiries')
+    .select(['method', 'distance', 'wl_time'])
+    .where('part_a_id', '=', principalId)
+    .where('car_number', '=', plate)
+    .where('money', '>', 0)
+    .where('status', '!=', LOGISTICS_CANCELLED)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}
+
+/** An outbound record with its vehicle and the vehicle's inbound report fee. */
+export function findOutboundWithVehicle(db: DbOrTx, id: number) {
+  return db
+    .selectFrom('outbound_reports as o')
+    .innerJoin('stock_vehicles as v', 'v.id', 'o.car_id')
+    .leftJoin('inbound_reports as i', 'i.id', 'v.inbound_report_id')
+    .selectAll('o')
+    .select(['v.vin', 'v.car_model', 'i.fee as inbound_fee'])
+    .where('o.id', '=', id)
+    .executeTakeFirst();
 }

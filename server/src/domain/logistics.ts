@@ -13,6 +13,7 @@ import type { Db, DbOrTx } from '../db/index.js';
 import { now } from '../db/index.js';
 import {
   findInquiry,
+  findOpenOutbound,
   findPrincipalVehicle,
   insertInquiry,
   listInquiries,
@@ -24,7 +25,6 @@ import { findPrincipal } from '../db/principals.js';
 import { Refusal } from '../envelope.js';
 import { actingPrincipal, mayActFor, type Actor } from './actor.js';
 import { fenToYuan, text, wholeNumber, type Scalar } from './input.js';
-import { openOutboundId } from './outbound-link.js';
 import { knownPlace } from './places.js';
 import { isPlate, normalizePlate } from './plates.js';
 import { isWellFormedVin, normalizeVin } from './vin.js';
@@ -97,7 +97,7 @@ export async function submitInquiry(db: Db, actor: Actor, input: LogisticsInquir
     created_at: t,
     updated_at: t,
   });
-  return openOutboundId(db, principalId, plate);
+  return (await findOpenOutbound(db, principalId, plate)) ?? 0;
 }
 
 /** The actor's principal's inquiries, newest first. */

@@ -1,7 +1,7 @@
 import { LOGISTICS_CANCELLED, LOGISTICS_OPEN, PAY_PAID, PAY_UNPAID } from '@torvane/contract';
 import type { Tx } from '../db/index.js';
 import { now } from '../db/index.js';
-import { finishLogistics, quoteLogistics } from './logistics.js';
+import { act } from './seed-outbound.js';
 
 const DAY = 24 * 3600;
 const HOUR = 3600;
@@ -24,7 +24,8 @@ interface DemoInquiry {
 }
 
 // One inquiry in each state the screens tell apart: waiting, quoted, finished and
-// unpaid (its vehicle is in stock, so the detail names it), paid, cancelled.
+// unpaid (its vehicle is in stock, so the detail names it), paid, cancelled. The
+// quoted one is of a vehicle with an open outbound record, which shows its transport.
 const INQUIRIES: DemoInquiry[] = [
   {
     car_number: '苏A3F8P1',
@@ -37,13 +38,13 @@ const INQUIRIES: DemoInquiry[] = [
     daysAgo: 1,
   },
   {
-    car_number: '沪A6K2Q8',
+    car_number: '京N6E5R2',
     vin: '',
     car_model: '别克 英朗 2020款 典范 1.5L 自动精英型',
     has_key: 1,
     is_travel: 0,
-    start_place: '上海市上海市浦东新区',
-    end_place: '浙江省杭州市萧山区',
+    start_place: '北京市北京市大兴区',
+    end_place: '河北省石家庄市长安区',
     daysAgo: 3,
     quote: { amount: 680, method: '板车运输', distance: 176, inDays: 2 },
   },
@@ -113,7 +114,7 @@ export async function seedLogistics(tx: Tx, ids: { mainIdentityId: number; mobil
 
     if (quote) {
       const quotedAt = createdAt + 4 * HOUR;
-      await quoteLogistics(tx, {
+      await act(tx, 'logistics/quote', {
         id,
         amount: quote.amount,
         method: quote.method,
@@ -122,7 +123,7 @@ export async function seedLogistics(tx: Tx, ids: { mainIdentityId: number; mobil
       });
       await tx.updateTable('logistics_inquiries').set({ confirm_time: quotedAt }).where('id', '=', id).execute();
       if (finished) {
-        await finishLogistics(tx, { id, finish_images: 'app/static/wuliu/finish.png' });
+        await act(tx, 'logistics/finish', { id, finish_images: 'app/static/wuliu/finish.png' });
         const finishedAt = quotedAt + (quote.inDays + 1) * DAY;
         await tx
           .updateTable('logistics_inquiries')

@@ -1,11 +1,11 @@
-import type { LogisticsListEntry, LogisticsOrder } from '@torvane/contract';
+import type { Envelope, LogisticsListEntry, LogisticsOrder, LogisticsOutbound } from '@torvane/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { now } from '../../src/db/index.js';
-import { finishLogistics, quoteLogistics, type LogisticsActionInput } from '../../src/ops/logistics.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { startService } from '../helpers.js';
 
-const service = await startService();
+const OPS_TOKEN = 'ops-logistics-test-token';
+const service = await startService({ opsToken: OPS_TOKEN });
 const { db } = service;
 
 const SUBMIT = '/api/part_a/wuliu_inquiry';
@@ -89,11 +89,24 @@ async function newInquiry(who: Who = 'main', overrides: Record<string, unknown> 
   return row.id;
 }
 
-const operator = (action: typeof quoteLogistics, input: LogisticsActionInput) =>
-  db.transaction().execute((tx) => action(tx, input));
+/** An operator action over HTTP; answers its envelope. */
+async function ops(action: string, body: Record<string, unknown>): Promise<Envelope> {
+  const res = await service.app.inject({
+    method: 'POST',
+    url: `/ops/${action}`,
+    headers: { authorization: `Bearer ${OPS_TOKEN}` },
+    payload: body,
+  });
+  expect(res.statusCode).toBe(200);
+  return res.json();
+}
+async function mustOps(action: string, body: Record<string, unknown>): Promise<void> {
+  const answer = await ops(action, body);
+  expect(answer.code, answer.msg).toBe(1);
+}
 const quote = (id: number, amount: number | string = 800) =>
-  operator(quoteLogistics, { id, amount, method: '板车运输', distance: 176, wl_time: '2026-12-28' });
-const finish = (id: number, extra: LogisticsActionInput = {}) => operator(finishLogistics, { id, ...extra });
+  mustOps('logistics/quote', { id, amount, method: '板车运输', distance: 176, wl_time: '2026-12-28' });
+const finish = (id: number, extra: Record<string, unknown> = {}) => mustOps('logistics/finish', { id, ...extra });
 
 describe('wuliuexit', () => {
   it('stores the inquiry for the identity’s own principal, normalised, and answers 0 without an open outbound record', async () => {
@@ -150,6 +163,22 @@ describe('wuliuexit', () => {
     expect(res.code).toBe(0);
     expect(res.msg).toContain(message);
     expect(await inquiryCount()).toBe(before);
+  });
+
+  it('answers the open outbound record of the plate, only of the own principal and only while it is open', async () => {
+    const outbound = async (plate: string) =>
+      db
+        .selectFrom('outbound_reports')
+        .select(['id', 'part_a_id', 'status'])
+        .where('car_number', '=', plate)
+        .executeTakeFirstOrThrow();
+    const open = await outbound('京N6E5R2');
+    expect(open).toMatchObject({ part_a_id: 101, status: 1 });
+    expect((await submit('main', inquiry({ car_number: '京N6E5R2' }))).data).toBe(open.id);
+    // Refused and released records lead nowhere.
+    expect((await outbound('粤A7D3M6')).status).toBe(3);
+    expect((await submit('main', inquiry({ car_number: '粤A7D3M6' }))).data).toBe(0);
+    expect((await submit('main', inquiry({ car_number: '浙A3R7T2' }))).data).toBe(0);
   });
 
   it('asks for a sign-in before reading the body', async () => {
@@ -243,6 +272,48 @@ describe('another principal’s inquiry', () => {
   });
 });
 
+describe('wuliuquery', () => {
+  const query = (who: Who, id: number) =>
+    service.call<LogisticsOutbound>('GET', '/api/part_a/wuliu_out_detail', {
+      token: tokens[who],
+      query: { id: String(id) },
+    });
+
+  it('answers the own outbound record with the transport of its logistics quote', async () => {
+    const record = await db
+      .selectFrom('outbound_reports')
+      .select('id')
+      .where('car_number', '=', '京N6E5R2')
+      .executeTakeFirstOrThrow();
+    const { code, data } = await query('sub', record.id);
+    expect(code).toBe(1);
+    expect(data).toMatchObject({
+      id: record.id,
+      car_number: '京N6E5R2',
+      status: 1,
+      status_str: '待审核',
+      out_type: 1,
+      user_name: '陈明',
+      trans_type: '板车运输',
+      distance: '176km',
+      pay_status: 2,
+      pay_status_str: '待支付',
+    });
+    expect(data.to_date).toBeGreaterThan(0);
+    expect(data).not.toHaveProperty('warehouse_name');
+  });
+
+  it('leaves the transport empty without a quote, and refuses another principal’s record', async () => {
+    const theirs = await db
+      .selectFrom('outbound_reports')
+      .select(['id', 'car_number'])
+      .where('status', '=', 5)
+      .executeTakeFirstOrThrow();
+    expect((await query('main', theirs.id)).data).toMatchObject({ trans_type: '', distance: '', to_date: 0 });
+    expect(await query('other', theirs.id)).toMatchObject({ code: 0, msg: '未找到该出库记录，请返回刷新后重试' });
+  });
+});
+
 describe('car_cancel', () => {
   it('withdraws an inquiry before its quote and keeps the reason as typed', async () => {
     const id = await newInquiry('sub');
@@ -279,9 +350,9 @@ describe('car_cancel', () => {
 describe('operator actions', () => {
   it('finish needs a quote and a quote needs an open inquiry', async () => {
     const id = await newInquiry();
-    await expect(finish(id)).rejects.toThrow('该询价尚未报价');
+    expect((await ops('logistics/finish', { id })).msg).toContain('该询价尚未报价');
     await cancel('main', id, '不用了');
-    await expect(quote(id)).rejects.toThrow('只有进行中的询价可以报价');
+    expect((await ops('logistics/quote', { id, amount: 100 })).msg).toContain('只有进行中的询价可以报价');
   });
 
   it.each([
@@ -292,7 +363,9 @@ describe('operator actions', () => {
     ['a distance that is no number', { amount: 100, distance: '很远' }, '预估距离'],
   ])('quote refuses %s and writes nothing', async (_case, input, message) => {
     const id = await newInquiry();
-    await expect(operator(quoteLogistics, { id, ...input })).rejects.toThrow(message);
+    const answer = await ops('logistics/quote', { id, ...input });
+    expect(answer.code).toBe(0);
+    expect(answer.msg).toContain(message);
     expect((await detail('main', id)).data).toMatchObject({ money: 0 });
   });
 
@@ -308,6 +381,6 @@ describe('operator actions', () => {
       finish_images: 'app/static/wuliu/finish.png',
     });
     expect(data.finish_time).toEqual(expect.any(Number));
-    await expect(finish(id)).rejects.toThrow('只有进行中的询价可以完成');
+    expect((await ops('logistics/finish', { id })).msg).toContain('只有进行中的询价可以完成');
   });
 });
