@@ -54,7 +54,7 @@ async function pickFirstPlace(label: string) {
 }
 
 describe('a logistics quote', () => {
-  it('is asked for, quoted and finished by the staff, and shows on the order detail', async () => {
+  it('is asked for, quoted and finished by the staff, and paid on the order detail', async () => {
     const { page } = phone;
     await screen(page, HOME).getByRole('button', { name: '物流询价' }).tap();
     const form = screen(page, FORM);
@@ -114,6 +114,16 @@ describe('a logistics quote', () => {
     }
     await order.locator('.wuliu-order__picture img').waitFor();
     await phone.screenshot('logistics-order-finished');
+
+    // Paid in the sandbox cashier; the order redraws without the pay button.
+    await order.getByRole('button', { name: '立即支付860元' }).tap();
+    const cashier = page.locator('.sandbox-cashier');
+    await cashier.waitFor();
+    expect(await cashier.locator('.sandbox-cashier__amount').innerText()).toContain('860.00');
+    await cashier.getByRole('button', { name: '确认支付' }).tap();
+    await toast(page, '支付成功').waitFor();
+    await expect.poll(() => order.getByRole('button', { name: '立即支付860元' }).count()).toBe(0);
+    expect(await order.getByText('请等待反馈').count()).toBe(0);
     expect(phone.errors).toEqual([]);
   });
 });

@@ -164,13 +164,25 @@ export async function cancelInquiry(db: Db, actor: Actor, id: number, reason: st
   });
 }
 
-/** What a payment of an inquiry charges: only a finished inquiry with a fee, unpaid, of the actor's principal. */
-export async function payableInquiry(db: DbOrTx, actor: Actor, id: number): Promise<{ id: number; fen: number }> {
-  const row = visible(await findInquiry(db, id), actor);
-  if (row.pay_status === PAY_PAID) throw new Refusal('该物流费用已支付，无需重复支付');
-  if (row.status !== LOGISTICS_FINISHED) throw new Refusal('物流完成后才能支付运输费用，请等待反馈');
-  if (row.part_a_money <= 0) throw new Refusal('该询价没有待支付的运输费用');
-  return { id: row.id, fen: row.part_a_money };
+/**
+ * The transport fee of an inquiry as the payments see it: owed once the inquiry
+ * is finished with a fee; undefined when it is not the principal's.
+ */
+export async function payableInquiry(db: DbOrTx, principalId: number, id: number) {
+  const row = await findInquiry(db, id);
+  if (!row || row.part_a_id !== principalId) return undefined;
+  const closed =
+    row.status === LOGISTICS_CANCELLED
+      ? '该询价已取消，无需支付'
+      : row.status !== LOGISTICS_FINISHED
+        ? '物流完成后才能支付运输费用，请等待反馈'
+        : undefined;
+  return {
+    owed: row.pay_status === PAY_UNPAID ? row.part_a_money : 0,
+    paid: row.pay_status === PAY_PAID,
+    closed,
+    description: `物流运输费用 ${row.car_number}`,
+  };
 }
 
 /** Marks an inquiry paid; false when it was paid already. */

@@ -384,3 +384,55 @@ describe('operator actions', () => {
     expect((await ops('logistics/finish', { id })).msg).toContain('只有进行中的询价可以完成');
   });
 });
+
+describe('car_wuliu_pay', () => {
+  const PAY = '/api/part_a/car_wuliu_pay';
+  const pay = (who: Who, id: number) =>
+    service.call<{ provider: string; trade_no: string; amount: number }>('POST', PAY, {
+      token: tokens[who],
+      body: { id },
+    });
+  const confirm = (who: Who, trade_no: string) =>
+    service.call('POST', '/api/pay/sandbox/confirm', { token: tokens[who], body: { trade_no } });
+
+  it('refuses before the inquiry is finished, and another principal’s inquiry', async () => {
+    const id = await newInquiry();
+    expect(await pay('main', id)).toMatchObject({ code: 0, msg: '物流完成后才能支付运输费用，请等待反馈' });
+    await quote(id, 300);
+    expect(await pay('main', id)).toMatchObject({ code: 0, msg: '物流完成后才能支付运输费用，请等待反馈' });
+    await finish(id);
+    expect((await pay('other', id)).code).toBe(0);
+    const open = await db
+      .selectFrom('payments')
+      .select('id')
+      .where('kind', '=', 'car_wuliu_pay')
+      .where('record_id', '=', id);
+    expect(await open.execute()).toHaveLength(0);
+  });
+
+  it('charges the finished fee and applies a payment confirmed twice once', async () => {
+    const id = await newInquiry();
+    await quote(id, 500);
+    await finish(id, { amount: '480' });
+    const order = await pay('sub', id);
+    expect(order).toMatchObject({ code: 1, data: { provider: 'sandbox', amount: 480 } });
+    expect((await confirm('sub', order.data.trade_no)).code).toBe(1);
+    await confirm('sub', order.data.trade_no);
+    const { data } = await detail('main', id);
+    expect(data.pay_status).toBe(1);
+    const payments = await db
+      .selectFrom('payments')
+      .select(['status', 'amount'])
+      .where('kind', '=', 'car_wuliu_pay')
+      .where('record_id', '=', id)
+      .execute();
+    expect(payments).toEqual([{ status: 'paid', amount: 48000 }]);
+    expect(await pay('main', id)).toMatchObject({ code: 0, msg: '该费用已支付，无需重复支付' });
+  });
+
+  it('refuses a cancelled inquiry', async () => {
+    const id = await newInquiry();
+    await cancel('main', id, '不用了');
+    expect(await pay('main', id)).toMatchObject({ code: 0, msg: '该询价已取消，无需支付' });
+  });
+});

@@ -1,7 +1,10 @@
-import type { LogisticsOrder } from '@torvane/contract';
+import type { LogisticsOrder, PaymentOrder } from '@torvane/contract';
 import { describe, expect, it } from 'vitest';
 import PostwuliuDetail from '@/pages/wuliu/postwuliuDetail.vue';
+import { ui } from '@/platform/ui';
 import { mountScreen, ok, recorded, refused, service, target, toastTexts, type MountedScreen } from '../../harness';
+import { fakePayment } from '../../payment/fake-payment';
+import { EXPECTED_BUTTONS } from '../../payment/instances';
 
 const T = new Date(2024, 4, 1, 9, 30).getTime() / 1000;
 const waiting: Partial<LogisticsOrder> = {
@@ -158,5 +161,62 @@ describe('logistics order detail', () => {
     expect(texts(s)[0]).toBe('甲方名：');
     expect(texts(s)[4]).toBe('车钥匙：');
     expect(has(s, '.wuliu-order__notice')).toBe(true);
+  });
+});
+
+describe('logistics order detail: paying and cancelling', () => {
+  const prompted: { title?: string }[] = [];
+  const reasonTyped = (content: string, confirm = true) => {
+    ui.prompt = async (options) => {
+      prompted.push(options);
+      return { confirm, cancel: !confirm, content };
+    };
+  };
+
+  it('shows its pay and cancel buttons as the flows’ table says', async () => {
+    for (const { info, shown } of EXPECTED_BUTTONS['pages/wuliu/postwuliuDetail']) {
+      const s = await open({ ...waiting, ...info } as Partial<LogisticsOrder>);
+      expect({ pay: has(s, '.pay-button'), cancel: has(s, '.wuliu-order__cancel') }).toEqual(shown);
+    }
+  });
+
+  it('refuses an empty reason with a toast and sends nothing', async () => {
+    const s = await open(waiting);
+    reasonTyped('');
+    await s.wrapper.find('.wuliu-order__cancel').trigger('click');
+    await s.settle();
+    expect(prompted.at(-1)?.title).toBe('取消原因');
+    expect(toastTexts()).toEqual(['请输入取消原因']);
+    expect(service.calls('car_cancel')).toHaveLength(0);
+  });
+
+  it('sends the reason with the screen’s id, shows the answer and reloads into the cancelled order', async () => {
+    const s = await open(waiting);
+    service.on('car_cancel', ok(null, '取消成功'));
+    service.on('wuliuDetails', ok({ ...waiting, status: 3, cancel_reason: '车辆暂不转运' } as LogisticsOrder));
+    reasonTyped('车辆暂不转运');
+    await s.wrapper.find('.wuliu-order__cancel').trigger('click');
+    await s.settle();
+    expect(service.last('car_cancel')?.body).toEqual({ id: '12', cancel_reason: '车辆暂不转运' });
+    expect(toastTexts()).toEqual(['取消成功']);
+    expect(service.calls('wuliuDetails')).toHaveLength(2);
+    expect(s.wrapper.find('.wuliu-order__reason').text()).toBe('取消原因：车辆暂不转运');
+    expect(has(s, '.wuliu-order__cancel')).toBe(false);
+  });
+
+  it('pays the finished fee with the order’s id and redraws from the reloaded order', async () => {
+    const payment = fakePayment();
+    const s = await open({ ...finished, id: 12 });
+    expect(s.wrapper.find('.pay-button').text()).toContain('立即支付800元');
+    const order: PaymentOrder = { provider: 'sandbox', trade_no: 'T1', amount: 800 };
+    service.on('car_wuliu_pay', ok(order));
+    service.on('wuliuDetails', ok({ ...finished, pay_status: 1 } as LogisticsOrder));
+    await s.wrapper.find('.pay-button button').trigger('click');
+    await s.settle();
+    expect(service.last('car_wuliu_pay')?.body).toEqual({ id: 12 });
+    expect(payment.requests).toEqual([{ provider: 'wxpay', orderInfo: order }]);
+    expect(toastTexts()).toEqual(['支付成功']);
+    expect(has(s, '.pay-button')).toBe(false);
+    expect(has(s, '.wuliu-order__notice')).toBe(false);
   });
 });

@@ -120,3 +120,41 @@ describe('logistics outbound detail', () => {
     expect(text(cancelled)).toContain('取消原因：不出库了');
   });
 });
+
+describe('logistics outbound detail: paying and cancelling', () => {
+  it.each([
+    [
+      { status: 1, pay_status: 2, sum_cost: 780 },
+      { pay: true, cancel: true },
+    ],
+    [
+      { status: 1, pay_status: 1, sum_cost: 780 },
+      { pay: false, cancel: true },
+    ],
+    [
+      { status: 2, pay_status: 2, sum_cost: 0 },
+      { pay: false, cancel: false },
+    ],
+  ])('%j shows %j', async (codes, shown) => {
+    const s = await open({ ...collected, ...codes });
+    expect({
+      pay: s.wrapper.find('.pay-button').exists(),
+      cancel: s.wrapper.find('.wuliu-out__cancel').exists(),
+    }).toEqual(shown);
+  });
+
+  it('cancels with the reason typed into its pop-up, by the screen’s id', async () => {
+    const s = await open(collected);
+    service.on('cancleCarChuKuLog', ok(null, '取消成功'));
+    await s.wrapper.find('.wuliu-out__cancel').trigger('click');
+    await s.settle();
+    const popup = document.querySelector('.cancel-popup')!;
+    expect(popup.querySelector('.cancel-popup__title')?.textContent).toBe('取消出库');
+    const input = popup.querySelector('input')!;
+    input.value = '暂不出库';
+    input.dispatchEvent(new Event('input'));
+    (popup.querySelector('.cancel-popup__confirm') as HTMLButtonElement).click();
+    await s.settle();
+    expect(service.last('cancleCarChuKuLog')?.body).toEqual({ id: '7', cancel_reason: '暂不出库' });
+  });
+});
