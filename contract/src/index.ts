@@ -1,5 +1,6 @@
 export * from './account.js';
 export * from './inbound.js';
+export * from './logistics.js';
 export * from './operations.js';
 export * from './outbound.js';
 export * from './records.js';

@@ -56,6 +56,14 @@ import {
   VehicleImagesRequest,
   VehicleOutImagesRequest,
 } from './records.js';
+import {
+  LogisticsCancelRequest,
+  LogisticsIdRequest,
+  LogisticsInquiry,
+  LogisticsListEntry,
+  LogisticsOrder,
+  LogisticsOutbound,
+} from './logistics.js';
 import { NoAnswer, NoInput } from './schema.js';
 import type { AnswerOf, InputOf, OperationSpec } from './types.js';
 
@@ -454,11 +462,46 @@ export const operations = {
   sendCarMsg: { method: 'POST', path: '/api/wenyuan/send', arg: 'body', group: 'unused' },
   wenYuanFindCar: { method: 'POST', path: '/api/wenyuan/find_car', arg: 'body', group: 'unused' },
   // Logistics.
-  wuliuexit: { method: 'POST', path: '/api/part_a/wuliu_inquiry', arg: 'body', group: 'logistics' },
-  wuliuView: { method: 'POST', path: '/api/part_a/wuliu_list', arg: 'none', group: 'logistics' },
-  wuliuquery: { method: 'GET', path: '/api/part_a/wuliu_out_detail', arg: 'query', group: 'logistics' },
-  wuliuDetails: { method: 'POST', path: '/api/part_a/wuliu_detail', arg: 'body', group: 'logistics' },
-  car_cancel: { method: 'POST', path: '/api/part_a/wuliu_cancel', arg: 'body', group: 'logistics' },
+  wuliuexit: {
+    method: 'POST',
+    path: '/api/part_a/wuliu_inquiry',
+    arg: 'body',
+    group: 'logistics',
+    input: LogisticsInquiry,
+    /** The vehicle's open outbound record, or 0. */
+    answer: Type.Integer(),
+  },
+  wuliuView: {
+    method: 'POST',
+    path: '/api/part_a/wuliu_list',
+    arg: 'none',
+    group: 'logistics',
+    answer: Type.Array(LogisticsListEntry),
+  },
+  wuliuquery: {
+    method: 'GET',
+    path: '/api/part_a/wuliu_out_detail',
+    arg: 'query',
+    group: 'logistics',
+    input: LogisticsIdRequest,
+    answer: LogisticsOutbound,
+  },
+  wuliuDetails: {
+    method: 'POST',
+    path: '/api/part_a/wuliu_detail',
+    arg: 'body',
+    group: 'logistics',
+    input: LogisticsIdRequest,
+    answer: LogisticsOrder,
+  },
+  car_cancel: {
+    method: 'POST',
+    path: '/api/part_a/wuliu_cancel',
+    arg: 'body',
+    group: 'logistics',
+    input: LogisticsCancelRequest,
+    answer: NoAnswer,
+  },
   car_wuliu_pay: {
     method: 'POST',
     path: '/api/part_a/car_wuliu_pay',

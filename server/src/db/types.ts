@@ -326,6 +326,42 @@ export interface RecordPhotoTable {
   created_at: number;
 }
 
+export interface LogisticsInquiryTable {
+  id: Generated<number>;
+  part_a_id: number;
+  /** Identity that asked. */
+  identity_id: number;
+  car_number: string;
+  vin: Generated<string>;
+  car_model: Generated<string>;
+  has_key: Generated<number>;
+  is_travel: Generated<number>;
+  start_place: string;
+  end_place: string;
+  /** Mobile of the identity that asked, for the operator's call back. */
+  contact_mobile: Generated<string>;
+  /** 1 进行中, 2 已完成, 3 已取消. */
+  status: Generated<number>;
+  /** 2 unpaid, 1 paid. */
+  pay_status: Generated<number>;
+  method: Generated<string>;
+  /** Estimated distance, km. */
+  distance: Generated<number>;
+  /** Expected day of the transport, Unix seconds of its start. */
+  wl_time: number | null;
+  /** Quoted price, fen; 0 until quoted. */
+  money: Generated<number>;
+  /** What the principal pays, fen. */
+  part_a_money: Generated<number>;
+  confirm_time: number | null;
+  finish_time: number | null;
+  finish_images: Generated<string>;
+  cancel_reason: string | null;
+  cancel_time: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
 export interface Database {
   principals: PrincipalTable;
   users: UserTable;
@@ -349,6 +385,7 @@ export interface Database {
   feedback: FeedbackTable;
   abnormal_events: AbnormalEventTable;
   record_photos: RecordPhotoTable;
+  logistics_inquiries: LogisticsInquiryTable;
 }
 
 export type Principal = Selectable<PrincipalTable>;

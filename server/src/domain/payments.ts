@@ -17,6 +17,7 @@ import type { PaymentStatus } from '../db/types.js';
 import { Refusal } from '../envelope.js';
 import { actingPrincipal, type Actor } from './actor.js';
 import { fenToYuan } from './input.js';
+import { markInquiryPaid, payableInquiry } from './logistics.js';
 import type { PaymentProvider } from './payment-providers/index.js';
 
 /** A payable record as its kind sees it now. */
@@ -130,6 +131,8 @@ export const PAYABLE_KINDS = {
       );
     },
   },
+  // The transport fee of a finished logistics inquiry.
+  car_wuliu_pay: { find: payableInquiry, markPaid: markInquiryPaid },
 } satisfies Record<string, PayableKind>;
 
 export type PayOperation = keyof typeof PAYABLE_KINDS;

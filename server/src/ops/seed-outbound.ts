@@ -12,7 +12,8 @@ export function demoDailyRate(city: string): number {
   return ['上海市', '北京市', '深圳市', '广州市'].includes(city) ? 4000 : 3000;
 }
 
-async function act(tx: Tx, name: string, input: ActionInput): Promise<unknown> {
+/** Runs an operator action for the demo; a refusal is a bug in the demo data. */
+export async function act(tx: Tx, name: string, input: ActionInput): Promise<unknown> {
   const answer = await runAction(tx, name, actions[name], input);
   if (answer.code !== 1) throw new Error(`demo ${name} ${JSON.stringify(input)} refused: ${answer.msg}`);
   return answer.data;

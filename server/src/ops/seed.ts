@@ -5,6 +5,7 @@ import { isPostgres, now } from '../db/index.js';
 import { seedAccounts } from './seed-accounts.js';
 import { seedInbound } from './seed-inbound.js';
 import { seedOutbound } from './seed-outbound.js';
+import { seedLogistics } from './seed-logistics.js';
 import { seedVinModels } from './seed-vin.js';
 
 export const DEMO_PRINCIPALS = [
@@ -143,6 +144,7 @@ export async function seedDemo(db: Db): Promise<boolean> {
     await seedOutbound(tx, { mainIdentityId: main, secondIdentityId: second });
     await seedVinModels(tx);
     await seedAccounts(tx);
+    await seedLogistics(tx, { mainIdentityId: main, mobile: DEMO_ACCOUNTS.main });
   });
   return true;
 }

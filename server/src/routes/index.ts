@@ -7,6 +7,7 @@ import { inboundRoutes } from './inbound.js';
 import { outboundRoutes } from './outbound.js';
 import { mapRoutes } from './map.js';
 import { paymentsRoutes } from './payments.js';
+import { logisticsRoutes } from './logistics.js';
 import { recognitionRoutes } from './recognition.js';
 import { photoRoutes } from './photos.js';
 import { recordsRoutes } from './records.js';
@@ -23,6 +24,7 @@ export async function routes(app: FastifyInstance): Promise<void> {
   warehousesRoutes(app);
   inboundRoutes(app);
   outboundRoutes(app);
+  logisticsRoutes(app);
   recognitionRoutes(app);
   paymentsRoutes(app);
   mapRoutes(app);

@@ -1,5 +1,6 @@
 import { publishAppVersion, recordAbnormalEvent, setAbnormalEventStatus, setAgreementText } from './accounts.js';
 import { acceptInbound, quoteInbound, refuseInbound } from './inbound.js';
+import { finishLogistics, quoteLogistics } from './logistics.js';
 import { approveOutbound, refuseOutbound, releaseOutbound } from './outbound.js';
 import type { OpsAction } from './action.js';
 
@@ -17,4 +18,6 @@ export const actions: Readonly<Record<string, OpsAction>> = {
   'abnormal/status': setAbnormalEventStatus,
   'agreement/set': setAgreementText,
   'version/publish': publishAppVersion,
+  'logistics/quote': quoteLogistics,
+  'logistics/finish': finishLogistics,
 };

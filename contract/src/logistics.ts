@@ -1,0 +1,126 @@
+// Records of the logistics road: the quote inquiry, its list and detail, and the
+// outbound record as the logistics side shows it.
+import Type, { type Static } from 'typebox';
+import { Code, Id, Line } from './schema.js';
+import type { WireInput } from './types.js';
+
+/** Logistics inquiry `status`. */
+export const LOGISTICS_OPEN = 1;
+export const LOGISTICS_FINISHED = 2;
+export const LOGISTICS_CANCELLED = 3;
+
+/** Status texts of an inquiry, as the list shows them and the detail labels them. */
+export const LOGISTICS_STATUS_LABELS: Readonly<Record<number, string>> = {
+  [LOGISTICS_OPEN]: '进行中',
+  [LOGISTICS_FINISHED]: '已完成',
+  [LOGISTICS_CANCELLED]: '已取消',
+};
+
+/**
+ * The inquiry as the form sends it (`wuliuexit`). Numbers arrive as numbers or
+ * text; the service reads every field as text and checks it by rule.
+ */
+export const LogisticsInquiry = Type.Object({
+  car_number: Type.Optional(Line(40)),
+  vin: Type.Optional(Line(40)),
+  car_model: Type.Optional(Line(100)),
+  has_key: Type.Optional(Line(2)),
+  is_travel: Type.Optional(Line(2)),
+  start_place: Type.Optional(Line(100)),
+  end_place: Type.Optional(Line(100)),
+});
+export type LogisticsInquiry = Static<typeof LogisticsInquiry>;
+
+/** The inquiry as the form holds it. */
+export type WuliuInfo = WireInput<Required<LogisticsInquiry>>;
+
+/** An inquiry as the records list shows it (`wuliuView`). */
+export const LogisticsListEntry = Type.Object({
+  id: Type.Integer(),
+  create_time: Type.Integer(),
+  /** The status as text, "进行中" and the like. */
+  status: Type.String(),
+  car_number: Type.String(),
+});
+export type LogisticsListEntry = Static<typeof LogisticsListEntry>;
+
+/** One inquiry with its quote (`wuliuDetails`). Amounts in yuan, times in Unix seconds. */
+export const LogisticsOrder = Type.Object({
+  id: Type.Integer(),
+  part_a_name: Type.String(),
+  car_number: Type.String(),
+  vin: Type.String(),
+  car_model: Type.String(),
+  status: Type.Integer(),
+  has_key: Type.Integer(),
+  is_travel: Type.Integer(),
+  start_place: Type.String(),
+  end_place: Type.String(),
+  create_time: Type.Integer(),
+  /** The quoted price; 0 until the inquiry is quoted. */
+  money: Type.Number(),
+  method: Type.String(),
+  /** Estimated distance, km. */
+  distance: Type.Number(),
+  /** Expected day of the transport. */
+  wl_time: Type.Union([Type.Integer(), Type.Null()]),
+  /** When the fee was confirmed; absent before. */
+  confirm_time: Type.Optional(Type.Integer()),
+  /** What the principal pays. */
+  part_a_money: Type.Number(),
+  finish_time: Type.Union([Type.Integer(), Type.Null()]),
+  finish_images: Type.String(),
+  pay_status: Type.Integer(),
+  cancel_reason: Type.Union([Type.String(), Type.Null()]),
+  /** The principal's vehicle of this plate, when there is one. */
+  car_id: Type.Optional(Type.Integer()),
+});
+export type LogisticsOrder = Static<typeof LogisticsOrder>;
+
+/** An outbound record seen from the logistics side (`wuliuquery`). Fees in yuan. */
+export const LogisticsOutbound = Type.Object({
+  id: Type.Integer(),
+  car_id: Type.Integer(),
+  car_number: Type.String(),
+  vin: Type.String(),
+  car_model: Type.String(),
+  status: Type.Integer(),
+  status_str: Type.String(),
+  out_type: Type.Integer(),
+  out_type_str: Type.String(),
+  pickup_area: Type.String(),
+  address: Type.String(),
+  user_name: Type.String(),
+  id_card: Type.String(),
+  user_mobile: Type.String(),
+  /** Agreed collection time; 0 when none. */
+  tiche_time: Code(),
+  park_days: Type.String(),
+  goods_for_car: Type.String(),
+  pay_type: Type.Integer(),
+  pay_type_str: Type.String(),
+  park_cost: Type.Number(),
+  with_key_cost: Type.Number(),
+  repair_cost: Type.Number(),
+  pwith_key_cost: Type.Number(),
+  prepair_cost: Type.Number(),
+  trans_cost: Type.Number(),
+  logistics_cost: Type.Integer(),
+  cost: Type.Number(),
+  sum_cost: Type.Number(),
+  pay_status: Type.Integer(),
+  pay_status_str: Type.String(),
+  createtime: Type.Integer(),
+  out_time: Type.Integer(),
+  cancel_time: Type.Integer(),
+  cancel_reason: Type.String(),
+  /** Transport of the vehicle, from its logistics quote; empty when none. */
+  trans_type: Type.String(),
+  distance: Type.String(),
+  /** Arrival day; 0 when not known. */
+  to_date: Type.Integer(),
+});
+export type LogisticsOutbound = Static<typeof LogisticsOutbound>;
+
+export const LogisticsIdRequest = Type.Object({ id: Id() });
+export const LogisticsCancelRequest = Type.Object({ id: Id(), cancel_reason: Line(200) });
