@@ -1,6 +1,7 @@
 // Records of the logistics road: the quote inquiry, its list and detail, and the
 // outbound record as the logistics side shows it.
 import Type, { type Static } from 'typebox';
+import { OutboundDetail } from './records.js';
 import { Code, Id, Line } from './schema.js';
 import type { WireInput } from './types.js';
 
@@ -78,42 +79,11 @@ export const LogisticsOrder = Type.Object({
 export type LogisticsOrder = Static<typeof LogisticsOrder>;
 
 /** An outbound record seen from the logistics side (`wuliuquery`). Fees in yuan. */
+/** An outbound record as the logistics side shows it: the record without its warehouse and reminder, and how the vehicle travels. */
+const { warehouse_name: _warehouse, note: _note, ...outboundFields } = OutboundDetail.properties;
 export const LogisticsOutbound = Type.Object({
-  id: Type.Integer(),
-  car_id: Type.Integer(),
-  car_number: Type.String(),
-  vin: Type.String(),
-  car_model: Type.String(),
-  status: Type.Integer(),
-  status_str: Type.String(),
-  out_type: Type.Integer(),
-  out_type_str: Type.String(),
-  pickup_area: Type.String(),
-  address: Type.String(),
-  user_name: Type.String(),
-  id_card: Type.String(),
-  user_mobile: Type.String(),
-  /** Agreed collection time; 0 when none. */
-  tiche_time: Code(),
-  park_days: Type.String(),
-  goods_for_car: Type.String(),
-  pay_type: Type.Integer(),
-  pay_type_str: Type.String(),
-  park_cost: Type.Number(),
-  with_key_cost: Type.Number(),
-  repair_cost: Type.Number(),
-  pwith_key_cost: Type.Number(),
-  prepair_cost: Type.Number(),
-  trans_cost: Type.Number(),
-  logistics_cost: Type.Integer(),
-  cost: Type.Number(),
-  sum_cost: Type.Number(),
-  pay_status: Type.Integer(),
+  ...outboundFields,
   pay_status_str: Type.String(),
-  createtime: Type.Integer(),
-  out_time: Type.Integer(),
-  cancel_time: Type.Integer(),
-  cancel_reason: Type.String(),
   /** Transport of the vehicle, from its logistics quote; empty when none. */
   trans_type: Type.String(),
   distance: Type.String(),

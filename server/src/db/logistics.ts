@@ -79,27 +79,17 @@ export async function findOpenOutbound(db: DbOrTx, principalId: number, plate: s
   return row?.id ?? null;
 }
 
-/** The newest quote of the principal's plate that was not withdrawn: how the vehicle travels. */
-export function findTransportQuote(db: DbOrTx, principalId: number, plate: string) {
+/** The newest quote for the vehicle of an outbound record that was not withdrawn: how the vehicle travels. */
+export function findTransportQuote(db: DbOrTx, outboundId: number) {
   return db
-    .selectFrom('logistics_inquiries')
-    .select(['method', 'distance', 'wl_time'])
-    .where('part_a_id', '=', principalId)
-    .where('car_number', '=', plate)
-    .where('money', '>', 0)
-    .where('status', '!=', LOGISTICS_CANCELLED)
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
-}
-
-/** An outbound record with its vehicle and the vehicle's inbound report fee. */
-export function findOutboundWithVehicle(db: DbOrTx, id: number) {
-  return db
-    .selectFrom('outbound_reports as o')
-    .innerJoin('stock_vehicles as v', 'v.id', 'o.car_id')
-    .leftJoin('inbound_reports as i', 'i.id', 'v.inbound_report_id')
-    .selectAll('o')
-    .select(['v.vin', 'v.car_model', 'i.fee as inbound_fee'])
-    .where('o.id', '=', id)
+    .selectFrom('logistics_inquiries as l')
+    .innerJoin('outbound_reports as o', (join) =>
+      join.onRef('o.part_a_id', '=', 'l.part_a_id').onRef('o.car_number', '=', 'l.car_number'),
+    )
+    .select(['l.method', 'l.distance', 'l.wl_time'])
+    .where('o.id', '=', outboundId)
+    .where('l.money', '>', 0)
+    .where('l.status', '!=', LOGISTICS_CANCELLED)
+    .orderBy('l.id', 'desc')
     .executeTakeFirst();
 }

@@ -1,4 +1,10 @@
-import type { Envelope, LogisticsListEntry, LogisticsOrder, LogisticsOutbound } from '@torvane/contract';
+import {
+  RECORD_MESSAGES,
+  type Envelope,
+  type LogisticsListEntry,
+  type LogisticsOrder,
+  type LogisticsOutbound,
+} from '@torvane/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { now } from '../../src/db/index.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
@@ -310,7 +316,7 @@ describe('wuliuquery', () => {
       .where('status', '=', 5)
       .executeTakeFirstOrThrow();
     expect((await query('main', theirs.id)).data).toMatchObject({ trans_type: '', distance: '', to_date: 0 });
-    expect(await query('other', theirs.id)).toMatchObject({ code: 0, msg: '未找到该出库记录，请返回刷新后重试' });
+    expect(await query('other', theirs.id)).toMatchObject({ code: 0, msg: RECORD_MESSAGES.notFound });
   });
 });
 
