@@ -2,7 +2,7 @@
 // outbound record as the logistics side shows it.
 import Type, { type Static } from 'typebox';
 import { OutboundDetail } from './records.js';
-import { Code, Id, Line } from './schema.js';
+import { Id, Line } from './schema.js';
 import type { WireInput } from './types.js';
 
 /** Logistics inquiry `status`. */
