@@ -1,4 +1,5 @@
 export * from './account.js';
+export * from './console.js';
 export * from './inbound.js';
 export * from './logistics.js';
 export * from './operations.js';

@@ -37,6 +37,17 @@ import {
   WarehouseDetail,
   WarehouseRequest,
 } from './inbound.js';
+import {
+  ConsoleActionBody,
+  ConsoleHistoryEntry,
+  ConsoleHistoryRequest,
+  ConsoleListPage,
+  ConsoleListRequest,
+  ConsoleOptions,
+  ConsoleSession,
+  ConsoleSignInRequest,
+  ConsoleStaff,
+} from './console.js';
 import { OutboundRecognition, OutboundReport, PlateRequest, StockCarInfo } from './outbound.js';
 import { PaymentOrder, PayRequest, SandboxSettleRequest, Settlement } from './payments.js';
 import { MapEntry } from './regions.js';
@@ -545,6 +556,69 @@ export const operations = {
     group: 'app',
     auth: 'public',
     answer: NoAnswer,
+  },
+  // The storage staff's console. Lists and histories need the right of the list,
+  // an action the right of its entry in the action table.
+  consoleSignIn: {
+    method: 'POST',
+    path: '/api/console/login',
+    arg: 'body',
+    group: 'console',
+    auth: 'public',
+    input: ConsoleSignInRequest,
+    answer: ConsoleSession,
+  },
+  consoleSignOut: {
+    method: 'POST',
+    path: '/api/console/logout',
+    arg: 'none',
+    group: 'console',
+    auth: 'console',
+    answer: NoAnswer,
+  },
+  consoleMe: {
+    method: 'GET',
+    path: '/api/console/me',
+    arg: 'none',
+    group: 'console',
+    auth: 'console',
+    answer: ConsoleStaff,
+  },
+  consoleOptions: {
+    method: 'GET',
+    path: '/api/console/options',
+    arg: 'none',
+    group: 'console',
+    auth: 'console',
+    answer: ConsoleOptions,
+  },
+  consoleList: {
+    method: 'POST',
+    path: '/api/console/list',
+    arg: 'body',
+    group: 'console',
+    auth: 'console',
+    input: ConsoleListRequest,
+    answer: ConsoleListPage,
+  },
+  consoleHistory: {
+    method: 'POST',
+    path: '/api/console/history',
+    arg: 'body',
+    group: 'console',
+    auth: 'console',
+    input: ConsoleHistoryRequest,
+    answer: Type.Array(ConsoleHistoryEntry),
+  },
+  /** `:action` is a name of the action table (`inbound/accept`); the body is that action's. */
+  consoleAct: {
+    method: 'POST',
+    path: '/api/console/act/:action',
+    arg: 'body',
+    group: 'console',
+    auth: 'console',
+    input: ConsoleActionBody,
+    answer: Type.Unknown(),
   },
 } as const satisfies Record<string, OperationSpec>;
 

@@ -10,11 +10,15 @@ export interface OperationSpec {
   arg: ArgumentForm;
   /**
    * `screen`: a screen calls it; `unused`: offered, no screen calls it; `logistics`:
-   * the logistics screens; `app`: the app's own, outside the catalogue.
+   * the logistics screens; `app`: the app's own, outside the catalogue; `console`:
+   * the storage staff's console, with console sessions of its own.
    */
-  group: 'screen' | 'unused' | 'logistics' | 'app';
-  /** `public`: answers without a sign-in; otherwise a valid token is required. */
-  auth?: 'public';
+  group: 'screen' | 'unused' | 'logistics' | 'app' | 'console';
+  /**
+   * `public`: answers without a sign-in; `console`: a console session of a staff
+   * member with a right; otherwise a phone-app token is required.
+   */
+  auth?: 'public' | 'console';
   /** What the service accepts (body of a POST, query of a GET); unknown fields are dropped. */
   input?: TSchema;
   /** `data` of a successful answer. */

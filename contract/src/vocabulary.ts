@@ -109,3 +109,12 @@ export const PASSWORD_MAX_LENGTH = 32;
 
 /** Longest feedback text, in characters. */
 export const FEEDBACK_MAX_LENGTH = 500;
+
+/** Rights of the storage staff in the console: the queues, and principals, accounts and reference data. */
+export const RIGHT_CONSOLE = 'console';
+export const RIGHT_ADMIN = 'admin';
+export const STAFF_RIGHTS = [RIGHT_CONSOLE, RIGHT_ADMIN] as const;
+export type StaffRight = (typeof STAFF_RIGHTS)[number];
+
+/** Who the log names for actions taken with the operator token (`/ops`, the CLI). */
+export const OPS_TOKEN_ACTOR = 'OPS_TOKEN';

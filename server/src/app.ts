@@ -24,6 +24,7 @@ export interface AppOptions {
   payProvider?: PaymentProvider;
   publicUrl: string;
   appDist?: string;
+  consoleDist?: string;
   assetsDir: string;
   logLevel?: string;
   /** Operator API token; the API is off without it. */
@@ -113,6 +114,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     payProvider: options.payProvider ?? sandboxProvider,
     publicUrl: options.publicUrl,
     appDist: options.appDist,
+    consoleDist: options.consoleDist,
     assetsDir: options.assetsDir,
   });
   await app.register(databasePlugin, { db: options.db });

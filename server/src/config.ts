@@ -24,6 +24,7 @@ const Environment = Type.Object({
   APP_DIST: Type.String({ default: '' }),
   IMAGE_DIR: Type.String({ default: '' }),
   DOWNLOAD_KEY: Type.String({ default: '', pattern: '^(.{32,})?$' }),
+  CONSOLE_DIST: Type.String({ default: '' }),
   LOG_LEVEL: Type.Enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], { default: 'info' }),
   LOG_REQUESTS: Type.Enum(['', '0', '1'], { default: '' }),
   TRUST_PROXY: Type.String({ default: '' }),
@@ -54,6 +55,8 @@ export interface Config {
   nodeEnv: string;
   /** Built app served at `/`; absent in tests. */
   appDist: string | undefined;
+  /** Built staff console served at `/console/`. */
+  consoleDist: string | undefined;
   /** Our own artwork, served at the image-store paths. */
   assetsDir: string;
   logLevel: string;
@@ -135,6 +138,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: (e.PUBLIC_URL || `http://${e.HOST}:${port}`).replace(/\/+$/, ''),
     nodeEnv: e.NODE_ENV,
     appDist: e.APP_DIST || resolve(serverRoot, '../app/dist'),
+    consoleDist: e.CONSOLE_DIST || resolve(serverRoot, '../console/dist'),
     assetsDir: resolve(serverRoot, 'assets'),
     logLevel: e.LOG_LEVEL,
     // A request log costs a third of a small answer's time: on where someone watches it.

@@ -24,6 +24,7 @@ async function main(): Promise<void> {
     payProvider: createPaymentProvider(config.payProvider),
     publicUrl: config.publicUrl,
     appDist: config.appDist,
+    consoleDist: config.consoleDist,
     assetsDir: config.assetsDir,
     logLevel: config.logLevel,
     opsToken: config.opsToken,

@@ -44,6 +44,8 @@ export interface TokenTable {
   created_at: number;
   expires_at: number;
   revoked_at: number | null;
+  /** `app` for the phone app, `console` for the staff's console. */
+  kind: Generated<string>;
 }
 
 export interface SmsCodeTable {
@@ -287,6 +289,23 @@ export interface OpsLogTable {
   /** The action's input as JSON. */
   detail: Generated<string>;
   created_at: number;
+  /** Who acted: the operator token, or a staff member of the console. */
+  actor: Generated<string>;
+  actor_identity_id: number | null;
+  /** Table of the record, so that a record's history is found whatever the action. */
+  record_table: Generated<string>;
+  /** The record as JSON before and after the action; empty when it did not exist. */
+  before_json: Generated<string>;
+  after_json: Generated<string>;
+}
+
+/** What a staff identity may do in the console. */
+export interface StaffRightTable {
+  id: Generated<number>;
+  identity_id: number;
+  /** `console` or `admin`. */
+  kind: string;
+  granted_at: number;
 }
 
 /** `open` waits for the payer; `paid` applied to its record; `declined` by the payer; `void` replaced or no longer owed. */
@@ -386,6 +405,7 @@ export interface Database {
   abnormal_events: AbnormalEventTable;
   record_photos: RecordPhotoTable;
   logistics_inquiries: LogisticsInquiryTable;
+  staff_rights: StaffRightTable;
 }
 
 export type Principal = Selectable<PrincipalTable>;

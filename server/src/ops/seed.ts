@@ -1,3 +1,4 @@
+import { STAFF_RIGHTS } from '@torvane/contract';
 import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import { isPostgres, now } from '../db/index.js';
@@ -115,7 +116,7 @@ export async function seedDemo(db: Db): Promise<boolean> {
       parent_id: second,
       nickname: '陈专员',
     });
-    await identity({
+    const staff = await identity({
       user_id: await user(DEMO_ACCOUNTS.staff),
       group_id: 4,
       is_main: 1,
@@ -124,6 +125,11 @@ export async function seedDemo(db: Db): Promise<boolean> {
       parent_id: null,
       nickname: '调度员陈',
     });
+    // The demo staff member works the queues and keeps the reference data.
+    await tx
+      .insertInto('staff_rights')
+      .values(STAFF_RIGHTS.map((kind) => ({ identity_id: staff, kind, granted_at: t })))
+      .execute();
 
     await tx
       .insertInto('banners')

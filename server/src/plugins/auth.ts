@@ -3,17 +3,22 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { identityOfToken } from '../auth/tokens.js';
 import { loadActor, type Actor } from '../domain/actor.js';
-import { NOT_SIGNED_IN } from '../envelope.js';
+import { staffOf, type Staff } from '../domain/staff.js';
+import { NOT_SIGNED_IN, Refusal, refused } from '../envelope.js';
 import { sendPlain } from '../routes/reply.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Route hook: answers 10001 unless the request carries a valid token, else sets `request.actor`. */
     requireIdentity(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+    /** Route hook of the console: a console session of a staff member with a right, else 10001 or a refusal. */
+    requireStaff(request: FastifyRequest, reply: FastifyReply): Promise<void>;
   }
   interface FastifyRequest {
     /** The signed-in identity; set by `requireIdentity`. */
     actor: Actor | undefined;
+    /** The signed-in staff member of the console; set by `requireStaff`. */
+    staff: Staff | undefined;
   }
 }
 
@@ -28,6 +33,22 @@ export const authPlugin = fp(
       const identityId = await identityOfToken(app.db, token);
       const actor = identityId === undefined ? undefined : await loadActor(app.db, identityId, token);
       if (!actor) return sendPlain(reply, NOT_SIGNED_IN);
+      request.actor = actor;
+    });
+
+    app.decorateRequest('staff', undefined);
+    app.decorate('requireStaff', async (request: FastifyRequest, reply: FastifyReply) => {
+      const header = request.headers.authorization ?? '';
+      const token = header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
+      const identityId = await identityOfToken(app.db, token, 'console');
+      const actor = identityId === undefined ? undefined : await loadActor(app.db, identityId, token);
+      if (!actor) return sendPlain(reply, NOT_SIGNED_IN);
+      try {
+        request.staff = await staffOf(app.db, actor);
+      } catch (error) {
+        if (error instanceof Refusal) return sendPlain(reply, refused(error.message));
+        throw error;
+      }
       request.actor = actor;
     });
   },

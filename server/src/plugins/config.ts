@@ -13,6 +13,8 @@ export interface ServiceSettings {
   publicUrl: string;
   /** Built app served at `/`; absent in tests. */
   appDist?: string;
+  /** Built console served at `/console/`; absent in tests. */
+  consoleDist?: string;
   /** Our own artwork and pages, served at the image-store paths. */
   assetsDir: string;
 }

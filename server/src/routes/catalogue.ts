@@ -1,6 +1,7 @@
 import { MESSAGES, operations, type OperationName, type OperationSpec } from '@torvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { refused } from '../envelope.js';
+import { authHook } from './operation.js';
 import { sendPlain } from './reply.js';
 
 /** Routes every catalogue operation that has no route of its own yet; registered last. */
@@ -11,7 +12,7 @@ export function catalogueRoutes(app: FastifyInstance): void {
     app.route({
       method: spec.method,
       url: spec.path,
-      ...(spec.auth === 'public' ? {} : { onRequest: app.requireIdentity }),
+      ...authHook(app, spec),
       handler: async (_request, reply) => sendPlain(reply, refused(MESSAGES.notOffered)),
     });
   }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './account.js';
 import { catalogueRoutes } from './catalogue.js';
+import { consoleRoutes } from './console.js';
 import { contentRoutes } from './content.js';
 import { feedbackRoutes } from './feedback.js';
 import { inboundRoutes } from './inbound.js';
@@ -30,6 +31,11 @@ export async function routes(app: FastifyInstance): Promise<void> {
   mapRoutes(app);
   recordsRoutes(app);
   await photoRoutes(app);
+  consoleRoutes(app);
   catalogueRoutes(app);
-  await staticRoutes(app, { appDist: app.settings.appDist, assetsDir: app.settings.assetsDir });
+  await staticRoutes(app, {
+    appDist: app.settings.appDist,
+    consoleDist: app.settings.consoleDist,
+    assetsDir: app.settings.assetsDir,
+  });
 }

@@ -11,6 +11,7 @@ import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import Type from 'typebox';
 import type { Db } from '../db/index.js';
 import type { Actor } from '../domain/actor.js';
+import type { Staff } from '../domain/staff.js';
 import { Refusal, refused } from '../envelope.js';
 import { sendPlain } from './reply.js';
 
@@ -22,6 +23,10 @@ export interface PublicContext<N extends OperationName> {
 
 export interface Context<N extends OperationName> extends PublicContext<N> {
   actor: Actor;
+}
+
+export interface StaffContext<N extends OperationName> extends PublicContext<N> {
+  staff: Staff;
 }
 
 type Answer<N extends OperationName> = Promise<Envelope<OperationAnswer<N>>>;
@@ -47,6 +52,12 @@ async function emptyBodyAsObject(request: FastifyRequest): Promise<void> {
   if (request.body === undefined || request.body === null) request.body = {};
 }
 
+/** The sign-in check an operation's catalogue entry asks for. */
+export function authHook(app: FastifyInstance, spec: OperationSpec): Pick<RouteOptions, 'onRequest'> {
+  if (spec.auth === 'public') return {};
+  return { onRequest: spec.auth === 'console' ? app.requireStaff : app.requireIdentity };
+}
+
 function register<N extends OperationName>(
   app: FastifyInstance,
   name: N,
@@ -59,7 +70,7 @@ function register<N extends OperationName>(
     method: spec.method,
     url: spec.path,
     schema: routeSchema(spec),
-    ...(spec.auth === 'public' ? {} : { onRequest: app.requireIdentity }),
+    ...authHook(app, spec),
     // A POST that sends no fields may send no body at all: it reads as an empty one.
     ...(spec.arg === 'body' ? { preValidation: emptyBodyAsObject } : {}),
     handler: async (request, reply) => {
@@ -76,7 +87,7 @@ function register<N extends OperationName>(
   });
 }
 
-function requireAuth(name: OperationName, expected: 'public' | undefined): void {
+function requireAuth(name: OperationName, expected: OperationSpec['auth']): void {
   const spec: OperationSpec = operations[name];
   const auth = spec.auth;
   if (auth !== expected) throw new Error(`operation ${name} is ${auth ?? 'signed-in'} in the catalogue`);
@@ -100,4 +111,14 @@ export function operation<N extends OperationName>(
 ): void {
   requireAuth(name, undefined);
   register(app, name, (request, input) => handler({ input, db: app.db, request, actor: request.actor! }));
+}
+
+/** A console operation: a staff member's console session first, then the handler, which checks the right it needs. */
+export function staffOperation<N extends OperationName>(
+  app: FastifyInstance,
+  name: N,
+  handler: (ctx: StaffContext<N>) => Answer<N>,
+): void {
+  requireAuth(name, 'console');
+  register(app, name, (request, input) => handler({ input, db: app.db, request, staff: request.staff! }));
 }

@@ -6,13 +6,28 @@ const PAGE = 'no-cache';
 const HASHED = 'public, max-age=31536000, immutable';
 const OTHER = 'public, max-age=3600';
 
-/** The built app at `/`, and our own artwork and pages at their image-store paths. */
+/** The built app at `/`, the staff's console at `/console/`, and our own artwork and pages at their image-store paths. */
 export async function staticRoutes(
   app: FastifyInstance,
-  roots: { appDist?: string; assetsDir: string },
+  roots: { appDist?: string; consoleDist?: string; assetsDir: string },
 ): Promise<void> {
   const cacheFor = (path: string, hashedDir?: string) =>
     path.endsWith('.html') ? PAGE : hashedDir && path.startsWith(hashedDir) ? HASHED : OTHER;
+
+  // The console is a build of its own: its chunks never mix with the app's.
+  if (roots.consoleDist && existsSync(roots.consoleDist)) {
+    const consoleHashed = `${roots.consoleDist.replace(/\/+$/, '')}/assets/`;
+    await app.register(fastifyStatic, {
+      root: roots.consoleDist,
+      prefix: '/console/',
+      redirect: true,
+      index: ['index.html'],
+      wildcard: true,
+      cacheControl: false,
+      decorateReply: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', cacheFor(path, consoleHashed)),
+    });
+  }
 
   // Our artwork: a route per file, so that it sits beside the app's wildcard below.
   if (existsSync(roots.assetsDir)) {

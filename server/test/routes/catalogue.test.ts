@@ -1,5 +1,7 @@
 import { MESSAGES, operations, UserInfo, WarehouseDetail, type OperationSpec } from '@torvane/contract';
 import { describe, expect, it } from 'vitest';
+import { issueToken } from '../../src/auth/tokens.js';
+import { staffIdentityOf } from '../../src/domain/staff.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { startService } from '../helpers.js';
 
@@ -8,7 +10,8 @@ const catalogue = Object.entries(operations) as [string, OperationSpec][];
 
 /** Sends an operation its argument the way the app does: a JSON body, or a query. */
 function send(spec: OperationSpec, input: Record<string, unknown>, token = '') {
-  const headers = { 'ba-user-token': token };
+  // The phone app's header, and the console's.
+  const headers = { 'ba-user-token': token, authorization: `Bearer ${token}` };
   if (spec.method === 'GET') {
     const query = Object.fromEntries(Object.entries(input).map(([k, v]) => [k, String(v)]));
     return service.app.inject({ method: 'GET', url: spec.path, query, headers });
@@ -106,7 +109,16 @@ describe('hostile input', () => {
   const withInput = catalogue.filter(([, spec]) => inputFields(spec).length > 0);
 
   it.each(withInput)('%s answers code 0 to NUL, lone surrogates, bidi overrides and huge ids', async (name, spec) => {
-    const token = spec.auth === 'public' ? '' : await service.tokenFor(DEMO_ACCOUNTS.staff);
+    const token =
+      spec.auth === 'public'
+        ? ''
+        : spec.auth === 'console'
+          ? await issueToken(
+              service.db,
+              await staffIdentityOf(service.db, DEMO_ACCOUNTS.staff).then((id) => id!),
+              'console',
+            )
+          : await service.tokenFor(DEMO_ACCOUNTS.staff);
     // A query string cannot carry a lone surrogate: it arrives as U+FFFD.
     const texts = spec.method === 'GET' ? hostileText.filter((t) => !t.includes('\ud800')) : hostileText;
     const fields = inputFields(spec);

@@ -6,6 +6,7 @@ import * as vinIndexes from './2026-12-23T03-vin-indexes.js';
 import * as outbound from './2026-12-23T04-outbound.js';
 import * as logistics from './2026-12-23T30-logistics.js';
 import * as records from './2026-12-23T40-records.js';
+import * as staffConsole from './2026-12-23T50-console.js';
 import * as clientLimits from './2026-12-24T00-client-limits.js';
 import * as payments from './2026-12-24T01-payments.js';
 import * as accounts from './2026-12-24T10-accounts.js';
@@ -19,6 +20,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23T04-outbound': outbound,
   '2026-12-23T30-logistics': logistics,
   '2026-12-23T40-records': records,
+  '2026-12-23T50-console': staffConsole,
   '2026-12-24T00-client-limits': clientLimits,
   '2026-12-24T01-payments': payments,
   '2026-12-24T10-accounts': accounts,

@@ -15,6 +15,7 @@ const raw = (input: ActionInput, name: string) => String(scalar(input, name) ?? 
 
 /** Writes the text (HTML) of agreement 1 关于我们, 2 合作协议 or 3 用户协议. */
 export const setAgreementText: OpsAction = {
+  right: 'admin',
   properties: { type: field(4), title: field(40), content: Multiline(HTML_LIMIT) },
   async run(tx, input) {
     const type = wholeNumber(scalar(input, 'type')) ?? 0;
@@ -25,6 +26,8 @@ export const setAgreementText: OpsAction = {
 
 /** Publishes a build for the app's update check. */
 export const publishAppVersion: OpsAction = {
+  right: 'admin',
+  record: 'app_versions',
   properties: { version: field(20), version_code: field(10), download_url: field(500), notes: Multiline(2000) },
   async run(tx, input) {
     const code = wholeNumber(scalar(input, 'version_code'));
@@ -41,6 +44,7 @@ export const publishAppVersion: OpsAction = {
 
 /** Records an abnormal event on a vehicle in stock, for the vehicle's principal. */
 export const recordAbnormalEvent: OpsAction = {
+  record: 'abnormal_events',
   properties: { car_id: field(20), content: Multiline(500) },
   async run(tx, input) {
     const carId = wholeNumber(scalar(input, 'car_id'));
@@ -52,6 +56,7 @@ export const recordAbnormalEvent: OpsAction = {
 
 /** Moves an abnormal event to 1 待处理, 2 已关闭 or 3 已处理. */
 export const setAbnormalEventStatus: OpsAction = {
+  record: 'abnormal_events',
   properties: { id: field(20), status: field(2) },
   async run(tx, input) {
     const id = recordId(input);

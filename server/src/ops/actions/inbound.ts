@@ -57,6 +57,7 @@ function mileageOf(input: ActionInput): number | null {
 
 /** Takes the vehicle in: the report is stored and the vehicle stands in stock. */
 export const acceptInbound: OpsAction = {
+  record: 'inbound_reports',
   properties: {
     id: field(20),
     daily_rate: field(20),
@@ -108,6 +109,7 @@ export const acceptInbound: OpsAction = {
 };
 
 export const refuseInbound: OpsAction = {
+  record: 'inbound_reports',
   properties: { id: field(20), reason: field(200) },
   async run(tx, input) {
     const report = await openReport(tx, input, '拒绝');
@@ -123,6 +125,7 @@ export const refuseInbound: OpsAction = {
 
 /** Prices the collection of a report by logistics; the principal then pays it. */
 export const quoteInbound: OpsAction = {
+  record: 'inbound_reports',
   properties: { id: field(20), amount: field(20) },
   async run(tx, input) {
     const report = await openReport(tx, input, '报价');

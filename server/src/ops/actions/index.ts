@@ -1,10 +1,13 @@
+import type { ConsoleActionInfo } from '@torvane/contract';
 import { publishAppVersion, recordAbnormalEvent, setAbnormalEventStatus, setAgreementText } from './accounts.js';
+import { rightOf, type OpsAction } from './action.js';
+import { closeAccount, grantRight, openAccount, revokeRight, savePrincipal } from './principals.js';
 import { acceptInbound, quoteInbound, refuseInbound } from './inbound.js';
 import { finishLogistics, quoteLogistics } from './logistics.js';
 import { approveOutbound, refuseOutbound, releaseOutbound } from './outbound.js';
-import type { OpsAction } from './action.js';
+import { deleteBanner, deleteNotice, saveBanner, saveNotice, updateWarehouse } from './reference.js';
 
-export { runAction, type ActionInput, type OpsAction } from './action.js';
+export { OPS_ACTOR, rightOf, runAction, type ActionActor, type ActionInput, type OpsAction } from './action.js';
 
 /** Every operator action by its name, as `POST /ops/<name>` and `npm run ops -- <name>` call it. */
 export const actions: Readonly<Record<string, OpsAction>> = {
@@ -20,4 +23,19 @@ export const actions: Readonly<Record<string, OpsAction>> = {
   'version/publish': publishAppVersion,
   'logistics/quote': quoteLogistics,
   'logistics/finish': finishLogistics,
+  'warehouse/update': updateWarehouse,
+  'banner/save': saveBanner,
+  'banner/delete': deleteBanner,
+  'notice/save': saveNotice,
+  'notice/delete': deleteNotice,
+  'principal/save': savePrincipal,
+  'account/open': openAccount,
+  'account/close': closeAccount,
+  'staff/grant': grantRight,
+  'staff/revoke': revokeRight,
 };
+
+/** The action table as the console learns it: names and rights. */
+export function actionList(): ConsoleActionInfo[] {
+  return Object.entries(actions).map(([name, action]) => ({ name, right: rightOf(action) }));
+}

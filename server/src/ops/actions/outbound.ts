@@ -29,6 +29,7 @@ async function reportIn(tx: Tx, input: ActionInput, from: number, doing: string)
 }
 
 export const approveOutbound: OpsAction = {
+  record: 'outbound_reports',
   properties: { id: field(20) },
   async run(tx, input) {
     const report = await reportIn(tx, input, OUTBOUND_OPEN, '审核通过');
@@ -42,6 +43,7 @@ export const approveOutbound: OpsAction = {
 };
 
 export const refuseOutbound: OpsAction = {
+  record: 'outbound_reports',
   properties: { id: field(20), reason: field(200) },
   async run(tx, input) {
     const report = await reportIn(tx, input, OUTBOUND_OPEN, '拒绝');
@@ -57,6 +59,7 @@ export const refuseOutbound: OpsAction = {
 
 /** The vehicle drives out: the report is done and the vehicle leaves stock. */
 export const releaseOutbound: OpsAction = {
+  record: 'outbound_reports',
   properties: { id: field(20) },
   async run(tx, input) {
     const report = await reportIn(tx, input, OUTBOUND_APPROVED, '出库');

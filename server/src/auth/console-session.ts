@@ -1,0 +1,26 @@
+import { SMS_LOGIN_TEMPLATE, type ConsoleSession } from '@torvane/contract';
+import type { Db } from '../db/index.js';
+import { loadActor } from '../domain/actor.js';
+import { STAFF_MESSAGES, staffIdentityOf, staffOf } from '../domain/staff.js';
+import { Refusal } from '../envelope.js';
+import { actionList } from '../ops/actions/index.js';
+import { verifyCode } from './sms.js';
+import { issueToken } from './tokens.js';
+
+// Console sessions: the staff sign in with the same SMS code as in the app, and
+// get a console token, which no phone-app operation accepts and the other way round.
+
+/** Signs a staff member in to the console; only main staff identities holding a right get a session. */
+export async function consoleSignIn(db: Db, mobile: string, captcha: string): Promise<ConsoleSession> {
+  await verifyCode(db, mobile, captcha, SMS_LOGIN_TEMPLATE);
+  const identityId = await staffIdentityOf(db, mobile);
+  if (identityId === undefined) throw new Refusal(STAFF_MESSAGES.notStaff);
+  const actor = await loadActor(db, identityId, '');
+  if (!actor) throw new Refusal(STAFF_MESSAGES.notStaff);
+  const staff = await staffOf(db, actor);
+  const token = await issueToken(db, identityId, 'console');
+  return {
+    token,
+    staff: { nickname: staff.nickname, mobile: actor.mobile, rights: staff.rights, actions: actionList() },
+  };
+}

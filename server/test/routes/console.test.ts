@@ -1,0 +1,291 @@
+import type { ConsoleHistoryEntry, ConsoleListPage, ConsoleSession, Envelope } from '@torvane/contract';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { issueToken } from '../../src/auth/tokens.js';
+import { now } from '../../src/db/index.js';
+import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
+import { startService } from '../helpers.js';
+
+const OPS_TOKEN = 'ops-console-test-4b1e';
+const service = await startService({ opsToken: OPS_TOKEN });
+const { db } = service;
+
+/** Calls a console operation with a console token (or none). */
+async function consoleCall<T = unknown>(method: 'GET' | 'POST', url: string, token: string, body?: unknown) {
+  const res = await service.app.inject({
+    method,
+    url,
+    headers: { authorization: `Bearer ${token}` },
+    ...(body === undefined ? {} : { payload: body as Record<string, unknown> }),
+  });
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json<Envelope<T>>();
+}
+
+const act = (name: string, token: string, body: unknown) =>
+  consoleCall('POST', `/api/console/act/${name}`, token, body);
+const list = (token: string, body: Record<string, unknown>) =>
+  consoleCall<ConsoleListPage>('POST', '/api/console/list', token, body);
+
+async function staffIdentity(mobile: string, options: { isMain?: number; rights: string[]; closed?: boolean }) {
+  const t = now();
+  const user = await db
+    .insertInto('users')
+    .values({ mobile, password_hash: null, closed_at: options.closed ? t : null, created_at: t })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const identity = await db
+    .insertInto('identities')
+    .values({
+      user_id: user.id,
+      group_id: 4,
+      is_main: options.isMain ?? 1,
+      bind_part_a_id: null,
+      part_a_id: 101,
+      parent_id: null,
+      created_at: t,
+      deleted_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  for (const kind of options.rights) {
+    await db.insertInto('staff_rights').values({ identity_id: identity.id, kind, granted_at: t }).execute();
+  }
+  return issueToken(db, identity.id, 'console');
+}
+
+const tokens: Record<string, string> = {};
+let staff = '';
+let openInbound = 0;
+
+beforeAll(async () => {
+  const sent = await service.call('POST', '/api/sms/send_sms', {
+    body: { mobile: DEMO_ACCOUNTS.staff, template_code: 'user_login' },
+  });
+  expect(sent.code).toBe(1);
+  const session = await service.call<ConsoleSession>('POST', '/api/console/login', {
+    body: { mobile: DEMO_ACCOUNTS.staff, captcha: service.sms.lastCode(DEMO_ACCOUNTS.staff) },
+  });
+  expect(session.code, session.msg).toBe(1);
+  expect(session.data.staff.rights).toEqual(['console', 'admin']);
+  staff = session.data.token;
+
+  tokens['phone-app token of a principal'] = await service.tokenFor(DEMO_ACCOUNTS.main);
+  tokens['phone-app token of the staff member'] = await service.tokenFor(DEMO_ACCOUNTS.staff);
+  tokens['staff sub-account'] = await staffIdentity('13800000011', { isMain: 0, rights: ['console', 'admin'] });
+  tokens['closed staff account'] = await staffIdentity('13800000012', { rights: ['console', 'admin'], closed: true });
+  tokens['staff without a right'] = await staffIdentity('13800000013', { rights: [] });
+  tokens['no token'] = '';
+  openInbound = (
+    await db.selectFrom('inbound_reports').select('id').where('status', '=', 1).orderBy('id').executeTakeFirstOrThrow()
+  ).id;
+});
+
+describe('console sign-in', () => {
+  it('refuses a principal account, however right its code', async () => {
+    await service.call('POST', '/api/sms/send_sms', {
+      body: { mobile: DEMO_ACCOUNTS.main, template_code: 'user_login' },
+    });
+    const answer = await service.call('POST', '/api/console/login', {
+      body: { mobile: DEMO_ACCOUNTS.main, captcha: service.sms.lastCode(DEMO_ACCOUNTS.main) },
+    });
+    expect(answer).toMatchObject({ code: 0, msg: '该账号没有控制台权限，请联系管理员开通' });
+  });
+
+  it('gives a console token the phone app does not take', async () => {
+    expect((await service.call('GET', '/api/index/index', { token: staff })).code).toBe(10001);
+  });
+
+  it('ends the session on sign-out', async () => {
+    const token = await staffIdentity('13800000014', { rights: ['console'] });
+    expect((await consoleCall('POST', '/api/console/logout', token)).code).toBe(1);
+    expect((await consoleCall('GET', '/api/console/me', token)).code).toBe(10001);
+  });
+});
+
+describe('who may use the console', () => {
+  const operations: [string, 'GET' | 'POST', string, () => unknown][] = [
+    ['consoleMe', 'GET', '/api/console/me', () => undefined],
+    ['consoleOptions', 'GET', '/api/console/options', () => undefined],
+    ['consoleList', 'POST', '/api/console/list', () => ({ list: 'inbound' })],
+    ['consoleHistory', 'POST', '/api/console/history', () => ({ list: 'inbound', id: openInbound })],
+    ['consoleSignOut', 'POST', '/api/console/logout', () => undefined],
+    ['inbound/accept', 'POST', '/api/console/act/inbound/accept', () => ({ id: openInbound })],
+    ['warehouse/update', 'POST', '/api/console/act/warehouse/update', () => ({ id: 1, capacity: 1 })],
+    ['staff/grant', 'POST', '/api/console/act/staff/grant', () => ({ mobile: '13800000013', right: 'admin' })],
+  ];
+  const callers = [
+    'no token',
+    'phone-app token of a principal',
+    'phone-app token of the staff member',
+    'staff sub-account',
+    'closed staff account',
+    'staff without a right',
+  ];
+
+  it.each(operations)('%s refuses every caller without a console right', async (_name, method, url, body) => {
+    for (const caller of callers) {
+      const answer = await consoleCall(method, url, tokens[caller], body());
+      expect(answer.code, `${caller}: ${answer.msg}`).not.toBe(1);
+      if (caller === 'staff sub-account') expect(answer.msg).toBe('子账号不能使用控制台，请使用主账号登录');
+    }
+    const audits = await db.selectFrom('ops_log').select('id').where('actor_identity_id', 'is not', null).execute();
+    expect(audits).toEqual([]);
+    expect(
+      (await db.selectFrom('inbound_reports').select('status').where('id', '=', openInbound).executeTakeFirstOrThrow())
+        .status,
+    ).toBe(1);
+  });
+
+  it('keeps principals, accounts and reference data to the admin right', async () => {
+    const queuesOnly = await staffIdentity('13800000015', { rights: ['console'] });
+    expect((await list(queuesOnly, { list: 'inbound' })).code).toBe(1);
+    for (const [name, body] of [
+      ['warehouse/update', { id: 1, capacity: 5 }],
+      ['banner/delete', { id: 1 }],
+      ['staff/grant', { mobile: '13800000015', right: 'admin' }],
+    ] as const) {
+      expect(await act(name, queuesOnly, body)).toMatchObject({ code: 0, msg: '您没有该操作的权限，请联系管理员开通' });
+    }
+    expect((await list(queuesOnly, { list: 'warehouses' })).code).toBe(0);
+    const rights = await db
+      .selectFrom('staff_rights as r')
+      .innerJoin('identities as i', 'i.id', 'r.identity_id')
+      .innerJoin('users as u', 'u.id', 'i.user_id')
+      .select('r.kind')
+      .where('u.mobile', '=', '13800000015')
+      .execute();
+    expect(rights).toEqual([{ kind: 'console' }]);
+  });
+});
+
+describe('the audit log', () => {
+  let report = 0;
+  let approved = 0;
+  beforeAll(async () => {
+    report = (
+      await db
+        .selectFrom('inbound_reports')
+        .select('id')
+        .where('status', '=', 1)
+        .where('ruku_way', '=', 2)
+        .where('pay_status', '=', 2)
+        .orderBy('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+    approved = (
+      await db
+        .selectFrom('outbound_reports')
+        .select('id')
+        .where('status', '=', 2)
+        .orderBy('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  });
+
+  // action, list whose record it changes, body, field that must change to the given value
+  const cases: [string, string, () => Record<string, unknown>, string, unknown][] = [
+    ['inbound/quote', 'inbound', () => ({ id: report, amount: '380.5' }), 'fee', 38050],
+    ['inbound/accept', 'inbound', () => ({ id: report, mileage: 1200, checks: { has_xsz: 1 } }), 'status', 2],
+    ['outbound/release', 'outbound', () => ({ id: approved }), 'status', 5],
+    ['warehouse/update', 'warehouses', () => ({ id: 2, status: 2, reason: '设备检修' }), 'reason', '设备检修'],
+    ['notice/save', 'notices', () => ({ id: 1, text: '元旦照常收车' }), 'text', '元旦照常收车'],
+    ['principal/save', 'principals', () => ({ id: 103, name: '恒信资产（更名）' }), 'name', '恒信资产（更名）'],
+  ];
+
+  it.each(cases)('%s records who, when, what, before and after', async (name, listName, body, field, value) => {
+    const input = body();
+    const answer = await act(name, staff, input);
+    expect(answer.code, answer.msg).toBe(1);
+    const history = await consoleCall<ConsoleHistoryEntry[]>('POST', '/api/console/history', staff, {
+      list: listName,
+      id: input.id,
+    });
+    const entry = history.data[0];
+    expect(entry).toMatchObject({ action: name, actor: '调度员陈（13800000004）' });
+    expect(Math.abs(entry.created_at - now())).toBeLessThan(60);
+    // Bodies are read as text, as the action's schema takes them.
+    expect(JSON.parse(entry.input)).toMatchObject({ id: String(input.id) });
+    expect(entry.changes).toContainEqual(expect.objectContaining({ field, after: value }));
+    expect(entry.changes.find((c) => c.field === field)?.before).not.toEqual(value);
+  });
+
+  it('names the operator token for /ops, and logs nothing for a refusal', async () => {
+    const before = await db.selectFrom('ops_log').select('id').execute();
+    const refused = await act('inbound/refuse', staff, { id: report, reason: '重复' });
+    expect(refused.code).toBe(0);
+    expect(await db.selectFrom('ops_log').select('id').execute()).toHaveLength(before.length);
+
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/ops/notice/save',
+      headers: { authorization: `Bearer ${OPS_TOKEN}` },
+      payload: { id: 2, text: '春节不收车' },
+    });
+    expect(res.json().code).toBe(1);
+    const row = await db.selectFrom('ops_log').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ actor: 'OPS_TOKEN', actor_identity_id: null, record_table: 'notices', record_id: 2 });
+  });
+
+  it('keeps the record that a deletion removed', async () => {
+    expect((await act('banner/delete', staff, { id: 3 })).code).toBe(1);
+    const history = await consoleCall<ConsoleHistoryEntry[]>('POST', '/api/console/history', staff, {
+      list: 'banners',
+      id: 3,
+    });
+    expect(history.data[0].changes).toContainEqual({
+      field: 'image',
+      before: 'app/static/banner/banner3.png',
+      after: null,
+    });
+  });
+});
+
+describe('queue filters and paging', () => {
+  let all: ConsoleListPage['list'] = [];
+  beforeAll(async () => {
+    const page = await list(staff, { list: 'inbound', page_size: 100 });
+    all = page.data.list;
+    expect(page.data.total).toBe(all.length);
+  });
+
+  const cases: [string, Record<string, unknown>, (row: Record<string, unknown>) => boolean][] = [
+    ['status', { status: 1 }, (r) => r.status === 1],
+    ['way and status (pick-ups to quote)', { status: 1, ruku_way: 2 }, (r) => r.status === 1 && r.ruku_way === 2],
+    ['principal', { part_a_id: 101 }, (r) => r.part_a_id === 101],
+    ['warehouse', { warehouse_id: 1 }, (r) => r.warehouse_id === 1],
+    ['part of a plate, any case', { plate: 'a5k' }, (r) => String(r.car_number).toUpperCase().includes('A5K')],
+    ['a wildcard taken literally', { plate: '%' }, (r) => String(r.car_number).includes('%')],
+    ['nothing matches', { plate: '不存在' }, () => false],
+  ];
+
+  it.each(cases)('filters by %s', async (_name, filter, keep) => {
+    const answer = await list(staff, { list: 'inbound', page_size: 100, ...filter });
+    expect(answer.code, answer.msg).toBe(1);
+    const expected = all.filter(keep).map((r) => r.id);
+    expect(answer.data.list.map((r) => r.id)).toEqual(expected);
+    expect(answer.data.total).toBe(expected.length);
+  });
+
+  it('filters by creation day in China time, both ends included', async () => {
+    const created = all.map((r) => Number(r.created_at)).sort((a, b) => a - b);
+    const day = (s: number) => new Date((s + 8 * 3600) * 1000).toISOString().slice(0, 10);
+    const from = day(created[1]);
+    const to = day(created[created.length - 2]);
+    const answer = await list(staff, { list: 'inbound', page_size: 100, date_from: from, date_to: to });
+    const expected = all.filter((r) => day(Number(r.created_at)) >= from && day(Number(r.created_at)) <= to);
+    expect(answer.data.list.map((r) => r.id)).toEqual(expected.map((r) => r.id));
+    expect((await list(staff, { list: 'inbound', date_from: '2026-02-30' })).code).toBe(0);
+  });
+
+  it('pages without overlap or gaps, the total on every page', async () => {
+    const seen: number[] = [];
+    for (let page = 1; page <= Math.ceil(all.length / 3) + 1; page += 1) {
+      const answer = await list(staff, { list: 'inbound', page, page_size: 3 });
+      expect(answer.data).toMatchObject({ total: all.length, page, page_size: 3 });
+      seen.push(...answer.data.list.map((r) => r.id));
+    }
+    expect(seen).toEqual(all.map((r) => r.id));
+    expect((await list(staff, { list: 'inbound', page_size: 101 })).code).toBe(0);
+    expect((await list(staff, { list: 'nope' })).code).toBe(0);
+  });
+});
