@@ -8,6 +8,12 @@ const server = (dialect: 'sqlite' | 'postgres') => ({
 
 export default defineConfig({
   test: {
-    projects: ['./contract', './app', server('sqlite'), ...(process.env.TEST_DATABASE_URL ? [server('postgres')] : [])],
+    projects: [
+      './contract',
+      './app',
+      './console',
+      server('sqlite'),
+      ...(process.env.TEST_DATABASE_URL ? [server('postgres')] : []),
+    ],
   },
 });

@@ -13,7 +13,7 @@ import { sendPlain } from './reply.js';
 /** The storage staff's console: sign-in, lists, histories and the operator actions. */
 export function consoleRoutes(app: FastifyInstance): void {
   publicOperation(app, 'consoleSignIn', async ({ db, input }) =>
-    ok(await consoleSignIn(db, input.mobile.trim(), input.captcha.trim()), '登录成功'),
+    ok(await consoleSignIn(db, app.settings.smsCodeKey, input.mobile.trim(), input.captcha.trim()), '登录成功'),
   );
 
   staffOperation(app, 'consoleSignOut', async ({ db, staff }) => {

@@ -241,7 +241,7 @@ describe('the audit log', () => {
 });
 
 describe('queue filters and paging', () => {
-  let all: ConsoleListPage['list'] = [];
+  let all: (Record<string, unknown> & { id: number })[] = [];
   beforeAll(async () => {
     const page = await list(staff, { list: 'inbound', page_size: 100 });
     all = page.data.list;

@@ -1,0 +1,93 @@
+// Fields of the action forms and the rules a person meets before anything is sent.
+// The service checks everything again; these rules only say early what it would refuse.
+
+export type FieldKind = 'text' | 'textarea' | 'money' | 'integer' | 'coordinate' | 'checks' | 'select';
+
+export interface FieldSpec {
+  name: string;
+  label: string;
+  kind: FieldKind;
+  required?: boolean;
+  /** Longest text, or largest number. */
+  max?: number;
+  options?: { value: string | number; label: string }[];
+  placeholder?: string;
+  /** Only asked while this holds for the form's values. */
+  when?: (values: Record<string, unknown>) => boolean;
+}
+
+/** The six checks of an intake, each with its caption and what 1 means. */
+export const INTAKE_CHECKS = [
+  { name: 'has_key', label: '钥匙', yes: '有', no: '无' },
+  { name: 'open_door', label: '车门', yes: '开', no: '关' },
+  { name: 'has_xsz', label: '行驶证', yes: '有', no: '无' },
+  { name: 'has_cnwp', label: '物品', yes: '有', no: '无' },
+  { name: 'has_clss', label: '损伤', yes: '有', no: '无' },
+  { name: 'has_ft', label: '封条', yes: '有', no: '无' },
+] as const;
+
+/** A hundred million kilometres, as the service takes at most. */
+export const MAX_MILEAGE = 100_000_000;
+/** Ten million yuan. */
+export const MAX_YUAN = 10_000_000;
+
+const MONEY = /^\d+(\.\d{1,2})?$/;
+const WHOLE = /^\d+$/;
+const COORDINATE = /^-?\d{1,3}(\.\d{1,8})?$/;
+
+/** The message a field's value gets, or '' when it passes. */
+export function fieldError(field: FieldSpec, value: unknown): string {
+  const text = value === undefined || value === null ? '' : String(value).trim();
+  if (field.kind === 'checks') return '';
+  if (text === '') return field.required ? `请填写${field.label}` : '';
+  switch (field.kind) {
+    case 'money':
+      if (!MONEY.test(text)) return `${field.label}应为元，最多两位小数，如 30 或 25.5`;
+      if (Number(text) > (field.max ?? MAX_YUAN)) return `${field.label}不能超过 ${field.max ?? MAX_YUAN} 元`;
+      return '';
+    case 'integer':
+      if (!WHOLE.test(text)) return `${field.label}应为整数`;
+      if (field.max !== undefined && Number(text) > field.max) return `${field.label}不能超过 ${field.max}`;
+      return '';
+    case 'coordinate': {
+      const limit = field.max ?? 180;
+      if (!COORDINATE.test(text) || Math.abs(Number(text)) > limit)
+        return `${field.label}应为 -${limit} 到 ${limit} 之间的小数`;
+      return '';
+    }
+    case 'select':
+      return field.options?.some((o) => String(o.value) === text) ? '' : `请选择${field.label}`;
+    default:
+      return field.max !== undefined && text.length > field.max ? `${field.label}最多 ${field.max} 个字` : '';
+  }
+}
+
+/** Element Plus rules of a field, from the same check. */
+export function rulesOf(field: FieldSpec) {
+  return [
+    {
+      trigger: 'blur',
+      validator: (_rule: unknown, value: unknown, done: (error?: Error) => void) => {
+        const message = fieldError(field, value);
+        done(message ? new Error(message) : undefined);
+      },
+    },
+  ];
+}
+
+/** The values of the shown fields as the action's body: empty optional values are left out. */
+export function bodyOf(fields: FieldSpec[], values: Record<string, unknown>, base: Record<string, unknown>) {
+  const body: Record<string, unknown> = { ...base };
+  for (const field of fields) {
+    if (field.when && !field.when(values)) continue;
+    const value = values[field.name];
+    if (field.kind === 'checks') {
+      body[field.name] = Object.fromEntries(
+        INTAKE_CHECKS.map((c) => [c.name, (value as Record<string, number>)?.[c.name] ? 1 : 0]),
+      );
+    } else if (value !== undefined && value !== null && String(value).trim() !== '') {
+      body[field.name] = String(value).trim();
+    }
+  }
+  return body;
+}

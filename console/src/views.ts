@@ -1,0 +1,456 @@
+// Every screen of the console as one table: the queues the staff work through and
+// the reference data the admins keep. A new queue, or a new action on one, is an
+// entry here; an action shows only once the service's action table holds it.
+import {
+  INBOUND_OPEN,
+  INBOUND_STATUS_LABELS,
+  OUTBOUND_APPROVED,
+  OUTBOUND_OPEN,
+  OUTBOUND_STATUS_LABELS,
+  RIGHT_ADMIN,
+  RIGHT_CONSOLE,
+  WAREHOUSE_CLOSED,
+  WAY_LOGISTICS,
+  type StaffRight,
+} from '@torvane/contract';
+import dayjs from 'dayjs';
+import { MAX_MILEAGE, type FieldSpec } from './forms';
+
+export type Row = Record<string, unknown> & { id: number };
+
+export type FilterName = 'status' | 'principal' | 'warehouse' | 'plate' | 'date' | 'keyword';
+
+export interface Column {
+  prop: string;
+  label: string;
+  width?: number;
+  format?: (value: unknown, row: Row) => string;
+}
+
+export interface ActionSpec {
+  /** Name in the service's action table. */
+  name: string;
+  label: string;
+  /** Danger for what cannot be undone. */
+  type?: 'primary' | 'success' | 'warning' | 'danger';
+  /** Offered for rows this holds for; a toolbar action (no row) when `toolbar` is set. */
+  when?: (row: Row) => boolean;
+  toolbar?: boolean;
+  fields?: FieldSpec[];
+  /** Asked before the action runs. */
+  confirm?: (row: Row | null) => string;
+  /** What the body carries besides the form; the row's id when absent. */
+  base?: (row: Row | null) => Record<string, unknown>;
+  /** Values the form starts with. */
+  initial?: (row: Row | null) => Record<string, unknown>;
+}
+
+export interface ViewSpec {
+  key: string;
+  title: string;
+  section: 'queue' | 'reference';
+  right: StaffRight;
+  /** List of the service it shows. */
+  list: string;
+  /** Filters always sent, which make the queue what it is. */
+  fixed?: Record<string, number>;
+  filters: FilterName[];
+  statuses?: Record<number, string>;
+  /** Status the queue opens with; the badge counts these. */
+  defaultStatus?: number;
+  columns: Column[];
+  /** Fields shown in the record drawer besides the columns. */
+  details?: Column[];
+  actions: ActionSpec[];
+}
+
+const time = (value: unknown) => (value ? dayjs(Number(value) * 1000).format('YYYY-MM-DD HH:mm') : '');
+const yuan = (value: unknown) => (value === undefined || value === null ? '' : `${value} 元`);
+const yesNo = (value: unknown) => (Number(value) === 1 ? '有' : '无');
+const label = (labels: Record<number, string>) => (value: unknown) => labels[Number(value)] ?? String(value ?? '');
+
+const reasonField: FieldSpec = { name: 'reason', label: '拒绝原因', kind: 'textarea', required: true, max: 200 };
+
+const acceptInbound: ActionSpec = {
+  name: 'inbound/accept',
+  label: '入库',
+  type: 'primary',
+  when: (row) => row.status === INBOUND_OPEN,
+  fields: [
+    { name: 'checks', label: '入库检查', kind: 'checks' },
+    { name: 'mileage', label: '里程（公里）', kind: 'integer', max: MAX_MILEAGE },
+    { name: 'daily_rate', label: '日租金（元）', kind: 'money', placeholder: '不填则按库房日租金' },
+  ],
+  initial: (row) => ({ checks: { has_key: Number(row?.has_key ?? 0) } }),
+};
+
+const refuseInbound: ActionSpec = {
+  name: 'inbound/refuse',
+  label: '拒绝',
+  type: 'danger',
+  when: (row) => row.status === INBOUND_OPEN,
+  fields: [reasonField],
+};
+
+const inboundColumns: Column[] = [
+  { prop: 'id', label: '编号', width: 70 },
+  { prop: 'car_number', label: '车牌号', width: 110 },
+  { prop: 'part_a_name', label: '甲方' },
+  { prop: 'warehouse_name', label: '库房', width: 130 },
+  {
+    prop: 'ruku_way',
+    label: '入库方式',
+    width: 100,
+    format: (v) => (Number(v) === WAY_LOGISTICS ? '上门取车' : '送车入库'),
+  },
+  { prop: 'status', label: '状态', width: 90, format: label(INBOUND_STATUS_LABELS) },
+  { prop: 'created_at', label: '报备时间', width: 150, format: time },
+];
+
+const inboundDetails: Column[] = [
+  { prop: 'vin', label: '车架号' },
+  { prop: 'car_model', label: '车型' },
+  { prop: 'trailer_number', label: '挂车车牌' },
+  { prop: 'has_key', label: '车钥匙', format: yesNo },
+  { prop: 'to_name', label: '送车人' },
+  { prop: 'to_mobile', label: '送车电话' },
+  { prop: 'to_time', label: '送车时间' },
+  { prop: 'pickup_area', label: '取车地' },
+  { prop: 'address', label: '取车地址' },
+  { prop: 'trans_cost', label: '取车费用', format: yuan },
+  { prop: 'pay_status', label: '支付状态', format: (v) => (Number(v) === 1 ? '已支付' : '未支付') },
+  { prop: 'refuse_reason', label: '拒绝原因' },
+  { prop: 'cancel_reason', label: '取消原因' },
+];
+
+const outboundColumns: Column[] = [
+  { prop: 'id', label: '编号', width: 70 },
+  { prop: 'car_number', label: '车牌号', width: 110 },
+  { prop: 'part_a_name', label: '甲方' },
+  { prop: 'warehouse_name', label: '库房', width: 130 },
+  {
+    prop: 'out_type',
+    label: '出库方式',
+    width: 100,
+    format: (v) => (Number(v) === WAY_LOGISTICS ? '物流运输' : '上门提车'),
+  },
+  { prop: 'status', label: '状态', width: 90, format: label(OUTBOUND_STATUS_LABELS) },
+  { prop: 'created_at', label: '报备时间', width: 150, format: time },
+];
+
+const outboundDetails: Column[] = [
+  { prop: 'user_name', label: '提车人' },
+  { prop: 'user_mobile', label: '提车人电话' },
+  { prop: 'id_card', label: '身份证号' },
+  { prop: 'pre_time', label: '提车日期' },
+  { prop: 'destination', label: '目的地' },
+  { prop: 'address', label: '详细地址' },
+  { prop: 'park_days', label: '停车天数' },
+  { prop: 'park_cost', label: '停车费', format: yuan },
+  { prop: 'note', label: '备注' },
+  { prop: 'refuse_reason', label: '拒绝原因' },
+];
+
+const sortField: FieldSpec = { name: 'sort', label: '排序', kind: 'integer', max: 9999 };
+const bannerFields: FieldSpec[] = [
+  { name: 'image', label: '图片地址', kind: 'text', required: true, max: 500 },
+  { name: 'url', label: '链接', kind: 'text', max: 500, placeholder: 'http:// 或 https:// 开头' },
+  { name: 'app_url', label: '应用页面', kind: 'text', max: 200 },
+  sortField,
+];
+const edit =
+  (...names: string[]) =>
+  (row: Row | null) =>
+    Object.fromEntries(names.map((n) => [n, row?.[n] ?? '']));
+
+export const VIEWS: ViewSpec[] = [
+  {
+    key: 'inbound',
+    title: '入库报备',
+    section: 'queue',
+    right: RIGHT_CONSOLE,
+    list: 'inbound',
+    filters: ['status', 'principal', 'warehouse', 'plate', 'date'],
+    statuses: INBOUND_STATUS_LABELS,
+    defaultStatus: INBOUND_OPEN,
+    columns: inboundColumns,
+    details: inboundDetails,
+    actions: [acceptInbound, refuseInbound],
+  },
+  {
+    key: 'pickup',
+    title: '上门取车报价',
+    section: 'queue',
+    right: RIGHT_CONSOLE,
+    list: 'inbound',
+    fixed: { ruku_way: WAY_LOGISTICS, status: INBOUND_OPEN },
+    filters: ['principal', 'warehouse', 'plate', 'date'],
+    columns: [
+      ...inboundColumns.slice(0, 4),
+      { prop: 'trans_cost', label: '取车费用', width: 100, format: yuan },
+      ...inboundColumns.slice(6),
+    ],
+    details: inboundDetails,
+    actions: [
+      {
+        name: 'inbound/quote',
+        label: '报价',
+        type: 'primary',
+        when: (row) => Number(row.pay_status) !== 1,
+        fields: [{ name: 'amount', label: '取车费用（元）', kind: 'money', required: true }],
+        initial: (row) => ({ amount: row && Number(row.trans_cost) > 0 ? row.trans_cost : '' }),
+      },
+      acceptInbound,
+      refuseInbound,
+    ],
+  },
+  {
+    key: 'outbound',
+    title: '出库报备',
+    section: 'queue',
+    right: RIGHT_CONSOLE,
+    list: 'outbound',
+    filters: ['status', 'principal', 'warehouse', 'plate', 'date'],
+    statuses: OUTBOUND_STATUS_LABELS,
+    defaultStatus: OUTBOUND_OPEN,
+    columns: outboundColumns,
+    details: outboundDetails,
+    actions: [
+      {
+        name: 'outbound/approve',
+        label: '审核通过',
+        type: 'primary',
+        when: (row) => row.status === OUTBOUND_OPEN,
+        confirm: (row) => `确认通过 ${String(row?.car_number)} 的出库报备？`,
+      },
+      {
+        name: 'outbound/refuse',
+        label: '拒绝',
+        type: 'danger',
+        when: (row) => row.status === OUTBOUND_OPEN,
+        fields: [reasonField],
+      },
+      {
+        name: 'outbound/release',
+        label: '确认出库',
+        type: 'warning',
+        when: (row) => row.status === OUTBOUND_APPROVED,
+        confirm: (row) => `确认 ${String(row?.car_number)} 已驶出库房？车辆将离开库存，此操作不能撤销。`,
+      },
+    ],
+  },
+  {
+    key: 'warehouses',
+    title: '库房',
+    section: 'reference',
+    right: RIGHT_ADMIN,
+    list: 'warehouses',
+    filters: ['keyword'],
+    columns: [
+      { prop: 'warehouse_name', label: '库房' },
+      { prop: 'province', label: '地区', width: 90 },
+      { prop: 'status', label: '状态', width: 80, format: (v) => (Number(v) === WAREHOUSE_CLOSED ? '关闭' : '开放') },
+      { prop: 'capacity', label: '车位', width: 80 },
+      { prop: 'daily_rate', label: '日租金', width: 90, format: yuan },
+      { prop: 'lng', label: '经度', width: 110 },
+      { prop: 'lat', label: '纬度', width: 110 },
+      { prop: 'reason', label: '关闭原因' },
+    ],
+    details: [
+      { prop: 'phone', label: '库管电话' },
+      { prop: 'address', label: '详细地址' },
+    ],
+    actions: [
+      {
+        name: 'warehouse/update',
+        label: '编辑',
+        fields: [
+          {
+            name: 'status',
+            label: '状态',
+            kind: 'select',
+            required: true,
+            options: [
+              { value: 1, label: '开放' },
+              { value: 2, label: '关闭' },
+            ],
+          },
+          { ...reasonField, label: '关闭原因', when: (v) => Number(v.status) === WAREHOUSE_CLOSED },
+          { name: 'capacity', label: '车位数', kind: 'integer', required: true, max: 100_000 },
+          { name: 'daily_rate', label: '日租金（元）', kind: 'money', required: true },
+          { name: 'lng', label: '经度', kind: 'coordinate', required: true, max: 180 },
+          { name: 'lat', label: '纬度', kind: 'coordinate', required: true, max: 90 },
+        ],
+        initial: edit('status', 'reason', 'capacity', 'daily_rate', 'lng', 'lat'),
+      },
+    ],
+  },
+  {
+    key: 'principals',
+    title: '甲方',
+    section: 'reference',
+    right: RIGHT_ADMIN,
+    list: 'principals',
+    filters: ['keyword'],
+    columns: [
+      { prop: 'id', label: '编号', width: 80 },
+      { prop: 'name', label: '甲方名称' },
+      { prop: 'created_at', label: '创建时间', width: 160, format: time },
+    ],
+    actions: [
+      {
+        name: 'principal/save',
+        label: '新增甲方',
+        toolbar: true,
+        fields: [{ name: 'name', label: '甲方名称', kind: 'text', required: true, max: 100 }],
+        base: () => ({}),
+      },
+      {
+        name: 'principal/save',
+        label: '改名',
+        fields: [{ name: 'name', label: '甲方名称', kind: 'text', required: true, max: 100 }],
+        initial: edit('name'),
+      },
+      {
+        name: 'account/open',
+        label: '开通主账号',
+        fields: [
+          { name: 'mobile', label: '手机号', kind: 'text', required: true, max: 11 },
+          { name: 'nickname', label: '姓名', kind: 'text', max: 50 },
+        ],
+        base: (row) => ({ part_a_id: row?.id }),
+      },
+    ],
+  },
+  {
+    key: 'accounts',
+    title: '甲方主账号',
+    section: 'reference',
+    right: RIGHT_ADMIN,
+    list: 'accounts',
+    filters: ['principal', 'keyword'],
+    columns: [
+      { prop: 'mobile', label: '手机号', width: 130 },
+      { prop: 'nickname', label: '姓名', width: 120 },
+      { prop: 'part_a_name', label: '甲方' },
+      { prop: 'created_at', label: '开通时间', width: 160, format: time },
+    ],
+    actions: [
+      {
+        name: 'account/close',
+        label: '关闭',
+        type: 'danger',
+        confirm: (row) => `确认关闭 ${String(row?.mobile)} 的主账号？其子账号一并关闭，此操作不能撤销。`,
+      },
+    ],
+  },
+  {
+    key: 'staff',
+    title: '库方员工权限',
+    section: 'reference',
+    right: RIGHT_ADMIN,
+    list: 'accounts',
+    fixed: { status: 4 },
+    filters: ['keyword'],
+    columns: [
+      { prop: 'mobile', label: '手机号', width: 130 },
+      { prop: 'nickname', label: '姓名', width: 120 },
+      { prop: 'rights', label: '权限', format: (v) => (Array.isArray(v) ? v.join('、') : '') },
+    ],
+    actions: ['staff/grant', 'staff/revoke'].map((name) => ({
+      name,
+      label: name === 'staff/grant' ? '授权' : '收回权限',
+      type: name === 'staff/grant' ? undefined : ('danger' as const),
+      fields: [
+        {
+          name: 'right',
+          label: '权限',
+          kind: 'select' as const,
+          required: true,
+          options: [
+            { value: 'console', label: 'console（处理队列）' },
+            { value: 'admin', label: 'admin（甲方、账号与基础数据）' },
+          ],
+        },
+      ],
+      base: (row: Row | null) => ({ mobile: row?.mobile }),
+    })),
+  },
+  {
+    key: 'banners',
+    title: '轮播图',
+    section: 'reference',
+    right: RIGHT_ADMIN,
+    list: 'banners',
+    filters: [],
+    columns: [
+      { prop: 'image', label: '图片' },
+      { prop: 'url', label: '链接' },
+      { prop: 'app_url', label: '应用页面' },
+      { prop: 'sort', label: '排序', width: 80 },
+    ],
+    actions: [
+      { name: 'banner/save', label: '新增轮播图', toolbar: true, fields: bannerFields, base: () => ({}) },
+      { name: 'banner/save', label: '编辑', fields: bannerFields, initial: edit('image', 'url', 'app_url', 'sort') },
+      { name: 'banner/delete', label: '删除', type: 'danger', confirm: () => '确认删除该轮播图？' },
+    ],
+  },
+  {
+    key: 'notices',
+    title: '公告',
+    section: 'reference',
+    right: RIGHT_ADMIN,
+    list: 'notices',
+    filters: ['keyword'],
+    columns: [
+      { prop: 'text', label: '内容' },
+      { prop: 'sort', label: '排序', width: 80 },
+    ],
+    actions: [
+      {
+        name: 'notice/save',
+        label: '新增公告',
+        toolbar: true,
+        fields: [{ name: 'text', label: '内容', kind: 'textarea', required: true, max: 200 }, sortField],
+        base: () => ({}),
+      },
+      {
+        name: 'notice/save',
+        label: '编辑',
+        fields: [{ name: 'text', label: '内容', kind: 'textarea', required: true, max: 200 }, sortField],
+        initial: edit('text', 'sort'),
+      },
+      { name: 'notice/delete', label: '删除', type: 'danger', confirm: () => '确认删除该公告？' },
+    ],
+  },
+  {
+    key: 'versions',
+    title: '应用版本',
+    section: 'reference',
+    right: RIGHT_ADMIN,
+    list: 'versions',
+    filters: [],
+    columns: [
+      { prop: 'version', label: '版本号', width: 100 },
+      { prop: 'version_code', label: '版本代码', width: 100 },
+      { prop: 'download_url', label: '下载地址' },
+      { prop: 'notes', label: '更新说明' },
+      { prop: 'created_at', label: '发布时间', width: 160, format: time },
+    ],
+    actions: [
+      {
+        name: 'version/publish',
+        label: '发布新版本',
+        toolbar: true,
+        fields: [
+          { name: 'version', label: '版本号', kind: 'text', required: true, max: 20, placeholder: '如 2.3.0' },
+          { name: 'version_code', label: '版本代码', kind: 'integer', required: true },
+          { name: 'download_url', label: '下载地址', kind: 'text', required: true, max: 500 },
+          { name: 'notes', label: '更新说明', kind: 'textarea', max: 500 },
+        ],
+        confirm: () => '发布后，旧版本的应用启动时会提示更新，确认发布？',
+        base: () => ({}),
+      },
+    ],
+  },
+];
