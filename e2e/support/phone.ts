@@ -44,6 +44,21 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
+/** Errors the page throws, console errors it logs and failed responses, as they come. */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    const at = message.location().url;
+    // The browser's own favicon request is no part of the app.
+    if (message.type() === 'error' && !at.endsWith('/favicon.ico')) errors.push(`console: ${message.text()} (${at})`);
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 400) errors.push(`http ${response.status()}: ${response.url()}`);
+  });
+  return errors;
+}
+
 export interface Phone {
   browser: Browser;
   context: BrowserContext;
@@ -68,16 +83,7 @@ export async function openPhone(service: Pick<RunningService, 'url'>): Promise<P
     timezoneId: 'Asia/Shanghai',
   });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  page.on('console', (message) => {
-    const at = message.location().url;
-    // The browser's own favicon request is no part of the app.
-    if (message.type() === 'error' && !at.endsWith('/favicon.ico')) errors.push(`console: ${message.text()} (${at})`);
-  });
-  page.on('response', (response) => {
-    if (response.status() >= 400) errors.push(`http ${response.status()}: ${response.url()}`);
-  });
+  const errors = collectErrors(page);
   return {
     browser,
     context,

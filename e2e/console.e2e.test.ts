@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDesktop, type Desktop } from './support/desktop';
+import { openPhone, signIn, toast, type Phone } from './support/phone';
+import { startService, type RunningService } from './support/service';
+
+const STAFF = '13800000004';
+const MAIN_ACCOUNT = '13800000001';
+// An open report of the main account's principal, delivered in person to 上海浦东库.
+const PLATE = '沪A5K328';
+
+let service: RunningService;
+let desk: Desktop;
+let phone: Phone;
+
+beforeAll(async () => {
+  service = await startService();
+  [desk, phone] = await Promise.all([openDesktop(service), openPhone(service)]);
+  await phone.page.goto('/');
+  await signIn(phone.page, service, MAIN_ACCOUNT);
+  await toast(phone.page, '登录成功，等待跳转').waitFor({ state: 'hidden' });
+});
+
+afterAll(async () => {
+  await desk?.close();
+  await phone?.close();
+  await service?.stop();
+});
+
+/** The phone app's own in-stock check, with the session the app keeps. */
+const inStock = (plate: string) =>
+  phone.page.evaluate(async (carNumber) => {
+    const token = localStorage.getItem('Ba-User-Token') ?? '';
+    const res = await fetch(`/api/part_a/check_car?car_number=${encodeURIComponent(carNumber)}`, {
+      headers: { 'Ba-User-Token': token },
+    });
+    return ((await res.json()) as { data: number }).data;
+  }, plate);
+
+describe('the storage staff console', () => {
+  it('signs in, accepts an inbound report, and the phone app finds the vehicle in stock', async () => {
+    const { page } = desk;
+    expect(await inStock(PLATE)).toBe(0);
+
+    await page.goto('/console/');
+    await page.getByPlaceholder('请输入手机号').fill(STAFF);
+    const code = service.nextSms(STAFF, 'user_login');
+    await page.getByRole('button', { name: '发送验证码' }).click();
+    await page.getByPlaceholder('请输入验证码').fill(await code);
+    await page.getByRole('button', { name: '登录' }).click();
+
+    const row = page.locator('.el-table__row').filter({ hasText: PLATE });
+    await row.waitFor();
+    await expect.poll(() => page.locator('.el-menu-item').first().textContent()).toMatch(/入库报备\s*5/);
+    await desk.screenshot('console-inbound-queue');
+
+    await page.getByPlaceholder('车牌号').fill('a5k');
+    await page.getByRole('button', { name: '查询' }).click();
+    await expect.poll(() => page.locator('.el-table__body .el-table__row').count()).toBe(1);
+
+    await row.getByRole('button', { name: '入库' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.locator('[data-check="has_xsz"]').click();
+    await dialog.getByPlaceholder('请输入里程（公里）').fill('52000');
+    await dialog.getByPlaceholder('不填则按库房日租金').fill('45.5');
+    await desk.screenshot('console-accept-form');
+    await dialog.getByRole('button', { name: '提交' }).click();
+    await page.locator('.el-message--success').filter({ hasText: '已入库' }).waitFor();
+    await expect.poll(() => page.locator('.el-table__body .el-table__row').count()).toBe(0);
+
+    expect(await inStock(PLATE)).toBeGreaterThan(0);
+
+    // The report's history names who accepted it and what changed.
+    await page.locator('.el-select').first().click();
+    await page.locator('.el-select-dropdown__item').filter({ hasText: '已入库' }).click();
+    await page.locator('.el-table__row').filter({ hasText: PLATE }).click();
+    const drawer = page.locator('.el-drawer');
+    await drawer.getByText('inbound/accept').waitFor();
+    await expect.poll(() => drawer.textContent()).toContain('调度员陈（13800000004）');
+    await expect.poll(() => drawer.locator('.changes').first().textContent()).toMatch(/status\s*1\s*→\s*2/);
+    await desk.screenshot('console-record-history');
+
+    expect(desk.errors).toEqual([]);
+  });
+});
