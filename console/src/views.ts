@@ -2,6 +2,11 @@
 // the reference data the admins keep. A new queue, or a new action on one, is an
 // entry here; an action shows only once the service's action table holds it.
 import {
+  ABNORMAL_CLOSED,
+  ABNORMAL_HANDLED,
+  ABNORMAL_OPEN,
+  ABNORMAL_STATUS_TEXT,
+  AGREEMENT_TITLES,
   INBOUND_OPEN,
   INBOUND_STATUS_LABELS,
   OUTBOUND_APPROVED,
@@ -240,6 +245,74 @@ export const VIEWS: ViewSpec[] = [
     ],
   },
   {
+    key: 'stock',
+    title: '在库车辆',
+    section: 'queue',
+    right: RIGHT_CONSOLE,
+    list: 'stock',
+    filters: ['principal', 'warehouse', 'plate', 'date'],
+    columns: [
+      { prop: 'id', label: '编号', width: 70 },
+      { prop: 'car_number', label: '车牌号', width: 110 },
+      { prop: 'part_a_name', label: '甲方' },
+      { prop: 'warehouse_name', label: '库房', width: 130 },
+      { prop: 'car_model', label: '车型' },
+      { prop: 'in_at', label: '入库时间', width: 150, format: time },
+    ],
+    details: [
+      { prop: 'vin', label: '车架号' },
+      { prop: 'mileage', label: '里程（公里）' },
+      { prop: 'daily_rate', label: '日租金', format: yuan },
+    ],
+    actions: [
+      {
+        name: 'abnormal',
+        label: '记录异常',
+        type: 'warning',
+        fields: [{ name: 'content', label: '异常情况', kind: 'textarea', required: true, max: 500 }],
+        base: (row) => ({ car_id: row?.id }),
+      },
+    ],
+  },
+  {
+    key: 'abnormal',
+    title: '异常事件',
+    section: 'queue',
+    right: RIGHT_CONSOLE,
+    list: 'abnormal',
+    filters: ['status', 'principal', 'warehouse', 'plate', 'date'],
+    statuses: ABNORMAL_STATUS_TEXT,
+    defaultStatus: ABNORMAL_OPEN,
+    columns: [
+      { prop: 'id', label: '编号', width: 70 },
+      { prop: 'car_number', label: '车牌号', width: 110 },
+      { prop: 'part_a_name', label: '甲方' },
+      { prop: 'warehouse_name', label: '库房', width: 130 },
+      { prop: 'content', label: '异常情况' },
+      { prop: 'status', label: '状态', width: 90, format: label(ABNORMAL_STATUS_TEXT) },
+      { prop: 'created_at', label: '记录时间', width: 150, format: time },
+    ],
+    actions: [
+      {
+        name: 'abnormal/status',
+        label: '处理',
+        when: (row) => row.status === ABNORMAL_OPEN,
+        fields: [
+          {
+            name: 'status',
+            label: '处理结果',
+            kind: 'select',
+            required: true,
+            options: [
+              { value: ABNORMAL_HANDLED, label: ABNORMAL_STATUS_TEXT[ABNORMAL_HANDLED] },
+              { value: ABNORMAL_CLOSED, label: ABNORMAL_STATUS_TEXT[ABNORMAL_CLOSED] },
+            ],
+          },
+        ],
+      },
+    ],
+  },
+  {
     key: 'warehouses',
     title: '库房',
     section: 'reference',
@@ -421,6 +494,32 @@ export const VIEWS: ViewSpec[] = [
         initial: edit('text', 'sort'),
       },
       { name: 'notice/delete', label: '删除', type: 'danger', confirm: () => '确认删除该公告？' },
+    ],
+  },
+  {
+    key: 'agreements',
+    title: '协议',
+    section: 'reference',
+    right: RIGHT_ADMIN,
+    list: 'agreements',
+    filters: [],
+    columns: [
+      { prop: 'type', label: '协议', width: 120, format: (v) => AGREEMENT_TITLES[Number(v)] ?? String(v) },
+      { prop: 'title', label: '标题', width: 200 },
+      { prop: 'content', label: '内容（HTML）' },
+      { prop: 'updated_at', label: '更新时间', width: 160, format: time },
+    ],
+    actions: [
+      {
+        name: 'agreement/set',
+        label: '编辑',
+        fields: [
+          { name: 'title', label: '标题', kind: 'text', max: 40 },
+          { name: 'content', label: '内容（HTML）', kind: 'textarea', required: true, max: 60_000 },
+        ],
+        base: (row) => ({ type: row?.type }),
+        initial: edit('title', 'content'),
+      },
     ],
   },
   {

@@ -269,11 +269,84 @@ const versions: ListSpec = {
   },
 };
 
+/** Vehicles standing in stock, for events recorded on them. */
+const stock: ListSpec = {
+  right: RIGHT_CONSOLE,
+  table: 'stock_vehicles',
+  async fetch(db, f, limit, offset) {
+    const base = db
+      .selectFrom('stock_vehicles as v')
+      .innerJoin('principals as p', 'p.id', 'v.part_a_id')
+      .innerJoin('warehouses as w', 'w.id', 'v.warehouse_id')
+      .where('v.out_at', 'is', null)
+      .$if(f.part_a_id !== undefined, (q) => q.where('v.part_a_id', '=', f.part_a_id!))
+      .$if(f.warehouse_id !== undefined, (q) => q.where('v.warehouse_id', '=', f.warehouse_id!))
+      .$if(!!f.plate, (q) => q.where(like('v.car_number', f.plate!)))
+      .$if(f.from !== undefined, (q) => q.where('v.in_at', '>=', f.from!))
+      .$if(f.to !== undefined, (q) => q.where('v.in_at', '<', f.to!));
+    const total = count(await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst());
+    const rows = await base
+      .selectAll('v')
+      .select(['p.name as part_a_name', 'w.warehouse_name'])
+      .orderBy('v.in_at', 'desc')
+      .orderBy('v.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return { total, rows: rows.map(({ day_money, ...v }) => ({ ...v, daily_rate: fenToYuan(day_money) })) };
+  },
+};
+
+const abnormal: ListSpec = {
+  right: RIGHT_CONSOLE,
+  table: 'abnormal_events',
+  async fetch(db, f, limit, offset) {
+    const base = db
+      .selectFrom('abnormal_events as e')
+      .innerJoin('principals as p', 'p.id', 'e.part_a_id')
+      .innerJoin('warehouses as w', 'w.id', 'e.warehouse_id')
+      .$if(f.status !== undefined, (q) => q.where('e.status', '=', f.status!))
+      .$if(f.part_a_id !== undefined, (q) => q.where('e.part_a_id', '=', f.part_a_id!))
+      .$if(f.warehouse_id !== undefined, (q) => q.where('e.warehouse_id', '=', f.warehouse_id!))
+      .$if(!!f.plate, (q) => q.where(like('e.car_number', f.plate!)))
+      .$if(f.from !== undefined, (q) => q.where('e.created_at', '>=', f.from!))
+      .$if(f.to !== undefined, (q) => q.where('e.created_at', '<', f.to!));
+    const total = count(await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst());
+    const rows = await base
+      .selectAll('e')
+      .select(['p.name as part_a_name', 'w.warehouse_name'])
+      .orderBy('e.created_at', 'desc')
+      .orderBy('e.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return { total, rows };
+  },
+};
+
+const agreements: ListSpec = {
+  right: RIGHT_ADMIN,
+  table: 'agreements',
+  async fetch(db, _f, limit, offset) {
+    const total = count(
+      await db
+        .selectFrom('agreements')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirst(),
+    );
+    const rows = await db.selectFrom('agreements').selectAll().orderBy('type').limit(limit).offset(offset).execute();
+    return { total, rows };
+  },
+};
+
 /** Every list of the console by name; a new queue is one entry here and one in the console's queue table. */
 export const consoleLists: Readonly<Record<string, ListSpec>> = {
   inbound,
   outbound,
+  stock,
+  abnormal,
   warehouses,
+  agreements,
   principals,
   accounts,
   banners,

@@ -161,7 +161,16 @@ describe('who may use the console', () => {
 describe('the audit log', () => {
   let report = 0;
   let approved = 0;
+  let event = 0;
   beforeAll(async () => {
+    event = (
+      await db
+        .selectFrom('abnormal_events')
+        .select('id')
+        .where('status', '=', 1)
+        .orderBy('id')
+        .executeTakeFirstOrThrow()
+    ).id;
     report = (
       await db
         .selectFrom('inbound_reports')
@@ -187,6 +196,7 @@ describe('the audit log', () => {
     ['inbound/quote', 'inbound', () => ({ id: report, amount: '380.5' }), 'fee', 38050],
     ['inbound/accept', 'inbound', () => ({ id: report, mileage: 1200, checks: { has_xsz: 1 } }), 'status', 2],
     ['outbound/release', 'outbound', () => ({ id: approved }), 'status', 5],
+    ['abnormal/status', 'abnormal', () => ({ id: event, status: 3 }), 'status', 3],
     ['warehouse/update', 'warehouses', () => ({ id: 2, status: 2, reason: '设备检修' }), 'reason', '设备检修'],
     ['notice/save', 'notices', () => ({ id: 1, text: '元旦照常收车' }), 'text', '元旦照常收车'],
     ['principal/save', 'principals', () => ({ id: 103, name: '恒信资产（更名）' }), 'name', '恒信资产（更名）'],
