@@ -78,6 +78,11 @@ describe('the storage staff console', () => {
     await expect.poll(() => drawer.textContent()).toContain('调度员陈（13800000004）');
     await expect.poll(() => drawer.locator('.changes').first().textContent()).toMatch(/status\s*1\s*→\s*2/);
     await desk.screenshot('console-record-history');
+    await drawer.locator('.el-drawer__close-btn').click();
+
+    await page.locator('.el-menu-item').filter({ hasText: '库房' }).click();
+    await page.locator('.el-table__row').filter({ hasText: '武汉东西湖库' }).waitFor();
+    await desk.screenshot('console-warehouses');
 
     expect(desk.errors).toEqual([]);
   });
