@@ -64,6 +64,9 @@ describe('the storage staff console', () => {
     await dialog.getByPlaceholder('不填则按库房日租金').fill('45.5');
     await desk.screenshot('console-accept-form');
     await dialog.getByRole('button', { name: '提交' }).click();
+    const question = page.locator('.el-message-box');
+    await question.getByText('确认 沪A5K328 入库？车辆将进入库存，此操作不能撤销。').waitFor();
+    await question.getByRole('button', { name: '确定' }).click();
     await page.locator('.el-message--success').filter({ hasText: '已入库' }).waitFor();
     await expect.poll(() => page.locator('.el-table__body .el-table__row').count()).toBe(0);
 

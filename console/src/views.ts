@@ -75,6 +75,7 @@ const yesNo = (value: unknown) => (Number(value) === 1 ? '有' : '无');
 const label = (labels: Record<number, string>) => (value: unknown) => labels[Number(value)] ?? String(value ?? '');
 
 const reasonField: FieldSpec = { name: 'reason', label: '拒绝原因', kind: 'textarea', required: true, max: 200 };
+const refusal = (row: Row | null) => `确认拒绝 ${String(row?.car_number)} 的报备？拒绝后不能撤销。`;
 
 const acceptInbound: ActionSpec = {
   name: 'inbound/accept',
@@ -87,6 +88,7 @@ const acceptInbound: ActionSpec = {
     { name: 'daily_rate', label: '日租金（元）', kind: 'money', placeholder: '不填则按库房日租金' },
   ],
   initial: (row) => ({ checks: { has_key: Number(row?.has_key ?? 0) } }),
+  confirm: (row) => `确认 ${String(row?.car_number)} 入库？车辆将进入库存，此操作不能撤销。`,
 };
 
 const refuseInbound: ActionSpec = {
@@ -95,6 +97,7 @@ const refuseInbound: ActionSpec = {
   type: 'danger',
   when: (row) => row.status === INBOUND_OPEN,
   fields: [reasonField],
+  confirm: refusal,
 };
 
 const inboundColumns: Column[] = [
@@ -234,6 +237,7 @@ export const VIEWS: ViewSpec[] = [
         type: 'danger',
         when: (row) => row.status === OUTBOUND_OPEN,
         fields: [reasonField],
+        confirm: refusal,
       },
       {
         name: 'outbound/release',

@@ -33,15 +33,27 @@ async function openForm() {
     field(name).dispatchEvent(new Event('input'));
     await flushPromises();
   };
-  const submit = async () => {
-    document.querySelector<HTMLButtonElement>('[data-test="submit"]')!.click();
+  const settle = async () => {
     await flushPromises();
     // A row shows its message once the error state has settled (Element Plus debounces it).
     await new Promise((r) => setTimeout(r, MESSAGE_SETTLE_MS));
     await flushPromises();
   };
+  const submit = async () => {
+    document.querySelector<HTMLButtonElement>('[data-test="submit"]')!.click();
+    await settle();
+  };
+  /** The question asked before the vehicle goes into stock, and the answer to it. */
+  const confirm = async (sure: boolean) => {
+    const box = document.querySelector('.el-message-box');
+    const question = box?.querySelector('.el-message-box__message')?.textContent?.trim();
+    const buttons = [...(box?.querySelectorAll<HTMLButtonElement>('.el-message-box__btns button') ?? [])];
+    buttons.find((b) => b.textContent?.trim() === (sure ? '确定' : '取消'))!.click();
+    await settle();
+    return question;
+  };
   const errors = () => [...document.querySelectorAll('.el-form-item__error')].map((e) => e.textContent?.trim());
-  return { wrapper, fill, submit, errors };
+  return { wrapper, fill, submit, confirm, errors };
 }
 
 describe('the accept form', () => {
@@ -65,6 +77,8 @@ describe('the accept form', () => {
     await form.fill('mileage', ' 52000 ');
     await form.submit();
     expect(form.errors()).toEqual([]);
+    expect(service.to(ACCEPT)).toEqual([]);
+    expect(await form.confirm(true)).toBe('确认 沪A5K328 入库？车辆将进入库存，此操作不能撤销。');
     expect(service.to(ACCEPT)).toEqual([
       {
         id: 7,
@@ -75,11 +89,20 @@ describe('the accept form', () => {
     expect(form.wrapper.emitted('done')).toEqual([['已入库']]);
   });
 
+  it('sends nothing when the question is answered no', async () => {
+    const form = await openForm();
+    await form.submit();
+    await form.confirm(false);
+    expect(service.to(ACCEPT)).toEqual([]);
+    expect(form.wrapper.emitted('done')).toBeUndefined();
+  });
+
   it('keeps the form open with the service refusal', async () => {
     service.on(ACCEPT, () => ({ code: 0, msg: '该库房车位已满，请联系客服', data: null }));
     const form = await openForm();
     await form.fill('daily_rate', '30');
     await form.submit();
+    await form.confirm(true);
     expect(service.to(ACCEPT)).toEqual([{ id: 7, checks: expect.any(Object), daily_rate: '30' }]);
     expect(form.wrapper.emitted('done')).toBeUndefined();
     expect(document.body.textContent).toContain('该库房车位已满，请联系客服');
