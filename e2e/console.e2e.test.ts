@@ -7,6 +7,11 @@ const STAFF = '13800000004';
 const MAIN_ACCOUNT = '13800000001';
 // An open report of the main account's principal, delivered in person to 上海浦东库.
 const PLATE = '沪A5K328';
+// A 1×1 PNG: small, and a real picture the browser draws.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 let service: RunningService;
 let desk: Desktop;
@@ -57,6 +62,19 @@ describe('the storage staff console', () => {
     await page.getByRole('button', { name: '查询' }).click();
     await expect.poll(() => page.locator('.el-table__body .el-table__row').count()).toBe(1);
 
+    // A photo dragged into the record before it is taken in.
+    await row.click();
+    const drawer = page.locator('.el-drawer');
+    await drawer.locator('input[type="file"]').setInputFiles({ name: '外观.png', mimeType: 'image/png', buffer: PNG });
+    await page.locator('.el-message--success').filter({ hasText: '外观.png 已上传' }).waitFor();
+    await drawer.getByText('photos', { exact: true }).waitFor();
+    await expect
+      .poll(() => drawer.locator('.el-upload-list__item img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(1);
+    await desk.screenshot('console-photo');
+    await drawer.locator('.el-drawer__close-btn').click();
+    await drawer.waitFor({ state: 'hidden' });
+
     await row.getByRole('button', { name: '入库' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.locator('[data-check="has_xsz"]').click();
@@ -76,7 +94,6 @@ describe('the storage staff console', () => {
     await page.locator('.el-select').first().click();
     await page.locator('.el-select-dropdown__item').filter({ hasText: '已入库' }).click();
     await page.locator('.el-table__row').filter({ hasText: PLATE }).click();
-    const drawer = page.locator('.el-drawer');
     await drawer.getByText('inbound/accept').waitFor();
     await expect.poll(() => drawer.textContent()).toContain('调度员陈（13800000004）');
     await expect.poll(() => drawer.locator('.changes').first().textContent()).toMatch(/status\s*1\s*→\s*2/);

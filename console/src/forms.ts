@@ -1,7 +1,7 @@
 // Fields of the action forms and the rules a person meets before anything is sent.
 // The service checks everything again; these rules only say early what it would refuse.
 
-export type FieldKind = 'text' | 'textarea' | 'money' | 'integer' | 'coordinate' | 'checks' | 'select';
+export type FieldKind = 'text' | 'textarea' | 'money' | 'integer' | 'coordinate' | 'date' | 'checks' | 'select';
 
 export interface FieldSpec {
   name: string;
@@ -54,6 +54,12 @@ export function fieldError(field: FieldSpec, value: unknown): string {
       if (!COORDINATE.test(text) || Math.abs(Number(text)) > limit)
         return `${field.label}应为 -${limit} 到 ${limit} 之间的小数`;
       return '';
+    }
+    case 'date': {
+      const [y, m, d] = text.split('-').map(Number);
+      const day = new Date(Date.UTC(y, m - 1, d));
+      const real = /^\d{4}-\d{2}-\d{2}$/.test(text) && day.getUTCMonth() === m - 1 && day.getUTCDate() === d;
+      return real ? '' : `${field.label}应为日期，如 2026-12-28`;
     }
     case 'select':
       return field.options?.some((o) => String(o.value) === text) ? '' : `请选择${field.label}`;

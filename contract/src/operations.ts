@@ -610,6 +610,15 @@ export const operations = {
     input: ConsoleHistoryRequest,
     answer: Type.Array(ConsoleHistoryEntry),
   },
+  /** Multipart: `kind` (`inbound` or `outbound`), `id`, optional `title`, then the files. */
+  consolePhotos: {
+    method: 'POST',
+    path: '/api/console/photos',
+    arg: 'body',
+    group: 'console',
+    auth: 'console',
+    answer: Type.Object({ count: Type.Integer(), iamges_count: Type.Integer() }),
+  },
   /** `:action` is a name of the action table (`inbound/accept`); the body is that action's. */
   consoleAct: {
     method: 'POST',

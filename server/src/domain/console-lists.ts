@@ -3,6 +3,7 @@ import {
   GROUP_PRINCIPAL,
   GROUP_STAFF,
   INBOUND_STATUS_LABELS,
+  LOGISTICS_STATUS_LABELS,
   OUTBOUND_STATUS_LABELS,
   RIGHT_ADMIN,
   RIGHT_CONSOLE,
@@ -18,6 +19,7 @@ import type { Database } from '../db/types.js';
 import { Refusal } from '../envelope.js';
 import { isCalendarDate } from './dates.js';
 import { fenToYuan } from './input.js';
+import { storeUrl } from './photos.js';
 
 // The console's lists: the queues the staff work through and the reference data
 // the admins keep. Each is paged and filtered here, on the service.
@@ -97,7 +99,7 @@ const inbound: ListSpec = {
       .execute();
     return {
       total,
-      rows: rows.map(({ fee, money, ...r }) => ({
+      rows: (await withPhotos(db, 'inbound', rows)).map(({ fee, money, ...r }) => ({
         ...r,
         status_str: INBOUND_STATUS_LABELS[r.status] ?? '',
         trans_cost: fenToYuan(fee),
@@ -132,7 +134,7 @@ const outbound: ListSpec = {
       .execute();
     return {
       total,
-      rows: rows.map(({ day_money, park_cost, cost, ...r }) => ({
+      rows: (await withPhotos(db, 'outbound', rows)).map(({ day_money, park_cost, cost, ...r }) => ({
         ...r,
         status_str: OUTBOUND_STATUS_LABELS[r.status] ?? '',
         daily_rate: fenToYuan(day_money),
@@ -269,6 +271,56 @@ const versions: ListSpec = {
   },
 };
 
+/** Pictures and videos of the rows of a page, by record, as addresses of the image store. */
+async function withPhotos<R extends { id: number }>(db: DbOrTx, kind: 'inbound' | 'outbound', rows: R[]) {
+  const photos = await db
+    .selectFrom('record_photos')
+    .select(['record_id', 'media', 'path', 'title'])
+    .where('kind', '=', kind)
+    .where('record_id', 'in', rows.map((r) => r.id).concat([0]))
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => ({
+    ...r,
+    photos: photos
+      .filter((p) => p.record_id === r.id)
+      .map((p) => ({ media: p.media, title: p.title, url: storeUrl('', p.path) })),
+  }));
+}
+
+const logistics: ListSpec = {
+  right: RIGHT_CONSOLE,
+  table: 'logistics_inquiries',
+  async fetch(db, f, limit, offset) {
+    const base = db
+      .selectFrom('logistics_inquiries as l')
+      .innerJoin('principals as p', 'p.id', 'l.part_a_id')
+      .$if(f.status !== undefined, (q) => q.where('l.status', '=', f.status!))
+      .$if(f.part_a_id !== undefined, (q) => q.where('l.part_a_id', '=', f.part_a_id!))
+      .$if(!!f.plate, (q) => q.where(like('l.car_number', f.plate!)))
+      .$if(f.from !== undefined, (q) => q.where('l.created_at', '>=', f.from!))
+      .$if(f.to !== undefined, (q) => q.where('l.created_at', '<', f.to!));
+    const total = count(await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst());
+    const rows = await base
+      .selectAll('l')
+      .select('p.name as part_a_name')
+      .orderBy('l.created_at', 'desc')
+      .orderBy('l.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return {
+      total,
+      rows: rows.map(({ money, part_a_money, ...l }) => ({
+        ...l,
+        status_str: LOGISTICS_STATUS_LABELS[l.status] ?? '',
+        money: fenToYuan(money),
+        part_a_money: fenToYuan(part_a_money),
+      })),
+    };
+  },
+};
+
 /** Vehicles standing in stock, for events recorded on them. */
 const stock: ListSpec = {
   right: RIGHT_CONSOLE,
@@ -343,6 +395,7 @@ const agreements: ListSpec = {
 export const consoleLists: Readonly<Record<string, ListSpec>> = {
   inbound,
   outbound,
+  logistics,
   stock,
   abnormal,
   warehouses,

@@ -8,6 +8,7 @@ import { text, wholeNumber } from '../domain/input.js';
 import { DEFAULT_TITLES, sniffMedia } from '../domain/photos.js';
 import { Refusal } from '../envelope.js';
 import type { ImageStore } from '../images/store.js';
+import { OPS_ACTOR, type ActionActor } from './actions/action.js';
 
 /** Bytes enough to tell every type taken. */
 const HEAD = 16;
@@ -60,6 +61,7 @@ export async function uploadPhotos(
   db: Db,
   store: ImageStore,
   parts: AsyncIterable<UploadPart>,
+  actor: ActionActor = OPS_ACTOR,
 ): Promise<{ count: number; iamges_count: number }> {
   const fields: Record<string, string> = {};
   const stored: Stored[] = [];
@@ -117,6 +119,9 @@ export async function uploadPhotos(
           record_id: id,
           detail: JSON.stringify({ kind, id, files: stored.length }),
           created_at: t,
+          actor: actor.label,
+          actor_identity_id: actor.identityId,
+          record_table: table,
         })
         .execute();
       const total = await tx

@@ -1,14 +1,17 @@
-import { CODE_OK, operations } from '@torvane/contract';
+import { CODE_OK, operations, RIGHT_CONSOLE } from '@torvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { consoleSignIn } from '../auth/console-session.js';
 import { revokeToken } from '../auth/tokens.js';
 import { listPrincipals } from '../db/principals.js';
 import { consoleListPage, listSpec, recordHistory } from '../domain/console-lists.js';
-import { requireRight, staffLabel } from '../domain/staff.js';
+import { requireRight, staffLabel, type Staff } from '../domain/staff.js';
 import { ok, Refusal, refused } from '../envelope.js';
-import { actionList, actions, rightOf, runAction, type ActionInput } from '../ops/actions/index.js';
+import { actionList, actions, rightOf, runAction, type ActionActor, type ActionInput } from '../ops/actions/index.js';
+import { photoUploadRoute } from './photos.js';
 import { publicOperation, staffOperation } from './operation.js';
 import { sendPlain } from './reply.js';
+
+const actorOf = (staff: Staff): ActionActor => ({ label: staffLabel(staff), identityId: staff.actor.identityId });
 
 /** The storage staff's console: sign-in, lists, histories and the operator actions. */
 export function consoleRoutes(app: FastifyInstance): void {
@@ -46,6 +49,19 @@ export function consoleRoutes(app: FastifyInstance): void {
     return ok(await recordHistory(db, input.list, input.id));
   });
 
+  // Files, not JSON: the same upload as `/ops/photos`, in a scope of its own for the multipart parser.
+  app.routedOperations.add('consolePhotos');
+  void app.register(async (scope) =>
+    photoUploadRoute(scope, {
+      path: operations.consolePhotos.path,
+      onRequest: scope.requireStaff,
+      actor: (request) => {
+        const staff = request.staff!;
+        return staff.rights.includes(RIGHT_CONSOLE) ? actorOf(staff) : null;
+      },
+    }),
+  );
+
   // One route per entry of the action table, each with that action's own body schema;
   // the catalogue's path answers the names the table does not hold.
   app.routedOperations.add('consoleAct');
@@ -68,10 +84,7 @@ export function consoleRoutes(app: FastifyInstance): void {
           if (error instanceof Refusal) return sendPlain(reply, refused(error.message));
           throw error;
         }
-        const envelope = await runAction(app.db, name, action, (request.body ?? {}) as ActionInput, {
-          label: staffLabel(staff),
-          identityId: staff.actor.identityId,
-        });
+        const envelope = await runAction(app.db, name, action, (request.body ?? {}) as ActionInput, actorOf(staff));
         return envelope.code === CODE_OK ? reply.send(envelope) : sendPlain(reply, envelope);
       },
     );

@@ -34,5 +34,5 @@ export async function opsRoutes(app: FastifyInstance, options: OpsOptions): Prom
     );
   }
   // Files, not JSON: the one action outside the table.
-  await photoUploadRoute(app);
+  await photoUploadRoute(app, { path: '/photos' });
 }

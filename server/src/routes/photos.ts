@@ -1,14 +1,17 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { now } from '../db/index.js';
 import { inboundImages, outboundImages, vehicleInboundImages, vehicleOutboundImages } from '../domain/photos.js';
 import { ok, Refusal, refused } from '../envelope.js';
 import { verifyLink } from '../images/signing.js';
 import { STORE_PREFIX } from '../images/store.js';
 import { zipStream } from '../images/zip.js';
+import { STAFF_MESSAGES } from '../domain/staff.js';
+import { OPS_ACTOR, type ActionActor } from '../ops/actions/index.js';
 import { uploadPhotos, type UploadPart } from '../ops/photos.js';
+import { sendPlain } from './reply.js';
 import { operation } from './operation.js';
 
 /** One picture or video at most; phones film a minute in about this. */
@@ -74,19 +77,33 @@ export async function photoRoutes(app: FastifyInstance): Promise<void> {
   }
 }
 
-/** The operator action `photos`, multipart: `kind`, `id`, optional `title`, then the files. */
-export async function photoUploadRoute(app: FastifyInstance): Promise<void> {
+/**
+ * The operator action `photos`, multipart: `kind`, `id`, optional `title`, then the files.
+ * `/ops/photos` with the operator token; the console's own path for its staff, checked
+ * against the right before the body is read.
+ */
+export async function photoUploadRoute(
+  app: FastifyInstance,
+  options: {
+    path: string;
+    onRequest?: FastifyInstance['requireStaff'];
+    actor?: (request: FastifyRequest) => ActionActor | null;
+  },
+): Promise<void> {
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_FILE_LIMIT, files: UPLOAD_FILES, fields: 10 } });
-  app.post('/photos', async (request) => {
-    if (!request.isMultipart()) return refused('请以 multipart/form-data 上传 kind、id 和文件');
+  app.post(options.path, { ...(options.onRequest ? { onRequest: options.onRequest } : {}) }, async (request, reply) => {
+    const actor = options.actor ? options.actor(request) : OPS_ACTOR;
+    if (!actor) return sendPlain(reply, refused(STAFF_MESSAGES.noRight));
+    if (!request.isMultipart()) return sendPlain(reply, refused('请以 multipart/form-data 上传 kind、id 和文件'));
     try {
       const parts = request.parts() as AsyncIterable<UploadPart>;
-      return ok(await uploadPhotos(app.db, app.images.store, parts), '上传成功');
+      return ok(await uploadPhotos(app.db, app.images.store, parts, actor), '上传成功');
     } catch (error) {
-      if (error instanceof Refusal) return refused(error.message);
+      if (error instanceof Refusal) return sendPlain(reply, refused(error.message));
       const code = (error as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return refused(`单个文件不能超过 ${UPLOAD_FILE_LIMIT / 1024 / 1024} MB`);
-      if (code === 'FST_FILES_LIMIT') return refused(`一次最多上传 ${UPLOAD_FILES} 个文件`);
+      if (code === 'FST_REQ_FILE_TOO_LARGE')
+        return sendPlain(reply, refused(`单个文件不能超过 ${UPLOAD_FILE_LIMIT / 1024 / 1024} MB`));
+      if (code === 'FST_FILES_LIMIT') return sendPlain(reply, refused(`一次最多上传 ${UPLOAD_FILES} 个文件`));
       throw error;
     }
   });

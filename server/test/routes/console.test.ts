@@ -112,6 +112,7 @@ describe('who may use the console', () => {
     ['inbound/accept', 'POST', '/api/console/act/inbound/accept', () => ({ id: openInbound })],
     ['warehouse/update', 'POST', '/api/console/act/warehouse/update', () => ({ id: 1, capacity: 1 })],
     ['staff/grant', 'POST', '/api/console/act/staff/grant', () => ({ mobile: '13800000013', right: 'admin' })],
+    ['consolePhotos', 'POST', '/api/console/photos', () => ({ kind: 'inbound', id: openInbound })],
   ];
   const callers = [
     'no token',
@@ -297,5 +298,52 @@ describe('queue filters and paging', () => {
     expect(seen).toEqual(all.map((r) => r.id));
     expect((await list(staff, { list: 'inbound', page_size: 101 })).code).toBe(0);
     expect((await list(staff, { list: 'nope' })).code).toBe(0);
+  });
+});
+
+describe('photos from the console', () => {
+  const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(200, 7)]);
+
+  async function upload(token: string, fields: Record<string, string>) {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    form.append('file', new Blob([new Uint8Array(PNG)]), '外观.png');
+    const request = new Request('http://x/', { method: 'POST', body: form });
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/api/console/photos',
+      headers: { authorization: `Bearer ${token}`, 'content-type': request.headers.get('content-type')! },
+      payload: Buffer.from(await request.arrayBuffer()),
+    });
+    expect(res.statusCode).toBe(200);
+    return res.json<Envelope<{ count: number; iamges_count: number }>>();
+  }
+
+  it('stores them on the record, shows them in its row and names the staff member in its history', async () => {
+    const answer = await upload(staff, { kind: 'inbound', id: String(openInbound) });
+    expect(answer, answer.msg).toMatchObject({ code: 1, data: { count: 1, iamges_count: 1 } });
+    const page = await list(staff, { list: 'inbound', page_size: 100 });
+    const row = page.data.list.find((r) => r.id === openInbound) as { photos?: { url: string; media: string }[] };
+    expect(row.photos).toEqual([
+      expect.objectContaining({ media: 'image', url: expect.stringMatching(/^\/uploads\//) }),
+    ]);
+    const history = await consoleCall<ConsoleHistoryEntry[]>('POST', '/api/console/history', staff, {
+      list: 'inbound',
+      id: openInbound,
+    });
+    expect(history.data[0]).toMatchObject({ action: 'photos', actor: '调度员陈（13800000004）' });
+  });
+
+  it('needs the console right, and a staff session', async () => {
+    const adminOnly = await staffIdentity('13800000016', { rights: ['admin'] });
+    expect(await upload(adminOnly, { kind: 'inbound', id: String(openInbound) })).toMatchObject({
+      code: 0,
+      msg: '您没有该操作的权限，请联系管理员开通',
+    });
+    expect((await upload(tokens['phone-app token of the staff member'], { kind: 'inbound', id: '1' })).code).toBe(
+      10001,
+    );
+    const photos = await db.selectFrom('record_photos').select('id').where('record_id', '=', openInbound).execute();
+    expect(photos).toHaveLength(1);
   });
 });

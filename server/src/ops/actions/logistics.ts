@@ -58,6 +58,7 @@ async function openInquiry(tx: Tx, input: ActionInput, doing: string) {
  * which counts as confirmed to the principal from now on. A new quote replaces the last.
  */
 export const quoteLogistics: OpsAction = {
+  record: 'logistics_inquiries',
   properties: { id: field(20), amount: field(20), method: field(50), distance: field(10), wl_time: field(20) },
   async run(tx, input) {
     const row = await openInquiry(tx, input, '报价');
@@ -82,6 +83,7 @@ export const quoteLogistics: OpsAction = {
 
 /** Finishes a quoted inquiry; `amount` corrects the fee, `finish_images` names the completion picture. */
 export const finishLogistics: OpsAction = {
+  record: 'logistics_inquiries',
   properties: { id: field(20), amount: field(20), finish_images: field(300) },
   async run(tx, input) {
     const row = await openInquiry(tx, input, '完成');
