@@ -6,6 +6,7 @@ export * from './operations.js';
 export * from './outbound.js';
 export * from './records.js';
 export * from './schema.js';
+export * from './services.js';
 export * from './types.js';
 export * from './vocabulary.js';
 export * from './templates.js';

@@ -281,6 +281,45 @@ export interface AbnormalEventTable {
   updated_at: number;
 }
 
+export interface ServiceOrderTable {
+  id: Generated<number>;
+  /** 1 寄钥匙, 2 配钥匙, 3 物品回寄, 4 维修. */
+  type: number;
+  part_a_id: number;
+  /** Identity that placed the order. */
+  identity_id: number;
+  /** The vehicle in stock it was placed for. */
+  car_id: number;
+  car_number: string;
+  content: Generated<string>;
+  note: Generated<string>;
+  is_wphj: number | null;
+  hj_address: Generated<string>;
+  express_number: Generated<string>;
+  pay_type: number | null;
+  /** 1 open, 2 done, 3 cancelled. */
+  status: Generated<number>;
+  /** 2 unpaid, 1 paid. */
+  pay_status: Generated<number>;
+  /** The principal's price, fen. */
+  fee: Generated<number>;
+  pz_time: number | null;
+  sign_image: Generated<string>;
+  sign_time: number | null;
+  cnwp_images: Generated<string>;
+  wp_images: Generated<string>;
+  wp_desc: Generated<string>;
+  post_time: number | null;
+  post_express_number: Generated<string>;
+  /** Image-store addresses joined by ",". */
+  item_images: Generated<string>;
+  wx_time: number | null;
+  finish_time: number | null;
+  finish_images: Generated<string>;
+  created_at: number;
+  updated_at: number;
+}
+
 /** Every operator action that changed a record, for the record's history. */
 export interface OpsLogTable {
   id: Generated<number>;
@@ -406,6 +445,7 @@ export interface Database {
   record_photos: RecordPhotoTable;
   logistics_inquiries: LogisticsInquiryTable;
   staff_rights: StaffRightTable;
+  service_orders: ServiceOrderTable;
 }
 
 export type Principal = Selectable<PrincipalTable>;

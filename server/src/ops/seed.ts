@@ -7,6 +7,7 @@ import { seedAccounts } from './seed-accounts.js';
 import { seedInbound } from './seed-inbound.js';
 import { seedOutbound } from './seed-outbound.js';
 import { seedLogistics } from './seed-logistics.js';
+import { seedServices } from './seed-services.js';
 import { seedVinModels } from './seed-vin.js';
 
 export const DEMO_PRINCIPALS = [
@@ -151,6 +152,7 @@ export async function seedDemo(db: Db): Promise<boolean> {
     await seedVinModels(tx);
     await seedAccounts(tx);
     await seedLogistics(tx, { mainIdentityId: main, mobile: DEMO_ACCOUNTS.main });
+    await seedServices(tx, { mainIdentityId: main });
   });
   return true;
 }

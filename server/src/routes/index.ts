@@ -12,6 +12,7 @@ import { logisticsRoutes } from './logistics.js';
 import { recognitionRoutes } from './recognition.js';
 import { photoRoutes } from './photos.js';
 import { recordsRoutes } from './records.js';
+import { servicesRoutes } from './services.js';
 import { staticRoutes } from './static.js';
 import { subAccountRoutes } from './subaccounts.js';
 import { warehousesRoutes } from './warehouses.js';
@@ -32,6 +33,7 @@ export async function routes(app: FastifyInstance): Promise<void> {
   recordsRoutes(app);
   await photoRoutes(app);
   consoleRoutes(app);
+  servicesRoutes(app);
   catalogueRoutes(app);
   await staticRoutes(app, {
     appDist: app.settings.appDist,

@@ -4,6 +4,7 @@ import * as inbound from './2026-12-23T01-inbound.js';
 import * as trailer from './2026-12-23T02-trailer.js';
 import * as vinIndexes from './2026-12-23T03-vin-indexes.js';
 import * as outbound from './2026-12-23T04-outbound.js';
+import * as serviceOrders from './2026-12-23T20-service-orders.js';
 import * as logistics from './2026-12-23T30-logistics.js';
 import * as records from './2026-12-23T40-records.js';
 import * as staffConsole from './2026-12-23T50-console.js';
@@ -18,6 +19,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23T02-trailer': trailer,
   '2026-12-23T03-vin-indexes': vinIndexes,
   '2026-12-23T04-outbound': outbound,
+  '2026-12-23T20-service-orders': serviceOrders,
   '2026-12-23T30-logistics': logistics,
   '2026-12-23T40-records': records,
   '2026-12-23T50-console': staffConsole,

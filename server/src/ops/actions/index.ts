@@ -6,6 +6,7 @@ import { acceptInbound, quoteInbound, refuseInbound } from './inbound.js';
 import { finishLogistics, quoteLogistics } from './logistics.js';
 import { approveOutbound, refuseOutbound, releaseOutbound } from './outbound.js';
 import { deleteBanner, deleteNotice, saveBanner, saveNotice, updateWarehouse } from './reference.js';
+import { finishServiceOrder, priceServiceOrder } from './services.js';
 
 export { OPS_ACTOR, rightOf, runAction, type ActionActor, type ActionInput, type OpsAction } from './action.js';
 
@@ -33,6 +34,8 @@ export const actions: Readonly<Record<string, OpsAction>> = {
   'account/close': closeAccount,
   'staff/grant': grantRight,
   'staff/revoke': revokeRight,
+  'service/price': priceServiceOrder,
+  'service/finish': finishServiceOrder,
 };
 
 /** The action table as the console learns it: names and rights. */
