@@ -1,0 +1,146 @@
+// The four service order forms as one table: their record, their lines in
+// order, the operation they call and what they hand on. The form component
+// reads nothing else.
+import { SERVICE_MESSAGES, type ServiceOrderInfo } from '@torvane/contract';
+import type { FieldRule } from 'vant';
+import { looseEqual } from '@/utils/compare';
+
+export type FormKind = 'withKey' | 'postKey' | 'huiji' | 'weixiu';
+export type OrderField = keyof ServiceOrderInfo;
+export type OrderRecord = { [F in OrderField]?: string | number };
+
+export interface FormLine {
+  field: OrderField;
+  label: string;
+  control: 'text' | 'radio';
+  placeholder?: string;
+  options?: { label: string; value: number }[];
+  /** The line shows only while this holds; its rule counts only then. */
+  shown?: (info: OrderRecord) => boolean;
+}
+
+export interface FormSpec {
+  route: string;
+  operation: 'WithKey' | 'PostKey' | 'huiJi' | 'weiXiu';
+  /** `source` of the notice screen. */
+  source: 'withKey' | 'postkey' | 'huiji' | 'weixiu';
+  /** `form` of the records screen its title-bar button opens. */
+  records: 'withkey' | 'postkey' | 'huiji' | 'weixiu';
+  initial: () => OrderRecord;
+  /** Lines between the principal line and "提交", top to bottom. */
+  lines: FormLine[];
+  contentMessage: string;
+}
+
+const YES_NO = [
+  { label: '是', value: 1 },
+  { label: '否', value: 2 },
+];
+const PAYERS = [
+  { label: '甲方', value: 1 },
+  { label: '提车人', value: 2 },
+];
+
+const plate: FormLine = { field: 'car_number', label: '车牌号', control: 'text', placeholder: '请输入车牌号' };
+const task = (placeholder: string): FormLine => ({ field: 'content', label: '任务说明', control: 'text', placeholder });
+const payType: FormLine = { field: 'pay_type', label: '支付方式', control: 'radio', options: PAYERS };
+const note: FormLine = { field: 'note', label: '备注', control: 'text', placeholder: '请输入备注(选填)' };
+const returnItems: FormLine = { field: 'is_wphj', label: '物品回寄', control: 'radio', options: YES_NO };
+const address = (shown?: FormLine['shown']): FormLine => ({
+  field: 'hj_address',
+  label: '回寄地址',
+  control: 'text',
+  placeholder: '请输入回寄地址、收件人及电话',
+  shown,
+});
+/** "否" hides the address and its rule; what was typed stays in the record. */
+const unlessItemsStay = (info: OrderRecord) => !looseEqual(info.is_wphj, 2);
+
+export const SERVICE_FORMS: Readonly<Record<FormKind, FormSpec>> = {
+  withKey: {
+    route: 'pages/withKey/withKey',
+    operation: 'WithKey',
+    source: 'withKey',
+    records: 'withkey',
+    initial: () => ({
+      car_number: '',
+      content: '配钥匙1把',
+      is_wphj: 1,
+      express_number: '',
+      note: '',
+      hj_address: '',
+      pay_type: '',
+      part_a_id: '',
+    }),
+    lines: [plate, task('配钥匙1把'), payType, note, returnItems, address(unlessItemsStay)],
+    contentMessage: SERVICE_MESSAGES.content,
+  },
+  postKey: {
+    route: 'pages/postKey/postKey',
+    operation: 'PostKey',
+    source: 'postkey',
+    records: 'postkey',
+    initial: () => ({
+      car_number: '',
+      content: '寄钥匙1把',
+      is_wphj: 1,
+      express_number: '',
+      note: '',
+      hj_address: '',
+      part_a_id: '',
+    }),
+    lines: [
+      plate,
+      task('寄钥匙1把'),
+      { field: 'express_number', label: '物流单号', control: 'text', placeholder: '请输入物流单号' },
+      note,
+      returnItems,
+      address(unlessItemsStay),
+    ],
+    contentMessage: SERVICE_MESSAGES.content,
+  },
+  huiji: {
+    route: 'pages/huiji/huiji',
+    operation: 'huiJi',
+    source: 'huiji',
+    records: 'huiji',
+    initial: () => ({ car_number: '', note: '', hj_address: '', part_a_id: '' }),
+    lines: [plate, address(), note],
+    contentMessage: SERVICE_MESSAGES.content,
+  },
+  weixiu: {
+    route: 'pages/weixiu/weixiu',
+    operation: 'weiXiu',
+    source: 'weixiu',
+    records: 'weixiu',
+    initial: () => ({ car_number: '', content: '', note: '', pay_type: '', part_a_id: '' }),
+    lines: [
+      plate,
+      { field: 'content', label: '维修内容', control: 'text', placeholder: '请输入维修内容' },
+      payType,
+      note,
+    ],
+    contentMessage: SERVICE_MESSAGES.repairContent,
+  },
+};
+
+const text = (message: string): FieldRule => ({
+  validator: (value: unknown) => typeof value === 'string' && value !== '',
+  message,
+});
+const number = (message: string): FieldRule => ({
+  validator: (value: unknown) => typeof value === 'number' && !Number.isNaN(value),
+  message,
+});
+
+/** The rule set every form attaches; a rule counts only for a line that is shown. */
+export function serviceRules(spec: FormSpec): Partial<Record<OrderField, FieldRule[]>> {
+  return {
+    car_number: [text(SERVICE_MESSAGES.car_number)],
+    content: [text(spec.contentMessage)],
+    is_wphj: [number(SERVICE_MESSAGES.is_wphj)],
+    pay_type: [number(SERVICE_MESSAGES.pay_type)],
+    express_number: [text(SERVICE_MESSAGES.express_number)],
+    hj_address: [text(SERVICE_MESSAGES.hj_address)],
+  };
+}

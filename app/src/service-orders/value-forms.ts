@@ -1,0 +1,63 @@
+// The forms in which the service order screens show a value.
+import { timestampToTime } from '@/service/api';
+import { looseEqual } from '@/utils/compare';
+import { dateText, dateTimeText } from '@/utils/time';
+
+const DASH = '-';
+
+function seconds(value: unknown): number | null {
+  if (value === undefined || value === null || value === '' || typeof value === 'boolean') return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Time form T: year-month-day hour:minute; nothing for a time never set. */
+export function timeT(value: unknown): string {
+  const s = seconds(value);
+  return s === null || s === 0 ? '' : dateTimeText(new Date(s * 1000));
+}
+
+/** Date form D: year-month-day; nothing for a date never set. */
+export function dateD(value: unknown): string {
+  const s = seconds(value);
+  return s === null || s === 0 ? '' : dateText(new Date(s * 1000));
+}
+
+/** Year-month-day hour:minute:second, as the records screen lists orders. */
+export function fullTime(value: unknown): string {
+  const s = seconds(value);
+  return s === null || s === 0 ? '' : timestampToTime(s, true);
+}
+
+/** Dash time: "-" when missing, empty or 0. */
+export function dashTime(value: unknown): string {
+  const s = seconds(value);
+  return s === null || s === 0 ? DASH : dateTimeText(new Date(s * 1000));
+}
+
+/** Dash text: a text as it comes, "-" when empty or missing; a number shows nothing. */
+export function dashText(value: unknown): string {
+  if (value === undefined || value === null) return DASH;
+  if (typeof value !== 'string') return '';
+  return value === '' ? DASH : value;
+}
+
+/** Yes-no form: 1 "是", 2 "否", anything else nothing. */
+export function yesNo(value: unknown): string {
+  return looseEqual(value, 1) ? '是' : looseEqual(value, 2) ? '否' : '';
+}
+
+/** Who pays: 1 "甲方", 2 "提车人", anything else nothing. */
+export function payer(value: unknown): string {
+  return looseEqual(value, 1) ? '甲方' : looseEqual(value, 2) ? '提车人' : '';
+}
+
+/** Picture addresses joined by ",", without empty ones. */
+export function pictureList(value: unknown): string[] {
+  return typeof value === 'string' ? value.split(',').filter((s) => s.trim() !== '') : [];
+}
+
+/** Text of any value; nothing for a missing one. */
+export function plain(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
