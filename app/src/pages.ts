@@ -117,10 +117,26 @@ export const pages: PageEntry[] = [
     title: '',
     load: () => import('./pages/cheliang/fuwu/list.vue'),
   },
-  { route: 'pages/cheliang/fuwu/postkeyDetail', title: '寄钥匙详情' },
-  { route: 'pages/cheliang/fuwu/withKeyDetail', title: '配钥匙详情' },
-  { route: 'pages/cheliang/fuwu/weixiuDetail', title: '维修详情' },
-  { route: 'pages/cheliang/fuwu/huijiDetail', title: '回寄详情' },
+  {
+    route: 'pages/cheliang/fuwu/postkeyDetail',
+    title: '寄钥匙详情',
+    load: () => import('./pages/cheliang/fuwu/postkeyDetail.vue'),
+  },
+  {
+    route: 'pages/cheliang/fuwu/withKeyDetail',
+    title: '配钥匙详情',
+    load: () => import('./pages/cheliang/fuwu/withKeyDetail.vue'),
+  },
+  {
+    route: 'pages/cheliang/fuwu/weixiuDetail',
+    title: '维修详情',
+    load: () => import('./pages/cheliang/fuwu/weixiuDetail.vue'),
+  },
+  {
+    route: 'pages/cheliang/fuwu/huijiDetail',
+    title: '回寄详情',
+    load: () => import('./pages/cheliang/fuwu/huijiDetail.vue'),
+  },
   {
     route: 'pages/cheliang/chuKuDetail',
     title: '出库车辆详情',

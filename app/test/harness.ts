@@ -8,6 +8,7 @@ import { findPage, type PageEntry } from '@/pages';
 import { browser } from '@/platform/browser';
 import { clipboard } from '@/platform/clipboard';
 import { events } from '@/platform/events';
+import { media } from '@/platform/media';
 import { nav, parseUrl } from '@/platform/navigator';
 import { createPageInstance, firePage, providePage, type PageInstance, type Query } from '@/platform/page';
 import { storage } from '@/platform/storage';
@@ -52,6 +53,10 @@ export const recorded = {
   external: [] as string[],
   calls: [] as string[],
   copied: [] as string[],
+  /** Full-screen previews: the pictures and the one shown first. */
+  previews: [] as { urls: string[]; start: number }[],
+  downloads: [] as string[],
+  saved: [] as string[],
   modals: [] as ModalOptions[],
   /** Answer the next modals with these, first in first out; confirm when empty. */
   modalAnswers: [] as ModalResult[],
@@ -61,6 +66,9 @@ export const recorded = {
 const memory = new Map<string, string>();
 let storageFails = false;
 let clock: Date | undefined;
+
+/** Makes the next downloads or album saves fail. */
+export const mediaFails = { download: false, save: false };
 
 export const fakeStorage = {
   data: memory,
@@ -130,6 +138,7 @@ const real = {
   ui: { ...ui },
   browser: { ...browser },
   clipboard: { ...clipboard },
+  media: { ...media },
   storage: { ...storage },
   system: { ...system },
 };
@@ -178,6 +187,21 @@ export function installFakes(): Pinia {
       return true;
     },
   });
+  Object.assign(media, {
+    preview: (url: string) => recorded.previews.push({ urls: [url], start: 0 }),
+    previewAll: (urls: string[], start = 0) => recorded.previews.push({ urls, start }),
+    download: async (url: string) => {
+      recorded.downloads.push(url);
+      if (mediaFails.download) throw new Error('download failed');
+      return `blob:${url}`;
+    },
+    saveToAlbum: async (local: string) => {
+      recorded.saved.push(local);
+      if (mediaFails.save) throw new Error('album refused');
+    },
+  });
+  mediaFails.download = false;
+  mediaFails.save = false;
   Object.assign(storage, {
     get: (key: string) => memory.get(key) ?? null,
     set: (key: string, value: string) => {

@@ -7,6 +7,12 @@ export const media = {
     showImagePreview({ images: [url], closeable: true, showIndex: false });
   },
 
+  /** A set of pictures full screen, from the one tapped; the others a swipe away. */
+  previewAll(urls: string[], start = 0): void {
+    if (urls.length === 0) return;
+    showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(start, urls.length - 1)), closeable: true });
+  },
+
   /** Fetches a file; resolves its local address, or rejects when the download fails. */
   async download(url: string): Promise<string> {
     const res = await fetch(url);
@@ -23,5 +29,25 @@ export const media = {
     link.click();
     link.remove();
     setTimeout(() => URL.revokeObjectURL(localUrl), 10_000);
+  },
+
+  /**
+   * Downloads a picture into the album; false when either step fails. A failed
+   * download is logged; a refused save is not.
+   */
+  async downloadToAlbum(url: string, name = url.split('/').pop()): Promise<boolean> {
+    let local: string;
+    try {
+      local = await media.download(url);
+    } catch (error) {
+      console.error('[media] download failed', error);
+      return false;
+    }
+    try {
+      await media.saveToAlbum(local, name);
+      return true;
+    } catch {
+      return false;
+    }
   },
 };
