@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HOME, openPhone, screen, signIn, toast, type Phone } from './support/phone';
+import { brokenImages, HOME, openPhone, screen, signIn, toast, type Phone } from './support/phone';
 import { startService, type RunningService } from './support/service';
 
 const MAIN_ACCOUNT = '13800000001';
@@ -7,6 +7,7 @@ const OPS_TOKEN = 'e2e-ops-token-services';
 const FORM = 'pages/withKey/withKey';
 const NOTICE = 'pages/fuwuTips/fuwuTips';
 const DETAIL = 'pages/cheliang/fuwu/withKeyDetail';
+const RECORDS = 'pages/serviceRecords/serviceRecords';
 /** A vehicle of the demo principal that stands in stock. */
 const PLATE = '川A8U3K7';
 
@@ -109,6 +110,26 @@ describe('ordering a key duplication', () => {
     // Paid key duplication can no longer be cancelled.
     expect(await detail.getByRole('button', { name: '取消', exact: true }).count()).toBe(0);
     await phone.screenshot('services-detail-paid');
+    expect(phone.errors).toEqual([]);
+  });
+
+  it("lists the principal's orders from the form's title-bar button, down to a finished one's photos", async () => {
+    const { page } = phone;
+    // A fresh start of the app, signed in still, on the home tab.
+    await page.goto('/');
+    await screen(page, HOME).getByRole('button', { name: '配钥匙' }).tap();
+    await screen(page, FORM).waitFor();
+    await page.locator(`.page[data-route="${FORM}"] .title-bar`).getByText('配钥匙记录').tap();
+    const records = screen(page, RECORDS);
+    const entries = records.locator('.service-records__entry');
+    await entries.first().waitFor();
+    expect(await entries.first().innerText()).toContain(PLATE);
+    await entries.filter({ hasText: '已完成' }).first().tap();
+    const detail = screen(page, DETAIL).last();
+    await detail.getByText('钥匙照片：').waitFor();
+    await detail.getByText('SF1402385716204').waitFor();
+    expect(await brokenImages(detail)).toEqual([]);
+    await phone.screenshot('services-detail-finished');
     expect(phone.errors).toEqual([]);
   });
 });

@@ -223,7 +223,8 @@ describe('lists and details', () => {
       .set({ created_at: now() + 100 })
       .where('id', '=', second)
       .execute();
-    const all = await api<ServiceOrder[]>('sub', k.list, {});
+    // The records screen calls the list without a body.
+    const all = await service.call<ServiceOrder[]>('POST', `/api/part_a/${k.list}`, { token: tokens.sub });
     expect(all.code).toBe(1);
     expect(all.data.slice(0, 2).map((o) => o.id)).toEqual([second, first]);
     expect(all.data.every((o) => o.type === k.type && o.create_time === o.createtime && o.create_time > 0)).toBe(true);
