@@ -8,6 +8,8 @@ import {
   PAY_UNPAID,
   PAYMENT_DECLINED,
   PAYMENT_PAID,
+  SERVICE_REPAIR,
+  SERVICE_WITH_KEY,
   type PaymentOrder,
   type Settlement,
 } from '@torvane/contract';
@@ -19,6 +21,7 @@ import { actingPrincipal, type Actor } from './actor.js';
 import { fenToYuan } from './input.js';
 import { markInquiryPaid, payableInquiry } from './logistics.js';
 import type { PaymentProvider } from './payment-providers/index.js';
+import { servicePayable } from './services.js';
 
 /** A payable record as its kind sees it now. */
 interface Payable {
@@ -133,6 +136,9 @@ export const PAYABLE_KINDS = {
   },
   // The transport fee of a finished logistics inquiry.
   car_wuliu_pay: { find: payableInquiry, markPaid: markInquiryPaid },
+  // The principal's price of a key duplication and of a repair, set by the operator.
+  car_key_pay: servicePayable(SERVICE_WITH_KEY),
+  car_repair_pay: servicePayable(SERVICE_REPAIR),
 } satisfies Record<string, PayableKind>;
 
 export type PayOperation = keyof typeof PAYABLE_KINDS;

@@ -1,5 +1,6 @@
 import {
   GROUP_STAFF,
+  PAY_PAID,
   PAY_UNPAID,
   RETURN_ITEMS_NO,
   SERVICE_CANCELLED,
@@ -17,7 +18,7 @@ import {
   type ServiceOrderRequest,
 } from '@torvane/contract';
 import type { Selectable } from 'kysely';
-import type { Db, DbOrTx } from '../db/index.js';
+import type { Db, DbOrTx, Tx } from '../db/index.js';
 import { now } from '../db/index.js';
 import type { ServiceOrderTable } from '../db/types.js';
 import { Refusal } from '../envelope.js';
@@ -283,5 +284,37 @@ export async function serviceOrderCounts(db: DbOrTx, carId: number): Promise<Ser
     repair_count: of(SERVICE_REPAIR),
     with_key_count: of(SERVICE_WITH_KEY),
     goods_post_count: of(SERVICE_GOODS_RETURN),
+  };
+}
+
+/** A fee order of a kind as the payments see it: what the principal owes on it now, and how it is marked paid. */
+export function servicePayable(type: ServiceKind) {
+  return {
+    async find(tx: DbOrTx, principalId: number, recordId: number) {
+      const row = await tx
+        .selectFrom('service_orders')
+        .select(['fee', 'status', 'pay_status', 'car_number'])
+        .where('id', '=', recordId)
+        .where('type', '=', type)
+        .where('part_a_id', '=', principalId)
+        .executeTakeFirst();
+      if (!row) return undefined;
+      return {
+        owed: row.pay_status === PAY_UNPAID ? row.fee : 0,
+        paid: row.pay_status === PAY_PAID,
+        closed: row.status === SERVICE_CANCELLED ? '该订单已取消，无需支付' : undefined,
+        description: `${type === SERVICE_REPAIR ? '维修' : '配钥匙'}费用 ${row.car_number}`,
+      };
+    },
+    async markPaid(tx: Tx, recordId: number): Promise<boolean> {
+      const result = await tx
+        .updateTable('service_orders')
+        .set({ pay_status: PAY_PAID, updated_at: now() })
+        .where('id', '=', recordId)
+        .where('type', '=', type)
+        .where('pay_status', '=', PAY_UNPAID)
+        .executeTakeFirstOrThrow();
+      return result.numUpdatedRows > 0n;
+    },
   };
 }

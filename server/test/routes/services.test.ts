@@ -271,6 +271,8 @@ describe('lists and details', () => {
 describe("another principal's order", () => {
   it.each(KINDS)('is refused on every operation of $place', async (k) => {
     const id = await place(k);
+    // Priced, so that a refused payment is refused for whose order it is.
+    if (k.type === 2 || k.type === 4) await done('price', { id, type: k.type, amount: 10 });
     const car = (await row(id)).car_id;
     const before = await row(id);
     const calls: [string, object][] = [
@@ -363,3 +365,55 @@ describe('operator actions', () => {
 async function cancelOrder(id: number, type: number) {
   expect(await api('main', 'cancel', { id, type })).toMatchObject({ code: 1 });
 }
+
+describe('paying a fee', () => {
+  const pay = (who: Who, path: 'car_key_pay' | 'car_repair_pay', id: number) =>
+    api<{ trade_no: string; amount: number }>(who, path, { id });
+  const confirm = (who: Who, trade_no: string) =>
+    service.call('POST', '/api/pay/sandbox/confirm', { token: tokens[who], body: { trade_no } });
+
+  it.each([
+    [2, 'car_key_pay'],
+    [4, 'car_repair_pay'],
+  ] as const)('pays a priced kind-%i order once, then keeps it from cancelling and re-pricing', async (type, path) => {
+    const id = await place(kind(type));
+    expect(await pay('main', path, id)).toMatchObject({ code: 0, msg: '当前没有需要支付的费用' });
+    await done('price', { id, type, amount: '88.8' });
+    const order = await pay('sub', path, id);
+    expect(order).toMatchObject({ code: 1, data: { amount: 88.8 } });
+    expect(await confirm('main', order.data.trade_no)).toMatchObject({ code: 1 });
+    expect(await confirm('main', order.data.trade_no)).toMatchObject({ code: 1 });
+    expect(await row(id)).toMatchObject({ pay_status: 1, fee: 8880, status: 1 });
+    expect(await pay('main', path, id)).toMatchObject({ code: 0, msg: '该费用已支付，无需重复支付' });
+    expect(await api('main', 'cancel', { id, type })).toMatchObject({
+      code: 0,
+      msg: '该订单已支付，无法取消，请联系客服',
+    });
+    expect((await operator('price', { id, type, amount: 1 })).msg).toMatch('已支付');
+    const paid = await db
+      .selectFrom('payments')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('record_id', '=', id)
+      .where('kind', '=', path)
+      .where('status', '=', 'paid')
+      .executeTakeFirstOrThrow();
+    expect(Number(paid.n)).toBe(1);
+  });
+
+  it('refuses paying a cancelled order, and an id of the other fee kind', async () => {
+    const repair = await place(kind(4));
+    await done('price', { id: repair, type: 4, amount: 50 });
+    expect(await pay('main', 'car_key_pay', repair)).toMatchObject({ code: 0 });
+    await cancelOrder(repair, 4);
+    expect(await pay('main', 'car_repair_pay', repair)).toMatchObject({ code: 0, msg: '该订单已取消，无需支付' });
+  });
+
+  it('does not apply a payment made before the order was cancelled', async () => {
+    const id = await place(kind(2));
+    await done('price', { id, type: 2, amount: 30 });
+    const order = await pay('main', 'car_key_pay', id);
+    await cancelOrder(id, 2);
+    expect(await confirm('main', order.data.trade_no)).toMatchObject({ code: 0 });
+    expect(await row(id)).toMatchObject({ status: 3, pay_status: 2 });
+  });
+});
