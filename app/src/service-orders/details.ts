@@ -1,5 +1,6 @@
 // The four order details as one table: their operation and their lines, top
 // to bottom, each with the form its value is shown in.
+import type { PaymentScreen } from '@/payment';
 import { looseEqual } from '@/utils/compare';
 import type { FormKind } from './forms';
 
@@ -38,9 +39,11 @@ export interface DetailLine {
 }
 
 export interface DetailSpec {
-  route: string;
+  route: PaymentScreen;
   operation: DetailOperation;
   lines: DetailLine[];
+  /** The pay button stands above "取消" (below it otherwise). */
+  payFirst?: boolean;
 }
 
 const line = (label: string, field: string, form: ValueForm, extra: Partial<DetailLine> = {}): DetailLine => ({
@@ -120,6 +123,7 @@ export const SERVICE_DETAILS: Readonly<Record<FormKind, DetailSpec>> = {
   weixiu: {
     route: 'pages/cheliang/fuwu/weixiuDetail',
     operation: 'car_repair_log_detail',
+    payFirst: true,
     lines: [
       placedAt,
       state,

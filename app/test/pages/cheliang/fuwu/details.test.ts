@@ -15,6 +15,8 @@ import {
   toastTexts,
   type MountedScreen,
 } from '../../../harness';
+import { fakePayment } from '../../../payment/fake-payment';
+import { EXPECTED_BUTTONS } from '../../../payment/instances';
 
 const AT = new Date(2024, 4, 1, 9, 30).getTime() / 1000;
 const DAY = 86400;
@@ -257,5 +259,72 @@ describe('pictures, copying and downloads', () => {
     await s.settle();
     expect(recorded.saved).toHaveLength(2);
     expect(toastTexts()).toEqual(['保存图片到相册成功']);
+  });
+});
+
+const ROUTES: Record<Kind, string> = {
+  withKey: 'pages/cheliang/fuwu/withKeyDetail',
+  postKey: 'pages/cheliang/fuwu/postkeyDetail',
+  huiji: 'pages/cheliang/fuwu/huijiDetail',
+  weixiu: 'pages/cheliang/fuwu/weixiuDetail',
+};
+/** The buttons under the lines, top to bottom. */
+const buttons = (s: MountedScreen) => s.wrapper.findAll('.order-detail__buttons button').map((b) => b.text());
+
+describe('pay and cancel buttons', () => {
+  const cases = (Object.keys(ROUTES) as Kind[]).flatMap((kind) =>
+    (EXPECTED_BUTTONS[ROUTES[kind]] ?? []).map((c) => [kind, c.info, c.shown] as const),
+  );
+  it.each(cases)('%s with %j shows %j', async (kind, info, shown) => {
+    const s = await open(kind, info as Partial<ServiceOrder>);
+    const texts = buttons(s);
+    expect(texts.some((t) => t.startsWith('立即支付'))).toBe(shown.pay);
+    expect(texts.includes('取消')).toBe(shown.cancel);
+    expect(s.wrapper.text().includes('仅支持微信支付')).toBe(shown.pay);
+  });
+
+  it('stacks "取消" above the pay button for key duplication, below it for repair', async () => {
+    expect(buttons(await open('withKey', { part_a_money: 120 }))).toEqual(['取消', '立即支付120元']);
+    expect(buttons(await open('weixiu', { part_a_money: 68.5 }))).toEqual(['立即支付68.5元', '取消']);
+  });
+
+  it('shows no button before the order arrives', async () => {
+    const s = await open('postKey', null);
+    expect(buttons(s)).toEqual([]);
+  });
+
+  it('pays with the order id and redraws from the reloaded order', async () => {
+    const pay = fakePayment();
+    const s = await open('weixiu', {});
+    service.on('car_repair_pay', ok({ provider: 'sandbox', trade_no: 'T1', amount: 120 }));
+    service.on('car_repair_log_detail', ok({ ...base, pay_status: 1 }));
+    await s.wrapper.findAll('.order-detail__buttons button')[0].trigger('click');
+    await s.settle();
+    expect(service.last('car_repair_pay')?.body).toEqual({ id: 31 });
+    expect(pay.requests).toEqual([
+      { provider: 'wxpay', orderInfo: { provider: 'sandbox', trade_no: 'T1', amount: 120 } },
+    ]);
+    expect(toastTexts()).toEqual(['支付成功']);
+    expect(service.calls('car_repair_log_detail')).toHaveLength(2);
+    expect(buttons(s)).toEqual([]);
+  });
+
+  it.each([
+    ['withKey', 2],
+    ['postKey', 1],
+    ['huiji', 3],
+    ['weixiu', 4],
+  ] as const)('%s cancels at once with kind %i, shows the answer and reloads, refused or not', async (kind, type) => {
+    const s = await open(kind, {});
+    service.on('fuWuCancel', refused('该订单已完成，无法取消'));
+    await s.wrapper
+      .findAll('.order-detail__buttons button')
+      .find((b) => b.text() === '取消')!
+      .trigger('click');
+    await s.settle();
+    expect(service.last('fuWuCancel')?.body).toEqual({ id: '31', type });
+    expect(toastTexts()).toEqual(['该订单已完成，无法取消']);
+    expect(service.calls(SCREENS[kind].operation)).toHaveLength(2);
+    expect(recorded.modals).toEqual([]);
   });
 });
