@@ -26,6 +26,7 @@ import { actingPrincipal, mayActFor, type Actor } from './actor.js';
 import { fenToYuan, text, wholeNumber, type Scalar } from './input.js';
 import { isPlate, normalizePlate } from './plates.js';
 import { principalExists } from './principals.js';
+import type { VehicleRecordsSource } from './vehicle-records.js';
 
 type Row = Selectable<ServiceOrderTable>;
 
@@ -318,3 +319,10 @@ export function servicePayable(type: ServiceKind) {
     },
   };
 }
+
+/**
+ * What service orders tell the vehicle detail: their counts. Their unpaid fees are
+ * paid on the orders themselves (`car_key_pay`, `car_repair_pay`), so they are not
+ * added to the outbound fees, which would charge them twice.
+ */
+export const SERVICE_ORDER_RECORDS: VehicleRecordsSource = { counts: serviceOrderCounts };

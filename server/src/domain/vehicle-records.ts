@@ -31,7 +31,8 @@ const sources: VehicleRecordsSource[] = [];
 
 /** Called once by an area at start (service orders, abnormal events). */
 export function addVehicleRecordsSource(source: VehicleRecordsSource): void {
-  sources.push(source);
+  // Every service instance built in one process adds its areas again: a source counts once.
+  if (!sources.includes(source)) sources.push(source);
 }
 
 function add<T extends object>(total: T, part: Partial<T>): void {

@@ -8,7 +8,14 @@ import {
   type ServiceKind,
 } from '@torvane/contract';
 import type { FastifyInstance } from 'fastify';
-import { cancelServiceOrder, listServiceOrders, placeServiceOrder, serviceOrderDetail } from '../domain/services.js';
+import {
+  cancelServiceOrder,
+  listServiceOrders,
+  placeServiceOrder,
+  SERVICE_ORDER_RECORDS,
+  serviceOrderDetail,
+} from '../domain/services.js';
+import { addVehicleRecordsSource } from '../domain/vehicle-records.js';
 import { ok } from '../envelope.js';
 import { operation } from './operation.js';
 
@@ -21,6 +28,7 @@ const KINDS = [
 ] as const;
 
 export function servicesRoutes(app: FastifyInstance): void {
+  addVehicleRecordsSource(SERVICE_ORDER_RECORDS);
   for (const kind of KINDS) {
     const type: ServiceKind = kind.type;
     operation(app, kind.place, async ({ db, actor, input }) =>

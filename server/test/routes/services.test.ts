@@ -234,9 +234,11 @@ describe('lists and details', () => {
     const perCar = await api<ServiceOrder[]>('main', k.list, { car_id: car });
     expect(perCar.data.length).toBeGreaterThanOrEqual(2);
     expect(perCar.data.every((o) => o.car_id === car)).toBe(true);
-    const counts = await serviceOrderCounts(db, car);
     const name = { 1: 'post_key_count', 2: 'with_key_count', 3: 'goods_post_count', 4: 'repair_count' } as const;
-    expect(counts[name[k.type]]).toBe(perCar.data.length);
+    expect((await serviceOrderCounts(db, car))[name[k.type]]).toBe(perCar.data.length);
+    // The vehicle detail's counters count the same orders.
+    const vehicle = await api<Record<string, number>>('main', 'car_detail', { id: car });
+    expect(vehicle.data[name[k.type]]).toBe(perCar.data.length);
   });
 
   it("shows another principal's lists nothing of 101's orders", async () => {
