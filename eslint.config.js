@@ -31,6 +31,58 @@ export default defineConfig(
       ],
     },
   },
+  {
+    // Promises that nobody awaits or handles lose their failures; the type-aware rules find them.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        // Config files and scripts outside every tsconfig get a default project.
+        projectService: {
+          allowDefaultProject: [
+            'vitest.config.ts',
+            'contract/vitest.config.ts',
+            'server/vitest.config.ts',
+            'server/scripts/*.ts',
+          ],
+        },
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // Screens and components reach the phone only through platform/.
+    files: ['app/src/pages/**', 'app/src/components/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['fetch', 'window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'history'].map(
+          (name) => ({ name, message: 'Use app/src/platform/ instead.' }),
+        ),
+        ...['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame'].map((name) => ({
+          name,
+          message: 'Use the timers of app/src/platform/timers.ts.',
+        })),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^vant$',
+              importNamePattern: '^(show|close)[A-Z]',
+              message: "Vant's imperative calls go through app/src/platform/ui.ts.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Last: layout is Prettier's, so the stylistic rules that fight it are off.
   prettier,
 );

@@ -1,5 +1,4 @@
 import { createPinia } from 'pinia';
-import 'vant/lib/index.css';
 import '@vant/touch-emulator';
 import { createApp } from 'vue';
 import App from './App.vue';
@@ -9,6 +8,7 @@ import { closeLaunchScreenOnFirstPage } from './platform/launch';
 import { start } from './platform/navigator';
 import { system } from './platform/system';
 import './styles/shell.css';
+import './styles/theme.css';
 
 const app = createApp(App);
 app.use(createPinia());

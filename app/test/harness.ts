@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { defineComponent, h, type Component } from 'vue';
 import { findPage, type PageEntry } from '@/pages';
-import { browser } from '@/platform/browser';
+import { browser, isWebAddress } from '@/platform/browser';
 import { clipboard } from '@/platform/clipboard';
 import { events } from '@/platform/events';
 import { media } from '@/platform/media';
@@ -175,9 +175,10 @@ export function installFakes(): Pinia {
     hideLoading: () => {},
   });
   Object.assign(browser, {
+    // The platform's own refusal stays: only web addresses leave the app.
     openExternal: (url: string) => {
       recorded.external.push(url);
-      return true;
+      return isWebAddress(url);
     },
     call: (phone: string) => recorded.calls.push(phone),
   });

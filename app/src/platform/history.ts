@@ -1,22 +1,30 @@
-import { onPageShown, parseUrl, routeUrl, systemBack } from './navigator';
+import { backLeavesApp, onPageShown, parseUrl, routeUrl, systemBack } from './navigator';
+import type { Route } from '../pages';
 
 const GUARD = { torvane: 'guard' };
 
 /**
  * Makes the browser's back button the system back: a guard entry sits on top of
  * the history; leaving it is caught, the guard is put back and the app goes back.
- * The address shows the screen on top so that a reload can come back to it.
+ * Where back leaves the app, the browser steps on past the app's own base entry
+ * to the page before it. The address shows the screen on top so that a reload
+ * can come back to it.
  */
 export function installHistory(): string | undefined {
   const initial = location.hash.startsWith('#/') ? location.hash.slice(2) : undefined;
   history.replaceState({ torvane: 'base' }, '', location.href);
   history.pushState(GUARD, '', location.href);
   addEventListener('popstate', () => {
+    if (backLeavesApp()) {
+      history.back();
+      return;
+    }
     history.pushState(GUARD, '', location.href);
     systemBack();
   });
   onPageShown((page) => {
-    history.replaceState(GUARD, '', `#/${routeUrl(page.route, page.query)}`);
+    // Shown pages come from the registry.
+    history.replaceState(GUARD, '', `#/${routeUrl(page.route as Route, page.query)}`);
   });
   return initial && parseUrl(initial).route ? initial : undefined;
 }

@@ -1,11 +1,11 @@
 import { TOKEN_KEY } from '@torvane/contract';
 import { markRaw, reactive, type Component } from 'vue';
-import { ENTRY_ROUTE, findPage, LOGIN_ROUTE, type PageEntry } from '../pages';
+import { asRouteUrl, ENTRY_ROUTE, findPage, LOGIN_ROUTE, type PageEntry, type Route, type RouteUrl } from '../pages';
 import { createPageInstance, firePage, type PageInstance, type Query } from './page';
 import { storage } from './storage';
 
 /** Builds a route text: values are escaped so that any text, JSON included, comes back unchanged. */
-export function routeUrl(route: string, query: Record<string, string | number> = {}): string {
+export function routeUrl(route: Route, query: Record<string, string | number> = {}): RouteUrl {
   const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
   return pairs.length ? `${route}?${pairs.join('&')}` : route;
 }
@@ -94,7 +94,7 @@ function showTop(): void {
   }
 }
 
-async function switchTab(url: string): Promise<void> {
+async function switchTab(url: RouteUrl): Promise<void> {
   const { route } = parseUrl(url);
   const alive = pageState.tabs.find((t) => t.route === route);
   const page = alive ?? (await instantiate(route));
@@ -113,7 +113,7 @@ async function switchTab(url: string): Promise<void> {
 /** The five kinds of navigation of the platform. */
 export const nav = {
   /** Pushes a screen over the current one. */
-  async open(url: string): Promise<void> {
+  async open(url: RouteUrl): Promise<void> {
     if (findPage(parseUrl(url).route)?.tab) return switchTab(url);
     const page = await instantiate(url);
     if (!page) return;
@@ -122,7 +122,7 @@ export const nav = {
     pageState.stack.push(page);
   },
   /** The new screen takes the place of the current one. */
-  async replace(url: string): Promise<void> {
+  async replace(url: RouteUrl): Promise<void> {
     const page = await instantiate(url);
     if (!page) return;
     const old = pageState.stack.pop();
@@ -144,7 +144,7 @@ export const nav = {
     pageState.stack.push(page);
   },
   /** Closes every open screen, tabs included, and opens the given one. */
-  async relaunch(url: string): Promise<void> {
+  async relaunch(url: RouteUrl): Promise<void> {
     const page = await instantiate(url);
     if (!page) return;
     unloadAbove(0);
@@ -163,11 +163,15 @@ export const nav = {
   },
 };
 
-/** The system back action: leaves the app on a tab screen (a browser stays), else closes the screen. */
-export function systemBack(): void {
+/** Whether the system back leaves the application: on a tab screen, or on the only screen. */
+export function backLeavesApp(): boolean {
   const page = top();
-  if (!page || page.entry.tab || pageState.stack.length <= 1) return;
-  nav.back();
+  return !page || !!page.entry.tab || pageState.stack.length <= 1;
+}
+
+/** The system back action: closes the screen on top unless back leaves the application. */
+export function systemBack(): void {
+  if (!backLeavesApp()) nav.back();
 }
 
 /** The screen on top, for the shell. */
@@ -194,7 +198,8 @@ export async function start(initialUrl?: string, signedIn = !!storage.get(TOKEN_
   if (!initialUrl) return;
   const { route } = parseUrl(initialUrl);
   const entry = findPage(route);
+  const url = asRouteUrl(initialUrl);
   // Sign-in comes only from the service's answer, never back from an old address.
-  if (!entry || entry.tab || entry.platform || route === ENTRY_ROUTE || route === LOGIN_ROUTE) return;
-  await nav.open(initialUrl);
+  if (!url || !entry || entry.tab || entry.platform || route === ENTRY_ROUTE || route === LOGIN_ROUTE) return;
+  await nav.open(url);
 }

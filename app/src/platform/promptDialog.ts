@@ -14,7 +14,7 @@ export async function promptDialog(options: { title?: string; placeholder?: stri
       onInput: (e: Event) => (text.value = (e.target as HTMLTextAreaElement).value),
     });
   try {
-    await showConfirmDialog({ title: options.title, message: field, confirmButtonColor: '#275ad3' });
+    await showConfirmDialog({ title: options.title, message: field });
     return { confirm: true, cancel: false, content: text.value };
   } catch {
     return { confirm: false, cancel: true, content: text.value };

@@ -49,7 +49,6 @@ export const ui = {
       message: options.content,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#275ad3',
     };
     try {
       if (options.showCancel === false) await showDialog(base);

@@ -126,20 +126,29 @@ http.interceptor.response.success = (response) => {
 /** Settles never: after a transport failure the caller's handling must not run. */
 const never = <T>() => new Promise<T>(() => {});
 
-async function send<T>(attempt: () => Promise<RawResponse>): Promise<Envelope<T>> {
-  let response: RawResponse;
-  try {
-    response = await attempt();
-  } catch {
+// The promise a caller holds → settles when its request fails in transport, so a
+// pending flag can clear although the promise itself never settles.
+const failures = new WeakMap<Promise<unknown>, Promise<void>>();
+
+/** Settles when the request behind `reply` failed in transport; never when it got an envelope. */
+export function transportFailed(reply: Promise<unknown>): Promise<void> {
+  return failures.get(reply) ?? never();
+}
+
+function send<T>(attempt: () => Promise<RawResponse>): Promise<Envelope<T>> {
+  let failed!: () => void;
+  const failure = new Promise<void>((resolve) => (failed = resolve));
+  const fail = (): Promise<Envelope<T>> => {
     ui.toast(SERVER_HICCUP);
+    failed();
     return never();
-  }
-  const body = response.data as Envelope<T> | null;
-  if (!body || typeof body !== 'object') {
-    ui.toast(SERVER_HICCUP);
-    return never();
-  }
-  return body;
+  };
+  const reply = attempt().then((response) => {
+    const body = response.data as Envelope<T> | null;
+    return body && typeof body === 'object' ? body : fail();
+  }, fail);
+  failures.set(reply, failure);
+  return reply;
 }
 
 export function get<T = unknown>(path: string, options?: { params?: Record<string, unknown> }): Promise<Envelope<T>> {

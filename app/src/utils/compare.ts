@@ -1,3 +1,5 @@
+import { CODE_OK } from '@torvane/contract';
+
 /** Codes compare loosely: the number 1 and the text "1" are equal; empty is equal to nothing. */
 export function looseEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
@@ -9,4 +11,9 @@ export function looseEqual(a: unknown, b: unknown): boolean {
 /** Empty as the forms mean it: absent, null, or the empty text. */
 export function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === '';
+}
+
+/** A code of success, as number or text. */
+export function isOk(code: unknown): boolean {
+  return looseEqual(code, CODE_OK);
 }

@@ -1,4 +1,24 @@
-const pad = (n: number) => String(n).padStart(2, '0');
+import dayjs from 'dayjs';
+
+/** The display forms of a moment. */
+export const DATE = 'YYYY-MM-DD';
+export const DATE_MINUTE = 'YYYY-MM-DD HH:mm';
+export const DATE_SECOND = 'YYYY-MM-DD HH:mm:ss';
+
+/** A local moment (a date, or ms since the epoch) in one of the display forms. */
+export function formatTime(moment: Date | number, form: string = DATE_MINUTE): string {
+  return dayjs(moment).format(form);
+}
+
+/** Whole seconds since the epoch, as the service sends times, in a display form. */
+export function formatSeconds(seconds: number, form: string = DATE): string {
+  return dayjs.unix(seconds).format(form);
+}
+
+/** Days of a month (1–12) of a year. */
+export function daysInMonth(year: number, month: number): number {
+  return dayjs(new Date(year, month - 1, 1)).daysInMonth();
+}
 
 /** Greeting by the local hour. */
 export function greetingFor(hour: number): string {
@@ -6,14 +26,4 @@ export function greetingFor(hour: number): string {
   if (hour >= 12 && hour < 18) return '下午好';
   if (hour >= 18 && hour < 22) return '晚上好';
   return '凌晨好';
-}
-
-/** `YYYY-MM-DD` of a local date. */
-export function dateText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** `YYYY-MM-DD hh:mm` of a local date. */
-export function dateTimeText(d: Date): string {
-  return `${dateText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }

@@ -42,11 +42,27 @@ describe('sign-in checks', () => {
     expect(service.calls('login')).toHaveLength(0);
   });
 
-  it('keeps the inputs to 11 and 6 characters', async () => {
+  it.each([
+    { typed: '138 0000 0001', phone: '13800000001' },
+    { typed: '+86-138000000019', phone: '86138000000' },
+    { typed: 'abc', phone: '' },
+  ])('keeps the digits of "$typed" in the phone field, 11 at most', async ({ typed, phone }) => {
+    const s = await open();
+    const input = s.wrapper.findAll('input.login__input')[0];
+    await input.setValue(typed);
+    expect((input.element as HTMLInputElement).value).toBe(phone);
+  });
+
+  it('keeps six digits of a pasted code and signs in with what is shown', async () => {
+    service.on('login', refused('验证码错误，请重新输入'));
     const s = await open();
     const [phone, code] = s.wrapper.findAll('input.login__input');
-    expect(phone.attributes('maxlength')).toBe('11');
-    expect(code.attributes('maxlength')).toBe('6');
+    await phone.setValue('13800000001');
+    await code.setValue(' 12-34 56 78');
+    expect((code.element as HTMLInputElement).value).toBe('123456');
+    await s.tick();
+    await s.submit();
+    expect(service.last('login')?.body).toEqual({ mobile: '13800000001', captcha: '123456' });
   });
 
   it('shows a refused sign-in and stays', async () => {

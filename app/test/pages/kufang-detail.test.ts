@@ -102,10 +102,21 @@ describe('map navigation', () => {
     expect(recorded.navigations).toEqual([]);
   });
 
-  it('shows both buttons without links and hands on the missing link as it is', async () => {
-    const s = await open(ok({ ...warehouse, gd_link: undefined, bd_link: null }));
-    await button(s, '高德地图导航').trigger('click');
-    await button(s, '百度地图导航').trigger('click');
-    expect(recorded.external).toEqual(['', '']);
-  });
+  it.each([
+    { link: undefined, shown: '' },
+    { link: null, shown: '' },
+    { link: 'javascript:alert(1)', shown: 'javascript:alert(1)' },
+  ])(
+    'a link $link is offered to the browser, which refuses it, and a toast says it is missing',
+    async ({ link, shown }) => {
+      const s = await open(ok({ ...warehouse, gd_link: link, bd_link: link }));
+      await button(s, '高德地图导航').trigger('click');
+      await button(s, '百度地图导航').trigger('click');
+      expect(recorded.external).toEqual([shown, shown]);
+      expect(toastTexts()).toEqual([
+        '暂无该库房的导航链接，请复制地址自行导航',
+        '暂无该库房的导航链接，请复制地址自行导航',
+      ]);
+    },
+  );
 });

@@ -10,8 +10,10 @@ import {
   setClock,
   target,
   toastTexts,
+  type Answer,
   type MountedScreen,
 } from '../harness';
+import { SERVER_HICCUP } from '@/service/request';
 
 const LOADED_AT = new Date(2024, 5, 1, 9, 30);
 const staff = { group_id: 4, is_main: 1, part_a_id: 101, part_a_name: '安行', bind_part_a_id: '' };
@@ -73,14 +75,12 @@ async function pickWarehouse(s: MountedScreen, id: number | string = 11, name = 
   events.emit('selectValue', { id, name });
   await s.settle();
 }
-/** Confirms the date step, then the time step. */
+/** Opens the delivery time picker and confirms what it starts at. */
 async function pickTime(s: MountedScreen) {
   await row(s, '送车时间').trigger('click');
   await s.settle();
-  for (let step = 0; step < 2; step++) {
-    await s.wrapper.find('.van-picker-group .van-picker__confirm').trigger('click');
-    await s.settle();
-  }
+  await s.wrapper.find('.date-time-picker .van-picker__confirm').trigger('click');
+  await s.settle();
 }
 async function fillWay1(s: MountedScreen) {
   await pickWarehouse(s);
@@ -141,12 +141,12 @@ describe('load', () => {
     service.on('getBanner', ok({ banner: [], msg: [{ title: '通知一' }, { title: '通知二' }] }));
     const s = await mountScreen(Ruku, { route: 'pages/ruku/ruku' });
     expect(['getIndex', 'getCarCate', 'getBanner'].map((n) => service.calls(n as never).length)).toEqual([1, 1, 1]);
-    expect(s.wrapper.findAll('.ruku__notice .van-swipe-item').map((i) => i.text())).toEqual(['通知一', '通知二']);
+    expect(s.wrapper.findAll('.notice .van-swipe-item').map((i) => i.text())).toEqual(['通知一', '通知二']);
   });
 
   it('shows no notice bar without notices, and the way-1 rows in order', async () => {
     const s = await open({ notices: [] });
-    expect(s.wrapper.find('.ruku__notice').exists()).toBe(false);
+    expect(s.wrapper.find('.notice').exists()).toBe(false);
     expect(rows(s)).toEqual([
       '车库名',
       '车牌号',
@@ -526,6 +526,34 @@ describe('submit', () => {
     expect(target(recorded.navigations[0])!.query).toMatchObject({ msg: '该库房已满', type: '0' });
   });
 
+  it('a second tap while the report is on its way sends nothing', async () => {
+    const s = await open();
+    let answer!: (a: Answer) => void;
+    service.on('sendRuKuData', () => new Promise<Answer>((resolve) => (answer = resolve)));
+    await fillWay1(s);
+    await submit(s);
+    await submit(s);
+    expect(service.calls('sendRuKuData')).toHaveLength(1);
+    answer(ok(57, '提交成功'));
+    await s.settle();
+    expect(recorded.navigations).toHaveLength(1);
+    await submit(s);
+    expect(service.calls('sendRuKuData')).toHaveLength(2);
+  });
+
+  it('after a transport failure the form opens nothing and the next tap sends again', async () => {
+    const s = await open();
+    service.on('sendRuKuData', 'offline');
+    await fillWay1(s);
+    await submit(s);
+    expect(toastTexts()).toEqual([SERVER_HICCUP]);
+    expect(recorded.navigations).toEqual([]);
+    service.on('sendRuKuData', ok(57, '提交成功'));
+    await submit(s);
+    expect(service.calls('sendRuKuData')).toHaveLength(2);
+    expect(recorded.navigations).toHaveLength(1);
+  });
+
   it('a refused report shows its msg, opens nothing and keeps the form', async () => {
     const s = await open();
     service.on('sendRuKuData', refused('车辆已在库'));
@@ -536,23 +564,17 @@ describe('submit', () => {
     expect(inputValue(s, '车牌号')).toBe('粤A12345');
   });
 
-  it('the delivery time picker starts at the loading moment and shows unit suffixes', async () => {
+  it('the delivery time picker is one step of five columns starting at the loading moment', async () => {
     const s = await open();
     await row(s, '送车时间').trigger('click');
     await s.settle();
-    const selected = s.wrapper.findAll('.van-picker-column__item--selected').map((i) => i.text());
-    expect(selected.slice(0, 3)).toEqual(['2024年', '06月', '01日']);
-    await s.wrapper.find('.van-picker-group .van-picker__confirm').trigger('click');
-    await s.settle();
-    expect(
-      s.wrapper
-        .findAll('.van-picker-column__item--selected')
-        .map((i) => i.text())
-        .slice(-2),
-    ).toEqual(['09时', '30分']);
-    await s.wrapper.find('.van-picker-group .van-picker__confirm').trigger('click');
+    const selected = s.wrapper.findAll('.date-time-picker .van-picker-column__item--selected').map((i) => i.text());
+    expect(selected).toEqual(['2024年', '06月', '01日', '09时', '30分']);
+    expect(s.wrapper.text()).not.toContain('下一步');
+    await s.wrapper.find('.date-time-picker .van-picker__confirm').trigger('click');
     await s.settle();
     expect(row(s, '送车时间').text()).toContain('2024-06-01 09:30');
+    expect(s.wrapper.find('.date-time-picker').isVisible()).toBe(false);
   });
 });
 

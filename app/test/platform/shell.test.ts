@@ -3,7 +3,7 @@ import { createPinia } from 'pinia';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import App from '@/App.vue';
-import { pages } from '@/pages';
+import { pages, type Route, type RouteUrl } from '@/pages';
 import { nav, onPageShown, pageState, routeUrl, start, systemBack } from '@/platform/navigator';
 import { onLoad, onShow, onTitleButton, onUnload } from '@/platform/page';
 import { TOKEN_KEY } from '@torvane/contract';
@@ -25,8 +25,10 @@ const Probe = defineComponent({
     return () => h('button', { class: 'probe', onClick: () => taps.value++ }, `probe ${id} ${taps.value}`);
   },
 });
+// Screens only this suite registers, so their routes are outside the Route type.
+const PROBE = 'test/probe' as Route;
 pages.push({
-  route: 'test/probe',
+  route: PROBE,
   title: '探针',
   titleButton: { text: '记录' },
   load: async () => ({ default: Probe }),
@@ -108,10 +110,10 @@ describe('shell', () => {
   it('keeps each open screen with its state, the same route twice, and destroys the top on back', async () => {
     service.on('getIndex', ok(identity));
     const wrapper = await shell();
-    await nav.open(routeUrl('test/probe', { n: '1', item: '{"a":"&="}' }));
+    await nav.open(routeUrl(PROBE, { n: '1', item: '{"a":"&="}' }));
     await settle();
     await wrapper.find('.page[data-route="test/probe"] .probe').trigger('click');
-    await nav.open(routeUrl('test/probe', { n: '2' }));
+    await nav.open(routeUrl(PROBE, { n: '2' }));
     await settle();
     expect(routes()).toEqual(['pages/index/index', 'test/probe', 'test/probe']);
     nav.back();
@@ -125,7 +127,7 @@ describe('shell', () => {
     service.on('getIndex', ok(identity));
     const wrapper = await shell();
     const home = pageState.stack[0];
-    await nav.open(routeUrl('test/probe', { n: '1' }));
+    await nav.open(routeUrl(PROBE, { n: '1' }));
     await settle();
     await nav.switchTab('pages/index/index');
     await settle();
@@ -160,7 +162,7 @@ describe('shell', () => {
     const wrapper = await shell();
     systemBack();
     expect(routes()).toEqual(['pages/index/index']);
-    await nav.open('test/probe?n=1');
+    await nav.open('test/probe?n=1' as RouteUrl);
     await settle();
     systemBack();
     await settle();
@@ -171,7 +173,7 @@ describe('shell', () => {
   it('hands the title-bar button to the screen with index 0', async () => {
     service.on('getIndex', ok(identity));
     const wrapper = await shell();
-    await nav.open('test/probe?n=1');
+    await nav.open('test/probe?n=1' as RouteUrl);
     await settle();
     const button = wrapper.find('.page[data-route="test/probe"] .title-bar__button');
     expect(button.text()).toBe('记录');
@@ -184,8 +186,8 @@ describe('shell', () => {
     service.on('getIndex', ok(identity));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const wrapper = await shell();
-    await nav.open('test/unbuilt');
-    await nav.open('pages/nowhere/nowhere');
+    await nav.open('test/unbuilt' as RouteUrl);
+    await nav.open('pages/nowhere/nowhere' as RouteUrl);
     expect(routes()).toEqual(['pages/index/index']);
     expect(warn).toHaveBeenCalledTimes(2);
     warn.mockRestore();

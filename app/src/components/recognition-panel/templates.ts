@@ -1,6 +1,6 @@
 // Report templates for recognition: what "创建模版" writes and what the empty
 // text area shows. The service parses these labels, so they stay exactly so.
-import { dateText } from '@/utils/time';
+import { DATE, formatTime } from '@/utils/time';
 
 /** The inbound template, dated with the given day at the end of its last line. */
 export function inboundTemplate(today: Date): string {
@@ -12,7 +12,7 @@ export function inboundTemplate(today: Date): string {
     '车钥匙：有/无 ',
     '送车人： ',
     '送车电话： ',
-    `送车时间：${dateText(today)}`,
+    `送车时间：${formatTime(today, DATE)}`,
   ].join('\n');
 }
 

@@ -1,0 +1,3 @@
+import DateTimePicker from './date-time-picker.vue';
+
+export { DateTimePicker };

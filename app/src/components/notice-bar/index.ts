@@ -1,0 +1,3 @@
+import NoticeBar from './notice-bar.vue';
+
+export { NoticeBar };

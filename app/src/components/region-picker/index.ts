@@ -1,0 +1,3 @@
+import RegionPicker from './region-picker.vue';
+
+export { RegionPicker };

@@ -1,0 +1,2 @@
+export { useIdentity } from './useIdentity';
+export { useOperation, type OperationRunner } from './useOperation';
