@@ -10,7 +10,7 @@ export default defineConfig({
     environment: 'happy-dom',
     // A framed page is no part of a screen test, and tests reach no network.
     environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
-    include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+    include: ['test/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     server: { deps: { inline: ['vant'] } },
   },

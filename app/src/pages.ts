@@ -1,13 +1,13 @@
 import { BRAND_BLUE } from './theme';
 import type { Component } from 'vue';
 
-export interface TabSpec {
+interface TabSpec {
   text: string;
   icon: string;
   selectedIcon: string;
 }
 
-export interface TitleButtonSpec {
+interface TitleButtonSpec {
   text: string;
 }
 

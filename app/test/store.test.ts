@@ -15,10 +15,15 @@ describe('identity store', () => {
     expect(toastTexts()).toEqual([]);
   });
 
-  it('empties on logout and is replaced on login', () => {
+  it('login replaces the record with a copy, setState replaces it whole, logout empties it', () => {
     const store = useIdentityStore();
-    store.login({ group_id: 2, bind_part_a_id: 5 });
+    const record = { group_id: 2, bind_part_a_id: 5 };
+    store.login(record);
+    record.bind_part_a_id = 6;
+    expect(store.userInfo).toEqual({ group_id: 2, bind_part_a_id: 5 });
     store.setState({ userInfo: { group_id: 4 } });
+    expect(store.userInfo).toEqual({ group_id: 4 });
+    store.setState({});
     expect(store.userInfo).toEqual({ group_id: 4 });
     store.logout();
     expect(store.userInfo).toEqual({});

@@ -174,11 +174,6 @@ export function systemBack(): void {
   if (!backLeavesApp()) nav.back();
 }
 
-/** The screen on top, for the shell. */
-export function topPage(): PageInstance | undefined {
-  return top();
-}
-
 /** Taps on the title-bar button reach the screen with the button's index. */
 export function titleButtonTapped(page: PageInstance, index: number): void {
   firePage(page, 'titleButton', index);

@@ -27,7 +27,7 @@ export interface PromptResult extends ModalResult {
   content: string;
 }
 
-export const TOAST_DURATION = 1500;
+const TOAST_DURATION = 1500;
 
 /** Toasts, dialogs and the loading indicator of the platform. */
 export const ui = {

@@ -6,7 +6,7 @@ import { storage } from '../platform/storage';
 import { ui } from '../platform/ui';
 import { joinUrl } from '../utils/url';
 
-export interface RequestConfig {
+interface RequestConfig {
   baseUrl: string;
   header: Record<string, string>;
   method: 'GET' | 'POST';
@@ -16,7 +16,7 @@ export interface RequestConfig {
 }
 
 /** What the transport hands back: the status and the decoded body. */
-export interface RawResponse<T = unknown> {
+interface RawResponse<T = unknown> {
   statusCode: number;
   data: T;
 }
@@ -30,9 +30,9 @@ export interface TransportRequest {
 }
 
 /** Sends one request; rejects on a transport failure (no connection, time-out). */
-export type Transport = (request: TransportRequest) => Promise<RawResponse>;
+type Transport = (request: TransportRequest) => Promise<RawResponse>;
 
-export const fetchTransport: Transport = async ({ method, url, headers, body, timeout }) => {
+const fetchTransport: Transport = async ({ method, url, headers, body, timeout }) => {
   const res = await fetch(url, { method, headers, body, signal: AbortSignal.timeout(timeout) });
   const text = await res.text();
   let data: unknown = text;
@@ -53,7 +53,7 @@ export function setTransport(next: Transport): void {
 type Handler = (response: RawResponse) => RawResponse | Promise<RawResponse>;
 
 /** The request class: configuration, a configuration step, response interception, `get` and `post`. */
-export class Request {
+class Request {
   config: RequestConfig = {
     baseUrl: '',
     header: { 'content-type': 'application/json;charset=UTF-8' },

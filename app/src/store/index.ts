@@ -34,5 +34,3 @@ export const useIdentityStore = defineStore('identity', () => {
 
   return { userInfo, login, logout, setState, getUserInfo };
 });
-
-export type IdentityStore = ReturnType<typeof useIdentityStore>;

@@ -3,25 +3,24 @@
 import { looseEqual } from './compare';
 
 /** "ruku" for an inbound report; anything else counts as outbound ("chuku"). */
-export type ReportSource = 'ruku' | 'chuku' | (string & {});
+type ReportSource = 'ruku' | 'chuku' | (string & {});
 
-export interface SummaryLine {
+interface SummaryLine {
   label: string;
   value: string;
 }
 
 export type ReportRecord = Record<string, unknown>;
 
-export const SOURCE_INBOUND = 'ruku';
-export const SOURCE_OUTBOUND = 'chuku';
+const SOURCE_INBOUND = 'ruku';
 
 const WAY_PERSON = 1;
 const WAY_LOGISTICS = 2;
 
-export const WAREHOUSE_FULL_TEXT = '该库房已满，暂时无法入库';
-export const WAIT_FOR_SERVICE_TEXT = '提交成功，请等待客服反馈';
-export const DELIVER_ON_TIME_TEXT = '提交成功，请按时送车到库';
-export const COLLECT_ON_TIME_TEXT = '提交成功，请按时到库提车';
+const WAREHOUSE_FULL_TEXT = '该库房已满，暂时无法入库';
+const WAIT_FOR_SERVICE_TEXT = '提交成功，请等待客服反馈';
+const DELIVER_ON_TIME_TEXT = '提交成功，请按时送车到库';
+const COLLECT_ON_TIME_TEXT = '提交成功，请按时到库提车';
 
 export const isInbound = (source: unknown) => source === SOURCE_INBOUND;
 

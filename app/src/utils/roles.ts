@@ -1,9 +1,8 @@
+import { GROUP_PRINCIPAL, GROUP_STAFF } from '@torvane/contract';
 import type { PartialUserInfo } from '../store';
 import { looseEqual } from './compare';
 
-export const GROUP_STAFF = 4;
-export const GROUP_PRINCIPAL = 2;
-export const INBOUND_ROUTE = 'pages/ruku/ruku';
+const INBOUND_ROUTE = 'pages/ruku/ruku';
 
 /** A main account: `is_main` 1, as number or text. */
 export function isMainAccount(user: PartialUserInfo): boolean {

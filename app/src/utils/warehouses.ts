@@ -24,7 +24,7 @@ export function filterGroups<W, G extends { list?: W[] | null }>(groups: G[], ke
   return groups.map((g) => ({ ...g, list: (g.list ?? []).filter(keep) })).filter((g) => g.list.length > 0);
 }
 
-export interface DirectorySections {
+interface DirectorySections {
   proviceList: string[];
   itemArr: DirectoryWarehouse[][];
 }

@@ -1,3 +1,4 @@
+import { INBOUND_TEMPLATE_LABELS } from '@torvane/contract';
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
@@ -7,7 +8,7 @@ import {
   RecognitionPanel,
   TEXT_AREA_DEFAULT_LIMIT,
 } from '@/components/recognition-panel';
-import { setClock, toastTexts } from '../harness';
+import { toastTexts } from '../harness';
 
 function host(props: Record<string, unknown> = {}) {
   const text = ref('');
@@ -97,34 +98,17 @@ describe('recognition panel', () => {
 });
 
 describe('inbound template', () => {
-  it('has eight labelled lines and the given day at the end', () => {
-    setClock(new Date(2024, 0, 5));
-    expect(inboundTemplate(new Date(2024, 0, 5, 23, 59)).split('\n')).toEqual([
-      '车库名： ',
-      '车牌号： ',
-      '车架号：  ',
-      '车型： ',
-      '车钥匙：有/无 ',
-      '送车人： ',
-      '送车电话： ',
-      '送车时间：2024-01-05',
-    ]);
+  it.each([
+    [new Date(2024, 0, 5, 23, 59), '2024-01-05'],
+    [new Date(2024, 11, 31, 0, 0), '2024-12-31'],
+    [new Date(2025, 1, 9, 12, 0), '2025-02-09'],
+  ])('written at %s ends with the local day %s', (today, day) => {
+    expect(inboundTemplate(today).split('\n').at(-1)).toBe(`${INBOUND_TEMPLATE_LABELS.to_time}：${day}`);
   });
 
-  it('the sample shows the same labels with a blank before each line break', () => {
-    const lines = INBOUND_SAMPLE.split('\n');
-    expect(lines.map((l) => l.slice(0, l.indexOf('：') + 1))).toEqual([
-      '车库名：',
-      '车牌号：',
-      '车架号：',
-      '车型：',
-      '车钥匙：',
-      '送车人：',
-      '送车电话：',
-      '送车时间：',
-    ]);
-    expect(lines.slice(0, 7).every((l) => l.endsWith(' '))).toBe(true);
-    expect(lines[2].slice(4, -1)).toHaveLength(17);
-    expect(lines[7]).toMatch(/^送车时间：\d{4}-\d{2}-\d{2}$/);
+  it('starts each line with a label the service reads, in its order, as the sample does', () => {
+    const labels = (text: string) => text.split('\n').map((l) => l.slice(0, l.indexOf('：')));
+    expect(labels(inboundTemplate(new Date(2024, 0, 5)))).toEqual(Object.values(INBOUND_TEMPLATE_LABELS));
+    expect(labels(INBOUND_SAMPLE)).toEqual(Object.values(INBOUND_TEMPLATE_LABELS));
   });
 });

@@ -7,6 +7,7 @@ import { pages, type Route, type RouteUrl } from '@/pages';
 import { nav, onPageShown, pageState, routeUrl, start, systemBack } from '@/platform/navigator';
 import { onLoad, onShow, onTitleButton, onUnload } from '@/platform/page';
 import { TOKEN_KEY } from '@torvane/contract';
+import { bound, indexData } from '../fixtures';
 import { fakeStorage, ok, realPlatform, service } from '../harness';
 
 // A screen that records its lifecycle and keeps a counter as its own state.
@@ -35,7 +36,7 @@ pages.push({
 });
 pages.push({ route: 'test/unbuilt', title: '未完成' });
 
-const identity = { userInfo: { group_id: 2, is_main: 1 }, abnormal: 0, child_count: 0 };
+const identity = indexData(bound);
 
 async function shell() {
   const wrapper = mount(App, { attachTo: document.body, global: { plugins: [createPinia()] } });

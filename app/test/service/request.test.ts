@@ -128,10 +128,13 @@ describe('$msg', () => {
 });
 
 describe('timestampToTime', () => {
-  it('gives the local date of the epoch for 0', () => {
-    const d = new Date(0);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    expect(timestampToTime(0)).toBe(`${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`);
+  it.each([
+    [new Date(2024, 0, 2, 3, 4, 5), '2024-01-02 03:04:05'],
+    [new Date(2023, 11, 31, 23, 59, 59), '2023-12-31 23:59:59'],
+    [new Date(2024, 1, 29, 0, 0, 0), '2024-02-29 00:00:00'],
+  ])('gives the local moment %s with two-digit fields: %s', (moment, text) => {
+    expect(timestampToTime(moment.getTime() / 1000, true)).toBe(text);
+    expect(timestampToTime(moment.getTime() / 1000)).toBe(text.slice(0, 10));
   });
 
   it.each([

@@ -1,7 +1,6 @@
 import RecognitionPanel from './recognition-panel.vue';
 
 export { RecognitionPanel };
-export default RecognitionPanel;
-export { TEXT_AREA_DEFAULT_LIMIT, TEXT_AREA_HEIGHT } from './recognition-panel.vue';
+export { TEXT_AREA_DEFAULT_LIMIT } from './recognition-panel.vue';
 export type { RecognitionPanelProps, Recognise } from './recognition-panel.vue';
 export { INBOUND_SAMPLE, inboundTemplate } from './templates';

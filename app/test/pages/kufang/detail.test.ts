@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import Detail from '@/pages/kufang/detail.vue';
 import { clipboard } from '@/platform/clipboard';
-import { mountScreen, ok, recorded, refused, service, toastTexts, type MountedScreen } from '../harness';
+import { mountScreen, ok, recorded, refused, service, toastTexts, type MountedScreen } from '../../harness';
 
 const warehouse = {
   id: 7,

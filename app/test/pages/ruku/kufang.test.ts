@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import Picker from '@/pages/ruku/kufang.vue';
 import { events } from '@/platform/events';
 import { useIdentityStore } from '@/store';
-import { mountScreen, ok, recorded, refused, service, toastTexts, type MountedScreen } from '../harness';
+import { mountScreen, ok, recorded, refused, service, toastTexts, type MountedScreen } from '../../harness';
 
 const open1 = { id: 11, name: '广州白云库', status: 1, reason: '' };
 const closed = { id: 12, name: '深圳宝安库', status: 2, reason: '库房已满，暂停入库' };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Login from '@/pages/Login/Login.vue';
 import { useIdentityStore } from '@/store';
-import { fakeStorage, mountScreen, ok, recorded, refused, service, toastTexts } from '../harness';
+import { fakeStorage, mountScreen, ok, recorded, refused, service, toastTexts } from '../../harness';
 
 const identity = {
   token: 'tok-new',

@@ -12,18 +12,12 @@ import {
   toastTexts,
   type Answer,
   type MountedScreen,
-} from '../harness';
+} from '../../harness';
 import { SERVER_HICCUP } from '@/service/request';
+import { bound, indexData, otherGroup, principals, staff } from '../../fixtures';
 
 const LOADED_AT = new Date(2024, 5, 1, 9, 30);
-const staff = { group_id: 4, is_main: 1, part_a_id: 101, part_a_name: '安行', bind_part_a_id: '' };
-const bound = { group_id: 2, is_main: 1, part_a_id: 7, part_a_name: '安行', bind_part_a_id: 7 };
-const other = { group_id: 3, is_main: 1, part_a_id: '', part_a_name: '', bind_part_a_id: '' };
-const principals = [
-  { id: 101, name: '安行' },
-  { id: 214, name: '华运' },
-  { id: 305, name: '北辰' },
-];
+const other = otherGroup;
 const carTypes = [
   { type: 1, type_name: '轿车' },
   { type: 2, type_name: 'SUV' },
@@ -37,7 +31,7 @@ interface Options {
 
 async function open({ user = bound, notices = ['通知一', '通知二'] }: Options = {}): Promise<MountedScreen> {
   setClock(LOADED_AT);
-  service.on('getIndex', user ? ok({ userInfo: user, abnormal: 0, child_count: 0 }) : refused('身份获取失败'));
+  service.on('getIndex', user ? ok(indexData(user)) : refused('身份获取失败'));
   service.on('getPartA', ok(principals));
   service.on('getCarCate', ok(carTypes));
   service.on('getBanner', ok({ banner: [], msg: notices.map((title) => ({ title })) }));

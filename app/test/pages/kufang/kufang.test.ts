@@ -10,7 +10,7 @@ import {
   target,
   toastTexts,
   type MountedScreen,
-} from '../harness';
+} from '../../harness';
 
 const groups = [
   {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import Index from '@/pages/index/index.vue';
-import { mountScreen, ok, recorded, refused, service, setClock, toastTexts, target } from '../harness';
+import { mountScreen, ok, recorded, refused, service, setClock, toastTexts, target } from '../../harness';
 
 const identity = (over: Record<string, unknown> = {}) => ({
   userInfo: { group_id: 2, is_main: 1, part_a_id: 101, part_a_name: '安行', bind_part_a_id: 101, ...over },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import Result from '@/pages/result/result.vue';
-import { mountScreen, recorded, target, type MountedScreen } from '../harness';
+import { mountScreen, recorded, target, type MountedScreen } from '../../harness';
 
 const inbound = {
   ruku_way: 1,

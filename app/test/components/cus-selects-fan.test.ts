@@ -1,8 +1,8 @@
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive } from 'vue';
-import { recorded, toastTexts } from '../../../test/harness';
-import { CusSelectsFan, type CusSelectsFanProps, type SelectValue } from '.';
+import { recorded, toastTexts } from '../harness';
+import { CusSelectsFan, type CusSelectsFanProps, type SelectValue } from '@/components/cus-selects-fan';
 
 enableAutoUnmount(afterEach);
 
