@@ -38,7 +38,9 @@ export async function staticRoutes(
       index: false,
       cacheControl: false,
       decorateReply: false,
-      setHeaders: (res, path) => res.setHeader('cache-control', cacheFor(path)),
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', cacheFor(path));
+      },
     });
   }
   if (!roots.appDist || !existsSync(roots.appDist)) return;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Webview from '@/pages/webview/webview.vue';
-import { mountScreen, recorded } from '../harness';
+import { mountScreen, recorded } from '../../harness';
 
 const ROUTE = 'pages/webview/webview';
 const open = (url: string) => mountScreen(Webview, { route: ROUTE, query: { url } });
