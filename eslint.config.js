@@ -43,6 +43,7 @@ export default defineConfig(
             'contract/vitest.config.ts',
             'server/vitest.config.ts',
             'server/scripts/*.ts',
+            'scripts/*.ts',
           ],
         },
         tsconfigRootDir: import.meta.dirname,
