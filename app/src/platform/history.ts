@@ -2,6 +2,7 @@ import { backLeavesApp, onPageShown, parseUrl, routeUrl, systemBack } from './na
 import type { Route } from '../pages';
 
 const GUARD = { torvane: 'guard' };
+const BASE = { torvane: 'base' };
 
 /**
  * Makes the browser's back button the system back: a guard entry sits on top of
@@ -12,10 +13,12 @@ const GUARD = { torvane: 'guard' };
  */
 export function installHistory(): string | undefined {
   const initial = location.hash.startsWith('#/') ? location.hash.slice(2) : undefined;
-  history.replaceState({ torvane: 'base' }, '', location.href);
+  history.replaceState(BASE, '', location.href);
   history.pushState(GUARD, '', location.href);
   addEventListener('popstate', () => {
-    if (backLeavesApp()) {
+    // Only a step back onto the base entry is the system back; an address typed in
+    // (a new entry without state) is caught as before.
+    if ((history.state as typeof BASE | null)?.torvane === BASE.torvane && backLeavesApp()) {
       history.back();
       return;
     }
