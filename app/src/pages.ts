@@ -133,11 +133,11 @@ const registry = [
   { route: 'pages/user/abnormalLog', title: '异常记录' },
   {
     route: 'pages/user/accountManagement/accountManagement',
-    title: '子账号管理'
+    title: '子账号管理',
   },
   {
     route: 'pages/user/accountManagement/edit',
-    title: ''
+    title: '',
   },
   { route: 'pages/user/about', title: '关于我们' },
   { route: 'pages/user/set', title: '设置' },

@@ -34,3 +34,5 @@ export const useIdentityStore = defineStore('identity', () => {
 
   return { userInfo, login, logout, setState, getUserInfo };
 });
+
+export type IdentityStore = ReturnType<typeof useIdentityStore>;
