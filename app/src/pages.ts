@@ -53,12 +53,12 @@ const registry = [
   {
     route: 'pages/cheliang/cheliang',
     title: '车辆管理',
-    tab: tab('cheliang', '车辆')
+    tab: tab('cheliang', '车辆'),
   },
   {
     route: 'pages/user/user',
     title: '我的',
-    tab: tab('me', '我的')
+    tab: tab('me', '我的'),
   },
   { route: 'pages/ruku/ruku', title: '入库报备' },
   { route: 'pages/result/result', title: '' },
@@ -95,16 +95,16 @@ const registry = [
   },
   {
     route: 'pages/cheliang/rukuDetail',
-    title: '车辆入库详情'
+    title: '车辆入库详情',
   },
   {
     route: 'pages/cheliang/carDetail',
-    title: '车辆详情'
+    title: '车辆详情',
   },
   {
     route: 'pages/cheliang/carImage',
     title: null,
-    lightStatusBar: true
+    lightStatusBar: true,
   },
   {
     route: 'pages/cheliang/fuwu/list',
@@ -128,7 +128,7 @@ const registry = [
   },
   {
     route: 'pages/cheliang/chuKuDetail',
-    title: '出库车辆详情'
+    title: '出库车辆详情',
   },
   { route: 'pages/user/abnormalLog', title: '异常记录' },
   {
@@ -167,7 +167,7 @@ const registry = [
   {
     route: 'pages/cheliang/carImage2',
     title: null,
-    lightStatusBar: true
+    lightStatusBar: true,
   },
   { route: 'pages/chuku/text', title: '' },
   { route: 'pages/user/deleteAccount', title: '注销帐号' },

@@ -72,7 +72,9 @@ export async function photoRoutes(app: FastifyInstance): Promise<void> {
       index: false,
       cacheControl: false,
       // Names are random and never reused.
-      setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=31536000, immutable'),
+      setHeaders: (res) => {
+        res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+      },
     });
   }
 }
