@@ -25,7 +25,9 @@ export async function staticRoutes(
       wildcard: true,
       cacheControl: false,
       decorateReply: false,
-      setHeaders: (res, path) => res.setHeader('cache-control', cacheFor(path, consoleHashed)),
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', cacheFor(path, consoleHashed));
+      },
     });
   }
 
