@@ -66,32 +66,32 @@ const registry = [
   {
     route: 'pages/withKey/withKey',
     title: '配钥匙',
-    titleButton: { text: '配钥匙记录' }
+    titleButton: { text: '配钥匙记录' },
   },
   {
     route: 'pages/fuwuTips/fuwuTips',
-    title: ''
+    title: '',
   },
   {
     route: 'pages/postKey/postKey',
     title: '寄钥匙',
-    titleButton: { text: '寄钥匙记录' }
+    titleButton: { text: '寄钥匙记录' },
   },
   {
     route: 'pages/huiji/huiji',
     title: '物品回寄',
-    titleButton: { text: '回寄记录' }
+    titleButton: { text: '回寄记录' },
   },
   {
     route: 'pages/weixiu/weixiu',
     title: '车辆维修',
-    titleButton: { text: '维修记录' }
+    titleButton: { text: '维修记录' },
   },
   { route: 'pages/kufang/kufang', title: '库房位置' },
   { route: 'pages/kufang/detail', title: '库房详情' },
   {
     route: 'pages/serviceRecords/serviceRecords',
-    title: ''
+    title: '',
   },
   {
     route: 'pages/cheliang/rukuDetail',
@@ -108,23 +108,23 @@ const registry = [
   },
   {
     route: 'pages/cheliang/fuwu/list',
-    title: ''
+    title: '',
   },
   {
     route: 'pages/cheliang/fuwu/postkeyDetail',
-    title: '寄钥匙详情'
+    title: '寄钥匙详情',
   },
   {
     route: 'pages/cheliang/fuwu/withKeyDetail',
-    title: '配钥匙详情'
+    title: '配钥匙详情',
   },
   {
     route: 'pages/cheliang/fuwu/weixiuDetail',
-    title: '维修详情'
+    title: '维修详情',
   },
   {
     route: 'pages/cheliang/fuwu/huijiDetail',
-    title: '回寄详情'
+    title: '回寄详情',
   },
   {
     route: 'pages/cheliang/chuKuDetail',
@@ -153,7 +153,7 @@ const registry = [
   {
     route: 'pages/wuliu/wuliu',
     title: '物流运输',
-    titleButton: { text: '物流记录' }
+    titleButton: { text: '物流记录' },
   },
   { route: 'pages/wuliu/result', title: '物流询价' },
   { route: 'pages/wuliu/wuliuDetail', title: '物流详情' },

@@ -4,6 +4,7 @@
 import { SERVICE_MESSAGES, type ServiceOrderInfo } from '@torvane/contract';
 import type { FieldRule } from 'vant';
 import { looseEqual } from '@/utils/compare';
+import type { Route } from '@/pages';
 
 export type FormKind = 'withKey' | 'postKey' | 'huiji' | 'weixiu';
 export type OrderField = keyof ServiceOrderInfo;
@@ -20,7 +21,7 @@ export interface FormLine {
 }
 
 export interface FormSpec {
-  route: string;
+  route: Route;
   operation: 'WithKey' | 'PostKey' | 'huiJi' | 'weiXiu';
   /** `source` of the notice screen. */
   source: 'withKey' | 'postkey' | 'huiji' | 'weixiu';

@@ -1,13 +1,14 @@
 // Which operation lists each kind, and where a tap on an entry leads: for the
 // records screen by its `form`, for a vehicle's list by its `type`.
 import { DETAIL_ROUTES, type Source } from './notice';
+import type { Route } from '@/pages';
 
 export type ListOperation = 'postKeysLog' | 'withKeysLog' | 'goodsHjLog' | 'carRepairLog';
 
 export interface ListSpec {
   title: string;
   operation: ListOperation;
-  detail: string;
+  detail: Route;
   /** `source` handed to the detail screen; the vehicle's list hands none. */
   source?: Source;
 }

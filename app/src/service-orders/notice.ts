@@ -2,11 +2,12 @@
 import { looseEqual, isBlank } from '@/utils/compare';
 import type { OrderRecord } from './forms';
 import { payer } from './value-forms';
+import type { Route } from '@/pages';
 
 export type Source = 'withKey' | 'postkey' | 'huiji' | 'weixiu';
 
 /** The detail screen of each kind, by the `source` the notice and the records screen hand on. */
-export const DETAIL_ROUTES: Readonly<Record<Source, string>> = {
+export const DETAIL_ROUTES: Readonly<Record<Source, Route>> = {
   postkey: 'pages/cheliang/fuwu/postkeyDetail',
   withKey: 'pages/cheliang/fuwu/withKeyDetail',
   huiji: 'pages/cheliang/fuwu/huijiDetail',

@@ -1,7 +1,7 @@
 // The forms in which the service order screens show a value.
 import { timestampToTime } from '@/service/api';
 import { looseEqual } from '@/utils/compare';
-import { dateText, dateTimeText } from '@/utils/time';
+import { DATE, DATE_MINUTE, formatSeconds } from '@/utils/time';
 
 const DASH = '-';
 
@@ -14,13 +14,13 @@ function seconds(value: unknown): number | null {
 /** Time form T: year-month-day hour:minute; nothing for a time never set. */
 export function timeT(value: unknown): string {
   const s = seconds(value);
-  return s === null || s === 0 ? '' : dateTimeText(new Date(s * 1000));
+  return s === null || s === 0 ? '' : formatSeconds(s, DATE_MINUTE);
 }
 
 /** Date form D: year-month-day; nothing for a date never set. */
 export function dateD(value: unknown): string {
   const s = seconds(value);
-  return s === null || s === 0 ? '' : dateText(new Date(s * 1000));
+  return s === null || s === 0 ? '' : formatSeconds(s, DATE);
 }
 
 /** Year-month-day hour:minute:second, as the records screen lists orders. */
@@ -32,7 +32,7 @@ export function fullTime(value: unknown): string {
 /** Dash time: "-" when missing, empty or 0. */
 export function dashTime(value: unknown): string {
   const s = seconds(value);
-  return s === null || s === 0 ? DASH : dateTimeText(new Date(s * 1000));
+  return s === null || s === 0 ? DASH : formatSeconds(s, DATE_MINUTE);
 }
 
 /** Dash text: a text as it comes, "-" when empty or missing; a number shows nothing. */
