@@ -82,23 +82,22 @@ function row(label: string) {
 }
 
 /** Tomorrow in Shanghai, where the phone is. */
-function tomorrow(): { year: number; month: number; day: number; text: string } {
+function tomorrow(): { month: number; day: number; text: string } {
   const text = new Date(Date.now() + 8 * 3600_000 + 24 * 3600_000).toISOString().slice(0, 10);
-  const [year, month, day] = text.split('-').map(Number);
-  return { year, month, day, text };
+  const [, month, day] = text.split('-').map(Number);
+  return { month, day, text };
 }
 
 async function pickTomorrow(label: string): Promise<string> {
   const { page } = phone;
-  const { year, month, day, text } = tomorrow();
+  const { month, day, text } = tomorrow();
   await row(label).tap();
   const calendar = page.locator('.outbound__calendar');
   await calendar.waitFor();
-  const title = `${year}年${month}月`;
-  const months = calendar.locator('.van-calendar__month');
-  const subtitle = (await calendar.locator('.van-calendar__header-subtitle').textContent())?.trim();
-  const target =
-    subtitle === title ? months.first() : months.filter({ has: page.getByText(title, { exact: true }) }).first();
+  // The calendar spans ten months, so a month number names one month.
+  const target = calendar
+    .locator('.van-calendar__month')
+    .filter({ has: page.locator('.van-calendar__month-mark', { hasText: new RegExp(`^${month}$`) }) });
   await target
     .locator('.van-calendar__day:not(.van-calendar__day--disabled)')
     .getByText(String(day), { exact: true })
@@ -123,6 +122,8 @@ describe('reporting a vehicle out of its warehouse', () => {
     await pickTomorrow('提车时间');
     await form().getByRole('button', { name: '提交' }).tap();
     await toast(page, '未查询到该车辆在库，禁止提交').waitFor();
+    expect(await row('车牌号').getByText('在库').count()).toBe(0);
+    await toast(page, '未查询到该车辆在库，禁止提交').waitFor({ state: 'hidden' });
   });
 
   it('sends a vehicle accepted into stock out, and shows the outcome', async () => {
