@@ -136,7 +136,10 @@ export async function signIn(page: Page, service: RunningService, mobile: string
   const code = service.nextSms(mobile, 'user_login');
   await login.getByRole('button', { name: '发送短信' }).tap();
   await login.getByPlaceholder('请输入验证码').fill(await code);
+  // The home tab's entries follow the identity: a tap before it has arrived is refused.
+  const identity = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/index/index');
   await login.getByRole('button', { name: '登 录' }).tap();
   await toast(page, '登录成功，等待跳转').waitFor();
   await screen(page, HOME).getByText('～欢迎来到Torvane').waitFor();
+  await identity;
 }
