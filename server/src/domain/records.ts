@@ -106,7 +106,7 @@ interface ReportRow {
 
 /**
  * A list row as a fresh object literal with its fields in the answer's order:
- * spreading the driver's rows leaves objects that serialise three times slower.
+ * the driver's rows, spread or not, serialise several times slower.
  */
 function reportListItem(r: ReportRow, labels: Readonly<Record<number, string>>): ReportListItem {
   return {
@@ -171,7 +171,16 @@ export async function stockList(
     .orderBy('v.in_at', 'desc')
     .orderBy('v.id', 'desc')
     .execute();
-  return { list, count: list.length };
+  return {
+    // Fresh objects, as with the report lists: the driver's rows serialise slower.
+    list: list.map((r) => ({
+      id: r.id,
+      car_number: r.car_number,
+      warehouse_name: r.warehouse_name,
+      in_time: r.in_time,
+    })),
+    count: list.length,
+  };
 }
 
 /** `getChuKu`. The counts follow the day and plate filters, not the status. */
