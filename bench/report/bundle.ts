@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { build } from 'vite';
@@ -75,14 +75,16 @@ export function appBundles(): Record<keyof typeof ROUTES, Sizes> | undefined {
 /** Vant's names imported by the given sources. */
 function vantImports(sources: string[]): Set<string> {
   const names = new Set<string>();
-  const files = sources.flatMap((s) => {
-    const path = join(APP, s);
-    return existsSync(path) && !path.match(/\.(ts|vue)$/)
-      ? readdirSync(path).map((f) => join(path, f))
-      : existsSync(path)
-        ? [path]
-        : [];
-  });
+  // A folder stands for every source under it, sub-folders included.
+  const sourcesIn = (path: string): string[] =>
+    !existsSync(path)
+      ? []
+      : statSync(path).isDirectory()
+        ? readdirSync(path).flatMap((f) => sourcesIn(join(path, f)))
+        : /\.(ts|vue)$/.test(path)
+          ? [path]
+          : [];
+  const files = sources.flatMap((s) => sourcesIn(join(APP, s)));
   for (const file of files) {
     for (const m of readFileSync(file, 'utf8').matchAll(/import\s*\{([^}]*)\}\s*from\s*'vant'/g)) {
       m[1]

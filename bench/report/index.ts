@@ -3,6 +3,7 @@
 import { appBundles, floorBundle, ROUTES, type Sizes } from './bundle.js';
 import { measureLists } from './lists.js';
 import { measureStack } from './stack.js';
+import { measureVehiclesTab, TAB_SIZES, type TabMetrics } from './vehicles-tab.js';
 
 const KB = 1024;
 const fmt = (n: number, digits = 2) => n.toFixed(digits);
@@ -36,10 +37,37 @@ for (const f of await measureLists()) {
   line(
     `${f.name} on ${f.dialect}: endpoint vs query + JSON.stringify`,
     `${fmt(overhead)}× (${fmt(f.large)} vs ${fmt(f.domain)} + ${fmt(f.stringify)} ms)`,
-    '≤ 1.5×',
-    overhead <= 1.5,
+    '≤ 1.3×',
+    overhead <= 1.3,
   );
 }
+
+console.log(
+  `\nThe vehicles tab in Chromium: stock list opened and scrolled, ${TAB_SIZES.large.toLocaleString('en')} vs ${TAB_SIZES.small} vehicles (medians)`,
+);
+const tab = await measureVehiclesTab();
+const work = (m: TabMetrics) => m.script + m.layout + m.style;
+const ms = (seconds: number) => `${fmt(seconds * 1000, 1)} ms`;
+for (const [size, m] of Object.entries(tab)) {
+  const rows = TAB_SIZES[size as keyof typeof TAB_SIZES];
+  console.log(
+    `  ${String(rows).padStart(6)} vehicles: script ${ms(m.script)}, layout ${ms(m.layout)}, style ${ms(m.style)}, ${m.nodes} DOM nodes`,
+  );
+}
+const workRatio = work(tab.large) / work(tab.small);
+const nodeRatio = tab.large.nodes / tab.small.nodes;
+line(
+  'vehicles tab: scripting + rendering',
+  `${fmt(workRatio)}× (${ms(work(tab.large))} vs ${ms(work(tab.small))})`,
+  '≤ 1.5×',
+  workRatio <= 1.5,
+);
+line(
+  'vehicles tab: DOM nodes',
+  `${fmt(nodeRatio)}× (${tab.large.nodes} vs ${tab.small.nodes})`,
+  '≤ 1.2×',
+  nodeRatio <= 1.2,
+);
 
 console.log(
   '\nBundles: what a screen loads first (JS + CSS), against an empty Vue + Vant app with the same components',

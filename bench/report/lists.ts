@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { buildApp } from '../../server/src/app.js';
 import { migrate, openDatabase, type Db } from '../../server/src/db/index.js';
 import { loadActor } from '../../server/src/domain/actor.js';
-import { inboundList, stockList } from '../../server/src/domain/records.js';
+import { inboundList, outboundList, stockList } from '../../server/src/domain/records.js';
 import { directory, pickerGroups } from '../../server/src/domain/warehouses.js';
 import { issueTokenForMobile } from '../../server/src/ops/issue-token.js';
 import { DEMO_ACCOUNTS, seedDemo } from '../../server/src/ops/seed.js';
@@ -94,29 +94,84 @@ async function fillInbound(db: Db, rows: number): Promise<void> {
   }
 }
 
+async function fillOutbound(db: Db, rows: number): Promise<void> {
+  const vehicle = await db
+    .selectFrom('stock_vehicles')
+    .select(['id', 'warehouse_id'])
+    .where('part_a_id', '=', 101)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const actor = await mainActor(db);
+  for (let start = 0; start < rows; start += 500) {
+    const batch = Array.from({ length: Math.min(500, rows - start) }, (_, i) => start + i);
+    await db
+      .insertInto('outbound_reports')
+      .values(
+        batch.map((n) => ({
+          part_a_id: 101,
+          identity_id: actor.identityId,
+          car_id: vehicle.id,
+          warehouse_id: vehicle.warehouse_id,
+          car_number: `沪X${String(n).padStart(5, '0')}`,
+          out_type: 1,
+          goods_for_car: 0,
+          pay_type: 1,
+          logistics_cost: null,
+          status: (n % 5) + 1,
+          cancel_time: null,
+          released_at: null,
+          created_at: T0 - n,
+          updated_at: T0 - n,
+        })),
+      )
+      .execute();
+  }
+}
+
 // Each list endpoint of the catalogue gets a line here.
-const LISTS: ListEndpoint[] = [
+export const LISTS: ListEndpoint[] = [
   { name: 'getALLKufang', fill: fillWarehouses, domain: directory },
   { name: 'shengjiafang', fill: fillWarehouses, domain: pickerGroups },
   { name: 'getZaiKu', fill: fillStock, domain: async (db) => stockList(db, await mainActor(db), {}) },
   { name: 'getCarInLog', fill: fillInbound, domain: async (db) => inboundList(db, await mainActor(db), {}) },
+  { name: 'getChuKu', fill: fillOutbound, domain: async (db) => outboundList(db, await mainActor(db), {}) },
 ];
+
+/** Every answer's bytes start so when it is a success. */
+const SUCCESS = '{"code":1,';
+
+/** Reads a whole answer and returns its first bytes as text. */
+async function bodyHead(stream: AsyncIterable<Buffer>): Promise<string> {
+  const head: Buffer[] = [];
+  let length = 0;
+  for await (const chunk of stream) {
+    if (length < 200) head.push(chunk);
+    length += chunk.length;
+  }
+  return Buffer.concat(head).subarray(0, 200).toString();
+}
 
 const SIZES = { small: 100, large: 10_000 };
 const MIN_RUNS = 5;
 const RUN_MS = 1000;
 
-/** Milliseconds per call, median of as many calls as fit in a second (at least a few). */
-async function timed(fn: () => Promise<unknown>): Promise<number> {
-  await fn();
-  const times: number[] = [];
-  const deadline = Date.now() + RUN_MS;
-  while (times.length < MIN_RUNS || Date.now() < deadline) {
-    const t = process.hrtime.bigint();
-    await fn();
-    times.push(Number(process.hrtime.bigint() - t) / 1e6);
+/**
+ * Milliseconds per call of each function, medians of as many rounds as fit in a
+ * second (at least a few). The functions take turns, so that a busy machine
+ * slows them alike.
+ */
+async function timed(...fns: (() => Promise<unknown>)[]): Promise<number[]> {
+  for (const fn of fns) await fn();
+  const times: number[][] = fns.map(() => []);
+  const deadline = Date.now() + RUN_MS * fns.length;
+  while (times[0].length < MIN_RUNS || Date.now() < deadline) {
+    for (const [i, fn] of fns.entries()) {
+      const t = process.hrtime.bigint();
+      await fn();
+      times[i].push(Number(process.hrtime.bigint() - t) / 1e6);
+    }
   }
-  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+  return times.map((ts) => ts.sort((a, b) => a - b)[Math.floor(ts.length / 2)]);
 }
 
 interface Opened {
@@ -194,16 +249,23 @@ export async function measureLists(): Promise<ListFigure[]> {
               headers: { [TOKEN_KEY.toLowerCase()]: opened.token },
               // The screens send their filters, empty ones included, as a body.
               ...(op.arg === 'body' ? { payload: {} } : {}),
+              // The bytes as a socket would get them: decoding and parsing them is the client's time.
+              payloadAsStream: true,
             });
-            if (res.statusCode !== 200 || res.json<{ code: number }>().code !== 1) {
-              throw new Error(`${list.name}: ${res.statusCode} ${res.body.slice(0, 200)}`);
+            const head = await bodyHead(res.stream());
+            if (res.statusCode !== 200 || !head.startsWith(SUCCESS)) {
+              throw new Error(`${list.name}: ${res.statusCode} ${head.slice(0, 200)}`);
             }
           };
-          perSize[size] = await timed(call);
           if (size === 'large') {
-            domain = await timed(() => list.domain(opened.db));
             const result = await list.domain(opened.db);
-            stringify = await timed(async () => JSON.stringify({ code: 1, msg: '操作成功', data: result }));
+            [perSize[size], domain, stringify] = await timed(
+              call,
+              () => list.domain(opened.db),
+              async () => JSON.stringify({ code: 1, msg: '操作成功', data: result }),
+            );
+          } else {
+            [perSize[size]] = await timed(call);
           }
         } finally {
           await opened.close();

@@ -13,6 +13,7 @@ import {
   type InboundList,
   type ListFilters,
   type OutboundList,
+  type ReportListItem,
   type StockList,
 } from '@torvane/contract';
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
@@ -94,6 +95,31 @@ export function photoCount(kind: 'inbound' | 'outbound', recordRef: string) {
   return sql<number>`(select count(*) from record_photos p where p.kind = ${kind} and p.record_id = ${sql.ref(recordRef)})`;
 }
 
+interface ReportRow {
+  id: number;
+  car_number: string;
+  status: number;
+  warehouse_name: string;
+  createtime: number;
+  iamges_count: number | string | bigint;
+}
+
+/**
+ * A list row as a fresh object literal with its fields in the answer's order:
+ * the driver's rows, spread or not, serialise several times slower.
+ */
+function reportListItem(r: ReportRow, labels: Readonly<Record<number, string>>): ReportListItem {
+  return {
+    id: r.id,
+    car_number: r.car_number,
+    status: r.status,
+    status_str: labels[r.status] ?? '',
+    warehouse_name: r.warehouse_name,
+    createtime: r.createtime,
+    iamges_count: Number(r.iamges_count),
+  };
+}
+
 /** `getCarInLog`. The counts follow the day and plate filters, not the status. */
 export async function inboundList(db: DbOrTx, actor: Actor, input: ListFilters): Promise<InboundList> {
   const filters = checkFilters(input, Object.keys(INBOUND_STATUS_LABELS).map(Number));
@@ -122,11 +148,7 @@ export async function inboundList(db: DbOrTx, actor: Actor, input: ListFilters):
   ]);
   const counts = countsByStatus(grouped);
   return {
-    list: rows.map((r) => ({
-      ...r,
-      iamges_count: Number(r.iamges_count),
-      status_str: INBOUND_STATUS_LABELS[r.status] ?? '',
-    })),
+    list: rows.map((r) => reportListItem(r, INBOUND_STATUS_LABELS)),
     drk_count: counts.get(INBOUND_OPEN) ?? 0,
     qx_count: counts.get(INBOUND_CANCELLED) ?? 0,
     yr_count: counts.get(INBOUND_STORED) ?? 0,
@@ -149,7 +171,16 @@ export async function stockList(
     .orderBy('v.in_at', 'desc')
     .orderBy('v.id', 'desc')
     .execute();
-  return { list, count: list.length };
+  return {
+    // Fresh objects, as with the report lists: the driver's rows serialise slower.
+    list: list.map((r) => ({
+      id: r.id,
+      car_number: r.car_number,
+      warehouse_name: r.warehouse_name,
+      in_time: r.in_time,
+    })),
+    count: list.length,
+  };
 }
 
 /** `getChuKu`. The counts follow the day and plate filters, not the status. */
@@ -180,11 +211,7 @@ export async function outboundList(db: DbOrTx, actor: Actor, input: ListFilters)
   ]);
   const counts = countsByStatus(grouped);
   return {
-    list: rows.map((r) => ({
-      ...r,
-      iamges_count: Number(r.iamges_count),
-      status_str: OUTBOUND_STATUS_LABELS[r.status] ?? '',
-    })),
+    list: rows.map((r) => reportListItem(r, OUTBOUND_STATUS_LABELS)),
     // Awaiting review or collection: every vehicle whose report still leads it out.
     dck_count: OUTBOUND_PENDING.reduce((n, status) => n + (counts.get(status) ?? 0), 0),
     qx_count: counts.get(OUTBOUND_CANCELLED) ?? 0,

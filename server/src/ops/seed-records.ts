@@ -1,5 +1,5 @@
-// Demo data of the vehicles tab that needs the image store: photos on reports of
-// principal 101, and a withdrawn outbound report, so every list state shows.
+// Demo data of the vehicles tab that needs the image store: photos (and one video)
+// on reports of principal 101, and a withdrawn outbound report, so every list state shows.
 import { createReadStream, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { OUTBOUND_PENDING } from '@torvane/contract';
@@ -11,16 +11,25 @@ import type { ImageStore } from '../images/store.js';
 import { uploadPhotos, type UploadPart } from './photos.js';
 import { DEMO_ACCOUNTS } from './seed.js';
 
-async function* parts(photos: string, kind: string, id: number, title: string): AsyncGenerator<UploadPart> {
+const VIDEO = /\.mp4$/;
+
+async function* parts(
+  photos: string,
+  kind: string,
+  id: number,
+  title: string,
+  withVideo = false,
+): AsyncGenerator<UploadPart> {
   yield { type: 'field', fieldname: 'kind', value: kind };
   yield { type: 'field', fieldname: 'id', value: String(id) };
   yield { type: 'field', fieldname: 'title', value: title };
   for (const name of readdirSync(photos).sort()) {
+    if (VIDEO.test(name) && !withVideo) continue;
     yield { type: 'file', fieldname: 'file', filename: name, file: createReadStream(join(photos, name)) };
   }
 }
 
-/** `assetsDir` holds the demo pictures under `demo-photos/`. */
+/** `assetsDir` holds the demo pictures and the demo video under `demo-photos/`. */
 export async function seedRecords(db: Db, store: ImageStore, assetsDir: string): Promise<void> {
   const photos = join(assetsDir, 'demo-photos');
   const stored = await db
@@ -31,7 +40,10 @@ export async function seedRecords(db: Db, store: ImageStore, assetsDir: string):
     .orderBy('id')
     .limit(2)
     .execute();
-  for (const r of stored) await uploadPhotos(db, store, parts(photos, 'inbound', r.id, '入库验车'));
+  // The first vehicle taken in was also filmed, so a photo screen shows a video.
+  for (const [i, r] of stored.entries()) {
+    await uploadPhotos(db, store, parts(photos, 'inbound', r.id, '入库验车', i === 0));
+  }
   const outbound = await db
     .selectFrom('outbound_reports')
     .select('id')

@@ -167,5 +167,26 @@ describe('demo records', () => {
     );
     expect(new Set(out.data.list.map((r) => r.status))).toEqual(new Set([1, 2, 3, 4, 5]));
     expect(out.data.list.filter((r) => r.iamges_count === 3)).toHaveLength(2);
+
+    // The first vehicle taken in carries the demo video besides its pictures; the next one pictures only.
+    const stored = await service.call<InboundList>('POST', '/api/part_a/car_in_log', {
+      token: main,
+      body: { status: 2 },
+    });
+    const [filmed, pictured] = stored.data.list.map((r) => r.id).sort((a, b) => a - b);
+    const seeded = async (id: number) => {
+      const answer = await service.call<InboundImages>('POST', '/api/part_a/car_in_images_v2', {
+        token: main,
+        body: { id },
+      });
+      const groups = JSON.parse(answer.data.ruku_image_info) as { type: string; title: string; url: string }[][];
+      return groups.flat().filter((e) => e.title === '入库验车');
+    };
+    const videos = (await seeded(filmed)).filter((e) => e.type === 'video');
+    expect(videos.map((e) => e.url)).toEqual([expect.stringMatching(/^http:.*\/uploads\/photos\/\w+\.mp4$/)]);
+    const file = await app.inject({ method: 'GET', url: videos[0].url.replace('http://127.0.0.1:8080', '') });
+    expect(file.statusCode).toBe(200);
+    expect(file.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp');
+    expect((await seeded(pictured)).map((e) => e.type)).toEqual(['image']);
   });
 });
