@@ -5,6 +5,7 @@ import { SERVICE_MESSAGES, type ServiceOrderInfo } from '@torvane/contract';
 import type { FieldRule } from 'vant';
 import { looseEqual } from '@/utils/compare';
 import type { Route } from '@/pages';
+import { requiredChoice, requiredText } from '@/utils/form-rules';
 
 export type FormKind = 'withKey' | 'postKey' | 'huiji' | 'weixiu';
 export type OrderField = keyof ServiceOrderInfo;
@@ -125,23 +126,14 @@ export const SERVICE_FORMS: Readonly<Record<FormKind, FormSpec>> = {
   },
 };
 
-const text = (message: string): FieldRule => ({
-  validator: (value: unknown) => typeof value === 'string' && value !== '',
-  message,
-});
-const number = (message: string): FieldRule => ({
-  validator: (value: unknown) => typeof value === 'number' && !Number.isNaN(value),
-  message,
-});
-
 /** The rule set every form attaches; a rule counts only for a line that is shown. */
 export function serviceRules(spec: FormSpec): Partial<Record<OrderField, FieldRule[]>> {
   return {
-    car_number: [text(SERVICE_MESSAGES.car_number)],
-    content: [text(spec.contentMessage)],
-    is_wphj: [number(SERVICE_MESSAGES.is_wphj)],
-    pay_type: [number(SERVICE_MESSAGES.pay_type)],
-    express_number: [text(SERVICE_MESSAGES.express_number)],
-    hj_address: [text(SERVICE_MESSAGES.hj_address)],
+    car_number: [requiredText(SERVICE_MESSAGES.car_number)],
+    content: [requiredText(spec.contentMessage)],
+    is_wphj: [requiredChoice(SERVICE_MESSAGES.is_wphj)],
+    pay_type: [requiredChoice(SERVICE_MESSAGES.pay_type)],
+    express_number: [requiredText(SERVICE_MESSAGES.express_number)],
+    hj_address: [requiredText(SERVICE_MESSAGES.hj_address)],
   };
 }
