@@ -6,6 +6,7 @@ import {
   type OperationName,
   type WireInput,
 } from '@torvane/contract';
+import { DATE, DATE_SECOND, formatSeconds } from '../utils/time';
 import { get, post } from './request';
 
 type Spec<N extends OperationName> = (typeof operations)[N];
@@ -38,11 +39,7 @@ export const api = Object.fromEntries(
   (Object.keys(operations) as OperationName[]).map((name) => [name, build(name)]),
 ) as unknown as Api;
 
-const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
-
-/** Whole seconds to local `YYYY-MM-DD`, or `YYYY-MM-DD hh:mm:ss` when `withTime` is set. */
+/** Whole seconds to local `YYYY-MM-DD`, or `YYYY-MM-DD HH:mm:ss` when `withTime` is set. */
 export function timestampToTime(seconds: number, withTime?: unknown): string {
-  const d = new Date(seconds * 1000);
-  const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  return withTime ? `${date} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` : date;
+  return formatSeconds(seconds, withTime ? DATE_SECOND : DATE);
 }
