@@ -2,6 +2,7 @@ import type { Envelope, IndexData, UserInfo } from '@torvane/contract';
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import { api } from '../service/api';
+import { isOk } from '../utils/compare';
 
 /** An identity record with nothing known yet. */
 export type PartialUserInfo = Partial<UserInfo>;
@@ -27,7 +28,7 @@ export const useIdentityStore = defineStore('identity', () => {
   /** Asks the service who is signed in; rejects with the envelope when it refuses. */
   async function getUserInfo(): Promise<Envelope<IndexData>> {
     const res = await api.getIndex();
-    if (res.code !== 1) throw res;
+    if (!isOk(res.code)) throw res;
     setState({ userInfo: res.data.userInfo });
     return res;
   }
