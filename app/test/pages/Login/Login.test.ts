@@ -1,3 +1,4 @@
+import type { Envelope } from '@torvane/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Login from '@/pages/Login/Login.vue';
 import { useIdentityStore } from '@/store';
@@ -102,6 +103,21 @@ describe('signing in', () => {
     expect(service.last('getIndex')?.headers['Ba-User-Token']).toBe('tok-new');
   });
 
+  it('sends one sign-in for a second tap while the first is on its way', async () => {
+    let answer = (_: Envelope<unknown>) => {};
+    service.on('login', () => new Promise((resolve) => (answer = resolve)));
+    const s = await open();
+    await s.fill('13800000001', '123456');
+    await s.tick();
+    await s.submit();
+    await s.submit();
+    expect(service.calls('login')).toHaveLength(1);
+    answer(refused('验证码错误，请重新输入'));
+    await s.settle();
+    await s.submit();
+    expect(service.calls('login')).toHaveLength(2);
+  });
+
   it('stays, silent, when the token cannot be stored', async () => {
     service.on('login', ok({ userInfo: identity }));
     fakeStorage.failWrites();
@@ -142,6 +158,15 @@ describe('code request', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(sendButton(s).exists()).toBe(true);
     expect(countdown(s).exists()).toBe(false);
+  });
+
+  it('counts down when the success code comes as text', async () => {
+    service.on('sendSMS', { code: '1' as unknown as number, msg: '验证码已发送', data: null });
+    const s = await open();
+    await sendButton(s).trigger('click');
+    await s.settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(countdown(s).text()).toBe('重新发送(59)');
   });
 
   it('leaves the send button when the service refuses, showing its message', async () => {

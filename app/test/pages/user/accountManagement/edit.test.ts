@@ -35,6 +35,16 @@ describe('a new sub-account', () => {
     expect(recorded.navigations).toEqual([{ kind: 'back' }]);
   });
 
+  it('goes back on a success whose code came as text', async () => {
+    service.on('add_child_acc', { code: '1' as unknown as number, msg: '子账号已添加', data: 12 });
+    const s = await open();
+    await s.wrapper.find('input').setValue('13900000001');
+    await s.tap('保存');
+    vi.advanceTimersByTime(300);
+    expect(toastTexts()).toEqual(['子账号已添加']);
+    expect(recorded.navigations).toEqual([{ kind: 'back' }]);
+  });
+
   it('shows a refusal and stays with what was typed', async () => {
     service.on('add_child_acc', refused('请输入正确的手机号'));
     const s = await open();
