@@ -1,8 +1,7 @@
-import type { Envelope } from '@torvane/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Login from '@/pages/Login/Login.vue';
 import { useIdentityStore } from '@/store';
-import { fakeStorage, mountScreen, ok, recorded, refused, service, toastTexts } from '../../harness';
+import { fakeStorage, mountScreen, ok, recorded, refused, service, toastTexts, type Answer } from '../../harness';
 
 const identity = {
   token: 'tok-new',
@@ -104,7 +103,7 @@ describe('signing in', () => {
   });
 
   it('sends one sign-in for a second tap while the first is on its way', async () => {
-    let answer = (_: Envelope<unknown>) => {};
+    let answer = (_: Answer<'login'>) => {};
     service.on('login', () => new Promise((resolve) => (answer = resolve)));
     const s = await open();
     await s.fill('13800000001', '123456');
