@@ -88,7 +88,8 @@ describe('the vehicles tab', () => {
     const zip = Buffer.from(await res.arrayBuffer());
     expect(zip.subarray(0, 4).toString('hex')).toBe('504b0304');
     expect(zip.subarray(-22, -18).toString('hex')).toBe('504b0506');
-    expect(zip.readUInt16LE(zip.length - 12)).toBe(3);
+    // The three pictures and the first vehicle's walk-around video.
+    expect(zip.readUInt16LE(zip.length - 12)).toBe(4);
     const tampered = link.replace(/sig=[^&]+/, 'sig=AAAA');
     expect((await fetch(tampered)).status).toBe(403);
   });
