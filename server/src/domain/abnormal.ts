@@ -3,6 +3,7 @@ import type { DbOrTx } from '../db/index.js';
 import { now } from '../db/index.js';
 import { Refusal } from '../envelope.js';
 import { actingPrincipal, type Actor } from './actor.js';
+import type { VehicleRecordsSource } from './vehicle-records.js';
 
 // Abnormal events: what the storage staff found wrong on a vehicle in stock,
 // shown to the principal's main accounts.
@@ -78,3 +79,15 @@ export async function setAbnormalStatus(db: DbOrTx, input: { id: number; status:
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) === 0) throw new Refusal('异常记录不存在');
 }
+
+/** The vehicle detail's count of the vehicle's abnormal events, whatever their state. */
+export const ABNORMAL_RECORDS: VehicleRecordsSource = {
+  async counts(db, carId) {
+    const row = await db
+      .selectFrom('abnormal_events')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('car_id', '=', carId)
+      .executeTakeFirstOrThrow();
+    return { abnormal_count: Number(row.n) };
+  },
+};

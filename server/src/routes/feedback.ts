@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { abnormalLog } from '../domain/abnormal.js';
+import { ABNORMAL_RECORDS, abnormalLog } from '../domain/abnormal.js';
+import { addVehicleRecordsSource } from '../domain/vehicle-records.js';
 import { addFeedback } from '../domain/feedback.js';
 import { ok } from '../envelope.js';
 import { operation } from './operation.js';
@@ -11,5 +12,6 @@ export function feedbackRoutes(app: FastifyInstance): void {
     return ok(null, '提交成功，感谢您的反馈');
   });
 
+  addVehicleRecordsSource(ABNORMAL_RECORDS);
   operation(app, 'abnormal_log', async ({ db, actor }) => ok(await abnormalLog(db, actor)));
 }

@@ -102,6 +102,17 @@ describe('abnormal events', () => {
     expect((await mainIndex()).abnormal).toBe(before);
   });
 
+  it("counts a vehicle's events, handled or not, on its detail", async () => {
+    const car_id = await carId('苏A3F8P1');
+    const token = await service.tokenFor(DEMO_ACCOUNTS.main);
+    const detail = () =>
+      service.call<{ abnormal_count: number }>('POST', '/api/part_a/car_detail', { token, body: { id: car_id } });
+    const before = (await detail()).data.abnormal_count;
+    const recorded = await ops<{ id: number }>('abnormal', { car_id, content: '电瓶亏电' });
+    await ops('abnormal/status', { id: recorded.data.id, status: 3 });
+    expect((await detail()).data.abnormal_count).toBe(before + 1);
+  });
+
   it.each([
     { plate: '沪C2N9T4', msg: '该车辆已出库，不能再记录异常' },
     { plate: '', msg: '车辆不存在' },
