@@ -126,4 +126,16 @@ export async function seedOutbound(tx: Tx, ids: { mainIdentityId: number; second
   const released = await report(RELEASED[0], collected('吴涛', '13857112209', '330106199003077013', 0));
   await act(tx, 'outbound/approve', { id: released });
   await act(tx, 'outbound/release', { id: released });
+
+  // The actions stamp every report with the moment of seeding: spread them over the
+  // past days, oldest first, as a list in use would be.
+  const reports = await tx.selectFrom('outbound_reports').select(['id', 'released_at']).orderBy('id').execute();
+  for (const [index, { id, released_at }] of reports.entries()) {
+    const createdAt = now() - (reports.length - index) * DAY + 9 * 3600;
+    await tx
+      .updateTable('outbound_reports')
+      .set({ created_at: createdAt, ...(released_at === null ? {} : { released_at: createdAt + 6 * 3600 }) })
+      .where('id', '=', id)
+      .execute();
+  }
 }
