@@ -75,6 +75,8 @@ export interface ViewSpec {
 
 const time = (value: unknown) => (value ? dayjs(Number(value) * 1000).format('YYYY-MM-DD HH:mm') : '');
 const yuan = (value: unknown) => (value === undefined || value === null ? '' : `${value} 元`);
+/** A fee the staff have yet to set shows as such, not as 0 元. */
+const quoted = (value: unknown) => (Number(value) > 0 ? yuan(value) : '未报价');
 const yesNo = (value: unknown) => (Number(value) === 1 ? '有' : '无');
 const label = (labels: Record<number, string>) => (value: unknown) => labels[Number(value)] ?? String(value ?? '');
 
@@ -200,7 +202,7 @@ export const VIEWS: ViewSpec[] = [
     filters: ['principal', 'warehouse', 'plate', 'date'],
     columns: [
       ...inboundColumns.slice(0, 4),
-      { prop: 'trans_cost', label: '取车费用', width: 100, format: yuan },
+      { prop: 'trans_cost', label: '取车费用', width: 100, format: quoted },
       ...inboundColumns.slice(6),
     ],
     details: inboundDetails,
@@ -269,7 +271,7 @@ export const VIEWS: ViewSpec[] = [
       { prop: 'part_a_name', label: '甲方' },
       { prop: 'start_place', label: '出发地' },
       { prop: 'end_place', label: '目的地' },
-      { prop: 'money', label: '报价', width: 100, format: (v) => (Number(v) > 0 ? yuan(v) : '未报价') },
+      { prop: 'money', label: '报价', width: 100, format: quoted },
       { prop: 'status', label: '状态', width: 90, format: label(LOGISTICS_STATUS_LABELS) },
       { prop: 'created_at', label: '询价时间', width: 150, format: time },
     ],
