@@ -70,7 +70,7 @@ export async function startService(options: { seed?: boolean; opsToken?: string 
   });
   afterAll(async () => {
     await app.close();
-    if (schema) await sql`drop schema ${sql.id(schema)} cascade`.execute(db);
+    // The schema stays until the next run starts (see pg-schemas.ts).
     await db.destroy();
   });
 
