@@ -93,4 +93,32 @@ describe('the vehicles tab', () => {
     const tampered = link.replace(/sig=[^&]+/, 'sig=AAAA');
     expect((await fetch(tampered)).status).toBe(403);
   });
+
+  it('declines a fee in the sandbox cashier, then pays it, and the pay button goes', async () => {
+    const { page } = phone;
+    // Back from the photos to the tab, as the system back does.
+    await page.goBack();
+    const tab = screen(page, TAB);
+    await tab.getByText('出库记录', { exact: true }).tap();
+    await tab.getByPlaceholder('搜索车牌号').fill('B7Q2L9');
+    await tab.getByText('搜索', { exact: true }).tap();
+    await tab.locator('.item__plate', { hasText: '沪B7Q2L9' }).first().waitFor();
+    await tab.locator('.item__main').first().tap();
+    const detail = screen(page, 'pages/cheliang/chuKuDetail');
+    const pay = detail.getByRole('button', { name: /^立即支付/ });
+    await pay.waitFor();
+
+    await pay.tap();
+    const cashier = page.locator('.sandbox-cashier');
+    await cashier.getByRole('button', { name: '取消支付' }).tap();
+    const failure = page.locator('.van-dialog');
+    await failure.getByText(/^支付失败,原因为: .+/).waitFor();
+    await failure.getByRole('button', { name: '确定' }).tap();
+    expect(await pay.count()).toBe(1);
+
+    await pay.tap();
+    await cashier.getByRole('button', { name: '确认支付' }).tap();
+    await toast(page, '支付成功').waitFor();
+    await expect.poll(() => pay.count()).toBe(0);
+  });
 });
