@@ -115,7 +115,7 @@ const inboundColumns: Column[] = [
     prop: 'ruku_way',
     label: '入库方式',
     width: 100,
-    format: (v) => (Number(v) === WAY_LOGISTICS ? '上门取车' : '送车入库'),
+    format: (v) => (Number(v) === WAY_LOGISTICS ? '物流入库' : '普通入库'),
   },
   { prop: 'status', label: '状态', width: 90, format: label(INBOUND_STATUS_LABELS) },
   { prop: 'created_at', label: '报备时间', width: 150, format: time },
