@@ -1,7 +1,7 @@
 import type { Envelope } from '@torvane/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOME, openPhone, screen, signIn, toast, type Phone } from './support/phone';
-import { startService, type RunningService } from './support/service';
+import { opsAction, startService, type RunningService } from './support/service';
 
 const MAIN_ACCOUNT = '13800000001';
 const OPS_TOKEN = 'e2e-logistics-ops-token';
@@ -29,13 +29,7 @@ afterAll(async () => {
 
 /** An operator action over the operator API, as the storage staff's tools send it. */
 async function ops(action: string, body: Record<string, unknown>): Promise<Envelope> {
-  const res = await fetch(`${service.url}/ops/${action}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${OPS_TOKEN}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
-  return (await res.json()) as Envelope;
+  return (await opsAction(service, OPS_TOKEN, action, body)) as Envelope;
 }
 
 function row(label: string) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOME, LOGIN, openPhone, screen, signIn, toast, type Phone } from './support/phone';
-import { startService, type RunningService } from './support/service';
+import { opsAction, startService, type RunningService } from './support/service';
 
 const MAIN = '13800000001';
 const STAFF = '13800000004';
@@ -30,12 +30,7 @@ afterAll(async () => {
 });
 
 async function ops(action: string, body: Record<string, unknown>) {
-  const res = await fetch(`${service.url}/ops/${action}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${OPS_TOKEN}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(await res.json()).toMatchObject({ code: 1 });
+  expect(await opsAction(service, OPS_TOKEN, action, body)).toMatchObject({ code: 1 });
 }
 
 const mine = () => screen(phone.page, MINE);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOME, openPhone, screen, signIn, toast, type Phone } from './support/phone';
-import { startService, type RunningService } from './support/service';
+import { opsAction, startService, type RunningService } from './support/service';
 
 const MAIN_ACCOUNT = '13800000001';
 const OPS_TOKEN = 'e2e-ops-token-outbound';
@@ -38,12 +38,7 @@ async function operation(method: 'GET' | 'POST', path: string, body?: unknown) {
 }
 
 async function ops(action: string, body: Record<string, unknown>) {
-  const res = await fetch(`${service.url}/ops/${action}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${OPS_TOKEN}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const answer = await res.json();
+  const answer = await opsAction(service, OPS_TOKEN, action, body);
   expect(answer).toMatchObject({ code: 1 });
   return answer.data;
 }

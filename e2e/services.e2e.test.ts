@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brokenImages, HOME, openPhone, screen, signIn, toast, type Phone } from './support/phone';
-import { startService, type RunningService } from './support/service';
+import { opsAction, startService, type RunningService } from './support/service';
 
 const MAIN_ACCOUNT = '13800000001';
 const OPS_TOKEN = 'e2e-ops-token-services';
@@ -29,13 +29,7 @@ afterAll(async () => {
 
 /** An operator action over the operator API, as the storage staff's tools call it. */
 async function operator(action: string, body: Record<string, unknown>) {
-  const res = await fetch(`${service.url}/ops/${action}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${OPS_TOKEN}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
-  const answer = await res.json();
+  const answer = await opsAction(service, OPS_TOKEN, action, body);
   expect(answer, answer.msg).toMatchObject({ code: 1 });
 }
 

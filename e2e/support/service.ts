@@ -168,3 +168,22 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     stop,
   };
 }
+
+/**
+ * Runs an operator action over the operator API, as the storage staff's tools send
+ * it, and answers its envelope; anything but HTTP 200 fails the test.
+ */
+export async function opsAction(
+  service: RunningService,
+  token: string,
+  action: string,
+  body: Record<string, unknown>,
+): Promise<{ code: number; msg: string; data: unknown }> {
+  const res = await fetch(`${service.url}/ops/${action}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (res.status !== 200) throw new Error(`ops ${action} answered HTTP ${res.status}: ${await res.text()}`);
+  return (await res.json()) as { code: number; msg: string; data: unknown };
+}
