@@ -43,6 +43,7 @@ const Environment = Type.Object({
   S3_FORCE_PATH_STYLE: Type.Enum(['', '0', '1', 'true', 'false'], { default: '' }),
   METRICS_PORT: Type.String({ default: '', pattern: '^(\\d{1,5})?$' }),
   METRICS_TOKEN: Type.String({ default: '' }),
+  SHUTDOWN_DELAY_MS: Type.String({ default: '0', pattern: '^\\d{1,7}$' }),
   SHUTDOWN_TIMEOUT_MS: Type.String({ default: '10000', pattern: '^\\d{1,7}$' }),
 });
 type Environment = Static<typeof Environment>;
@@ -92,7 +93,9 @@ export interface Config {
   metricsPort: number;
   /** Metrics at `/metrics` on the main port for this bearer token; empty: not there. */
   metricsToken: string;
-  /** On SIGTERM, requests under way get this long to finish before connections are cut. */
+  /** On SIGTERM, the service goes on serving, not ready, this long so the load balancer stops sending to it. */
+  shutdownDelayMs: number;
+  /** Then requests under way get this long to finish before connections are cut. */
   shutdownTimeoutMs: number;
 }
 
@@ -195,6 +198,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     metricsPort,
     metricsToken: e.METRICS_TOKEN,
+    shutdownDelayMs: Number(e.SHUTDOWN_DELAY_MS),
     shutdownTimeoutMs: Number(e.SHUTDOWN_TIMEOUT_MS),
   };
 }

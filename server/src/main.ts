@@ -65,6 +65,8 @@ async function main(): Promise<void> {
     stopping = true;
     app.log.info(`${signal}: draining`);
     app.draining = true;
+    // Readiness now fails; new requests keep being served until the balancer has noticed.
+    if (config.shutdownDelayMs) await new Promise((resolve) => setTimeout(resolve, config.shutdownDelayMs));
     // Whatever is still under way after the bound is cut, so the process always ends.
     const cut = setTimeout(() => {
       app.log.warn(`requests still under way after ${config.shutdownTimeoutMs} ms; closing anyway`);
