@@ -4,6 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { migrate, openDatabase, underStartupLock } from '../../src/db/index.js';
 import { migrations } from '../../src/db/migrations/index.js';
 import { claimRun } from '../../src/db/scheduled-runs.js';
+import { startMetricsServer } from '../../src/metrics-server.js';
+import { countingSms, smsCounter } from '../../src/plugins/metrics.js';
+import { Registry } from 'prom-client';
 import { seedDemo } from '../../src/ops/seed.js';
 import { dialect, startService } from '../helpers.js';
 
@@ -88,5 +91,33 @@ describe('health, readiness and metrics', () => {
     expect(res.body).toContain('torvane_http_request_duration_seconds_bucket');
     expect(res.body).toContain('nodejs_eventloop_lag_seconds');
     expect(res.body).toMatch(/torvane_payments\{provider="sandbox",status="\w+"\} \d+|# TYPE torvane_payments gauge/);
+  });
+});
+
+describe('metrics on a port of their own', () => {
+  it('answers only /metrics, with the SMS outcomes counted by the provider wrapper', async () => {
+    const counter = smsCounter();
+    const sms = countingSms(
+      {
+        async send(mobile: string) {
+          if (mobile === 'bad') throw new Error('gateway refused');
+        },
+      },
+      counter,
+    );
+    await sms.send('13800000001');
+    await expect(sms.send('bad')).rejects.toThrow('gateway refused');
+    const registry = new Registry();
+    registry.registerMetric(counter);
+    const server = await startMetricsServer(registry, 0, '127.0.0.1');
+    try {
+      const res = await fetch(`http://127.0.0.1:${server.port}/metrics`);
+      const text = await res.text();
+      expect(text).toContain('torvane_sms_total{outcome="sent"} 1');
+      expect(text).toContain('torvane_sms_total{outcome="failed"} 1');
+      expect((await fetch(`http://127.0.0.1:${server.port}/api/index/index`)).status).toBe(404);
+    } finally {
+      await server.close();
+    }
   });
 });
