@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { pruneClientCounts } from '../auth/client-limits.js';
 import { pruneSmsCodes } from '../auth/sms.js';
+import { pruneIdempotencyKeys } from '../db/idempotency-keys.js';
 
 const PRUNE_EVERY_MS = 10 * 60 * 1000;
 
@@ -11,6 +12,7 @@ export const housekeeping = fp(
       try {
         await pruneSmsCodes(app.db);
         await pruneClientCounts(app.db);
+        await pruneIdempotencyKeys(app.db);
       } catch (error) {
         app.log.warn({ err: error }, 'pruning expired codes failed');
       }
