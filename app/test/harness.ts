@@ -14,7 +14,7 @@ import { createPageInstance, firePage, providePage, type PageInstance, type Quer
 import { storage } from '@/platform/storage';
 import { system } from '@/platform/system';
 import { ui, type ModalOptions, type ModalResult, type ToastOptions } from '@/platform/ui';
-import { http, setTransport, type TransportRequest } from '@/service/request';
+import { http, setTransport, submissionRetries, type TransportRequest } from '@/service/request';
 
 export interface Navigation {
   kind: 'open' | 'replace' | 'relaunch' | 'switchTab' | 'back';
@@ -219,6 +219,8 @@ export function installFakes(): Pinia {
     },
   });
   setTransport(fakeTransport);
+  // Retries of a lost submission come at once: the tests count them, not wait for them.
+  submissionRetries.delaysMs = [0, 0];
   http.config.baseUrl = 'http://service.test';
   http.config.header = { 'Ba-User-Token': '', server: 'true' };
   const pinia = createPinia();
