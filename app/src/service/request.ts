@@ -8,6 +8,7 @@ import {
 import { NETWORK_TIMEOUT, settings } from '../config';
 import { LOGIN_ROUTE } from '../pages';
 import { nav } from '../platform/navigator';
+import { connection } from '../platform/pwa';
 import { storage } from '../platform/storage';
 import { timers } from '../platform/timers';
 import { ui } from '../platform/ui';
@@ -149,8 +150,10 @@ export function transportFailed(reply: Promise<unknown>): Promise<void> {
 function send<T>(attempt: () => Promise<RawResponse>): Promise<Envelope<T>> {
   let failed!: () => void;
   const failure = new Promise<void>((resolve) => (failed = resolve));
-  const fail = (): Promise<Envelope<T>> => {
+  const fail = (failure?: unknown): Promise<Envelope<T>> => {
     ui.toast(SERVER_HICCUP);
+    // No answer at all: the network is gone, and the offline screen stays until it is back.
+    if (failure instanceof Error) connection.lost();
     failed();
     return never();
   };
