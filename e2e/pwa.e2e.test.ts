@@ -59,4 +59,28 @@ describe('the installed app', () => {
     await screen(page, HOME).getByText('～欢迎来到Torvane').waitFor();
     expect(phone.errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|net::/.test(e))).toEqual([]);
   });
+
+  it('keeps what was typed into a form through a reload, until 清除', async () => {
+    const { page } = phone;
+    await page.goto('/');
+    await screen(page, HOME).getByRole('button', { name: '入库报备' }).tap();
+    const form = screen(page, 'pages/ruku/ruku');
+    const plate = form
+      .locator('.van-field')
+      .filter({ has: page.getByText('车牌号', { exact: true }) })
+      .locator('input');
+    await plate.fill('沪D77777');
+    // Kept a moment after the typing stops.
+    await page.waitForTimeout(800);
+    await page.reload();
+    const restored = screen(page, 'pages/ruku/ruku');
+    await restored.getByText('已恢复未提交的内容').waitFor();
+    await expect.poll(() => plate.inputValue()).toBe('沪D77777');
+    await phone.screenshot('draft-restored');
+    await restored.getByRole('button', { name: '清除' }).tap();
+    await expect.poll(() => plate.inputValue()).toBe('');
+    await page.reload();
+    await screen(page, 'pages/ruku/ruku').locator('.van-field').first().waitFor();
+    expect(await screen(page, 'pages/ruku/ruku').getByText('已恢复未提交的内容').count()).toBe(0);
+  });
 });
