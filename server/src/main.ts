@@ -3,7 +3,7 @@ import { smsCodeKey } from './auth/code-key.js';
 import { createSmsProvider } from './auth/sms-providers.js';
 import { loadConfig } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
-import { createPaymentProvider } from './domain/payment-providers/index.js';
+import { createPaymentProvider } from './payments/index.js';
 import { seedRecords } from './ops/seed-records.js';
 import { seedDemo } from './ops/seed.js';
 import { generatedSecret } from './secrets.js';

@@ -20,7 +20,7 @@ import { Refusal } from '../envelope.js';
 import { actingPrincipal, type Actor } from './actor.js';
 import { fenToYuan } from './input.js';
 import { markInquiryPaid, payableInquiry } from './logistics.js';
-import type { PaymentProvider } from './payment-providers/index.js';
+import type { PaymentProvider } from '../payments/index.js';
 import { servicePayable } from './services.js';
 
 /** A payable record as its kind sees it now. */

@@ -1,4 +1,3 @@
-import { fenToYuan } from '../input.js';
 import type { PaymentProvider } from './provider.js';
 
 /**
@@ -8,6 +7,6 @@ import type { PaymentProvider } from './provider.js';
 export const sandboxProvider: PaymentProvider = {
   name: 'sandbox',
   async order(payment) {
-    return { provider: 'sandbox', trade_no: payment.tradeNo, amount: fenToYuan(payment.amount) };
+    return { provider: 'sandbox', trade_no: payment.tradeNo, amount: payment.amount / 100 };
   },
 };
