@@ -10,6 +10,7 @@ import { compression } from './plugins/compression.js';
 import { configPlugin } from './plugins/config.js';
 import { databasePlugin } from './plugins/database.js';
 import { housekeeping } from './plugins/housekeeping.js';
+import { paymentSchedule } from './plugins/payment-schedule.js';
 import { requestLog } from './plugins/request-log.js';
 import { security } from './plugins/security.js';
 import { imagesPlugin } from './plugins/images.js';
@@ -45,6 +46,8 @@ export interface AppOptions {
   imageDir?: string;
   /** Signing key of download links. */
   downloadKey?: string;
+  /** How often payments at a real provider are reconciled; 0: never (tests drive it themselves). */
+  paymentTickMs?: number;
 }
 
 export interface Timeouts {
@@ -127,6 +130,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(compression);
   if (options.logRequests) await app.register(requestLog);
   await app.register(housekeeping);
+  if (options.paymentTickMs !== 0) await app.register(paymentSchedule, { tickMs: options.paymentTickMs });
   await app.register(imagesPlugin, {
     imageDir: options.imageDir,
     downloadKey: options.downloadKey,

@@ -21,7 +21,7 @@ async function main(): Promise<void> {
     db,
     sms,
     smsCodeKey: smsCodeKey(config.smsCodeSecret, config.smsCodeKeyFile),
-    payProvider: createPaymentProvider(config.payProvider),
+    payProvider: createPaymentProvider(config),
     publicUrl: config.publicUrl,
     appDist: config.appDist,
     consoleDist: config.consoleDist,

@@ -8,6 +8,7 @@ import { buildApp } from '../src/app.js';
 import type { SmsProvider } from '../src/auth/sms.js';
 import { migrate, openDatabase, type Db } from '../src/db/index.js';
 import { issueTokenForMobile } from '../src/ops/issue-token.js';
+import type { PaymentProvider } from '../src/payments/index.js';
 import { seedDemo } from '../src/ops/seed.js';
 
 export const TEST_CODE_KEY = Buffer.alloc(32, 7);
@@ -45,7 +46,9 @@ export interface TestService {
  * A service on a fresh database for one test file: in-memory SQLite, or a
  * schema of its own on the PostgreSQL of TEST_DATABASE_URL.
  */
-export async function startService(options: { seed?: boolean; opsToken?: string } = {}): Promise<TestService> {
+export async function startService(
+  options: { seed?: boolean; opsToken?: string; payProvider?: PaymentProvider; publicUrl?: string } = {},
+): Promise<TestService> {
   let schema: string | undefined;
   if (dialect === 'postgres') {
     schema = `t_${randomBytes(6).toString('hex')}`;
@@ -62,7 +65,8 @@ export async function startService(options: { seed?: boolean; opsToken?: string 
   const app = await buildApp({
     db,
     sms: sms.provider,
-    publicUrl: 'http://127.0.0.1:8080',
+    publicUrl: options.publicUrl ?? 'http://127.0.0.1:8080',
+    payProvider: options.payProvider,
     assetsDir: resolve(import.meta.dirname, '../assets'),
     logLevel: 'silent',
     opsToken: options.opsToken,

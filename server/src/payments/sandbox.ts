@@ -6,6 +6,7 @@ import type { PaymentProvider } from './provider.js';
  */
 export const sandboxProvider: PaymentProvider = {
   name: 'sandbox',
+  channelFor: () => null,
   async order(payment) {
     return { provider: 'sandbox', trade_no: payment.tradeNo, amount: payment.amount / 100 };
   },
