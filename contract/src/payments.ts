@@ -86,3 +86,21 @@ export const PaymentQueryRequest = Type.Object({ trade_no: TradeNo() });
 
 /** The code WeChat's web authorisation handed back. */
 export const WechatOpenidRequest = Type.Object({ code: Type.String({ minLength: 1, maxLength: 256, pattern: '^[A-Za-z0-9_-]+$' }) });
+
+/** The console's payments list groups the payment states under these numbers. */
+export const PAYMENT_LIST_STATUSES = {
+  1: '待支付',
+  2: '已支付',
+  3: '已收款未入账',
+  4: '已关闭',
+} as const;
+export const PAYMENT_LIST_UNAPPLIED = 3;
+
+/** What each fee paid is, by its pay operation. */
+export const PAYMENT_KIND_LABELS: Record<string, string> = {
+  car_in_pay: '入库物流费',
+  car_out_pay: '出库费用',
+  car_wuliu_pay: '物流运输费',
+  car_key_pay: '配钥匙费用',
+  car_repair_pay: '维修费用',
+};

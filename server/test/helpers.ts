@@ -67,6 +67,7 @@ export async function startService(
     sms: sms.provider,
     publicUrl: options.publicUrl ?? 'http://127.0.0.1:8080',
     payProvider: options.payProvider,
+    paymentTickMs: 0,
     assetsDir: resolve(import.meta.dirname, '../assets'),
     logLevel: 'silent',
     opsToken: options.opsToken,

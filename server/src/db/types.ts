@@ -398,8 +398,6 @@ export interface RefundTable {
   amount: number;
   reason: string;
   status: RefundStatus;
-  /** Who asked for it, as the log names them. */
-  actor: string;
   provider_refund_id: string | null;
   next_query_at: number | null;
   query_count: Generated<number>;

@@ -9,11 +9,6 @@ import type { Actor } from './actor.js';
 import { applyTrade } from './payment-reconciliation.js';
 import { applyRefund } from './refunds.js';
 
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 /** Checks and applies one notification; throws `ProviderError` when it is not to be believed. */
 export async function acceptNotice(
   db: Db,
@@ -25,12 +20,13 @@ export async function acceptNotice(
   if (!remote) throw new ProviderError('no provider takes notifications');
   const notice = remote.openNotice(header, rawBody);
   await db.transaction().execute(async (tx) => {
-    try {
-      await tx.insertInto('wechatpay_nonces').values({ nonce: notice.nonce, seen_at: now() }).execute();
-    } catch (error) {
-      if (isUniqueViolation(error)) throw new ProviderError(`nonce ${notice.nonce} replayed`);
-      throw error;
-    }
+    const kept = await tx
+      .insertInto('wechatpay_nonces')
+      .values({ nonce: notice.nonce, seen_at: now() })
+      .onConflict((oc) => oc.column('nonce').doNothing())
+      .returning('nonce')
+      .executeTakeFirst();
+    if (!kept) throw new ProviderError(`nonce ${notice.nonce} replayed`);
     // Only money received settles; an open or closed trade is left to the queries.
     if (notice.trade?.state === 'paid') await applyTrade(tx, provider.name, notice.trade);
     if (notice.refund) await applyRefund(tx, notice.refund);

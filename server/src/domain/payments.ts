@@ -21,7 +21,7 @@ import { actingPrincipal, type Actor } from './actor.js';
 import { fenToYuan } from './input.js';
 import { markInquiryPaid, payableInquiry } from './logistics.js';
 import type { Database } from '../db/types.js';
-import type { Payer, PaymentProvider } from '../payments/index.js';
+import { ProviderError, type Payer, type PaymentProvider } from '../payments/index.js';
 import { servicePayable } from './services.js';
 
 /** A payable record as its kind sees it now. */
@@ -291,7 +291,13 @@ export async function createPayment(
     if (!isUniqueViolation(error)) throw error;
     made = await db.transaction().execute((tx) => orderFor(tx, provider, actor, operation, recordId, payer));
   }
-  return provider.order(made, payer);
+  try {
+    return await provider.order(made, payer);
+  } catch (error) {
+    // The open payment stays; the next tap asks the provider again with the same order.
+    if (error instanceof ProviderError) throw new Refusal('微信支付暂时无法下单，请稍后重试');
+    throw error;
+  }
 }
 
 type Outcome = typeof PAYMENT_PAID | typeof PAYMENT_DECLINED;

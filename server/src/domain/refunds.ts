@@ -27,27 +27,24 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 export interface RefundRequest {
-  tradeNo: string;
+  paymentId: number;
   /** Fen. */
   amount: number;
   reason: string;
-  /** Who asks, as the log names them. */
-  actor: string;
 }
 
+/** The sandbox moves no money: its refunds are done as soon as they are asked for. */
+const INSTANT_PROVIDERS = new Set(['sandbox']);
+
 /**
- * Keeps a refund of a payment that received money. A provider without real money
- * refunds at once; the others are sent by `sendDueRefunds`.
+ * Keeps a refund of a payment that received money, never more than is left of it
+ * and one at a time. The sandbox refunds at once; the others are sent by
+ * `sendDueRefunds` on an instance of the payment's provider.
  */
-export async function requestRefund(tx: Tx, provider: PaymentProvider, request: RefundRequest): Promise<RefundRow> {
-  const payment = await tx
-    .selectFrom('payments')
-    .selectAll()
-    .where('trade_no', '=', request.tradeNo)
-    .executeTakeFirst();
-  if (!payment) throw new Refusal(`未找到支付订单 ${request.tradeNo}`);
-  if (payment.status !== 'paid' && payment.status !== 'unapplied') throw new Refusal('该订单未收到付款，无法退款');
-  if (payment.provider !== provider.name) throw new Refusal('该订单不属于当前的支付方式，无法在此退款');
+export async function requestRefund(tx: Tx, request: RefundRequest): Promise<RefundRow> {
+  const payment = await tx.selectFrom('payments').selectAll().where('id', '=', request.paymentId).executeTakeFirst();
+  if (!payment) throw new Refusal(`未找到编号为 ${request.paymentId} 的支付记录`);
+  if (payment.status !== 'paid' && payment.status !== 'unapplied') throw new Refusal('该支付未收到款项，无法退款');
   const pending = await tx
     .selectFrom('refunds')
     .select('id')
@@ -59,7 +56,7 @@ export async function requestRefund(tx: Tx, provider: PaymentProvider, request: 
   if (request.amount <= 0) throw new Refusal('退款金额应大于0');
   if (request.amount > left) throw new Refusal(`退款金额不能超过可退金额 ${fenToYuan(left)} 元`);
   const t = now();
-  const remote = provider.remote !== undefined;
+  const remote = !INSTANT_PROVIDERS.has(payment.provider);
   let refund: RefundRow;
   try {
     refund = await tx
@@ -70,7 +67,6 @@ export async function requestRefund(tx: Tx, provider: PaymentProvider, request: 
         amount: request.amount,
         reason: request.reason,
         status: remote ? 'requested' : 'success',
-        actor: request.actor,
         provider_refund_id: null,
         next_query_at: remote ? t : null,
         created_at: t,
@@ -83,14 +79,13 @@ export async function requestRefund(tx: Tx, provider: PaymentProvider, request: 
     throw error;
   }
   const detail = { trade_no: payment.trade_no, refund_no: refund.refund_no, amount: fenToYuan(request.amount), reason: request.reason };
-  await logOnRecord(tx, payment, 'payment/refund', detail, request.actor);
   if (!remote) {
     await tx
       .updateTable('payments')
       .set({ refunded: sql<number>`refunded + ${request.amount}` })
       .where('id', '=', payment.id)
       .execute();
-    await logOnRecord(tx, payment, 'payment/refund-success', detail, provider.name);
+    await logOnRecord(tx, payment, 'payment/refund-success', detail, payment.provider);
   }
   return refund;
 }
@@ -137,6 +132,7 @@ export async function applyRefund(tx: Tx, reported: ProviderRefund): Promise<voi
     trade_no: payment.trade_no,
     refund_no: refund.refund_no,
     amount: fenToYuan(refund.amount),
+    reason: refund.reason,
   });
 }
 

@@ -369,6 +369,7 @@ export async function startWechatPayStandin() {
     refundOf,
     deliver,
     strangerKey: stranger.privateKey,
+    merchantPublicKey: merchant.publicKey,
     close: () => new Promise<void>((done) => server.close(() => done())),
   };
 }

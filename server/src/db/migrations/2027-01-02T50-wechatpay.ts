@@ -35,7 +35,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('amount', 'integer', (c) => c.notNull())
     .addColumn('reason', 'text', (c) => c.notNull())
     .addColumn('status', 'text', (c) => c.notNull())
-    .addColumn('actor', 'text', (c) => c.notNull())
     .addColumn('provider_refund_id', 'text')
     .addColumn('next_query_at', 'bigint')
     .addColumn('query_count', 'integer', (c) => c.notNull().defaultTo(0))

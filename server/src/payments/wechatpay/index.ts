@@ -73,7 +73,7 @@ export function wechatPayProvider(settings: WechatPaySettings): PaymentProvider 
   }
 
   function refundOf(refund: Json): ProviderRefund {
-    const status = str(refund.status || refund.refund_status).toLowerCase();
+    const status = str(refund.refund_status || refund.status).toLowerCase();
     if (!['processing', 'success', 'closed', 'abnormal'].includes(status)) {
       throw new ProviderError(`refund in unknown state ${status}`);
     }
