@@ -6,6 +6,7 @@ import { installGlobals } from './globals';
 import { installHistory } from './platform/history';
 import { closeLaunchScreenOnFirstPage } from './platform/launch';
 import { start } from './platform/navigator';
+import { restoreAfterCashier } from './platform/payment';
 import { system } from './platform/system';
 import './styles/shell.css';
 import './styles/theme.css';
@@ -17,4 +18,8 @@ app.mount('#app');
 
 closeLaunchScreenOnFirstPage();
 // The update prompt opens over the entry screen, so the check starts once that is open.
-void start(installHistory()).then(() => system.checkUpdate());
+// Back from WeChat's cashier, the address is put back to the screen paid on before the history reads it.
+void restoreAfterCashier()
+  .catch(() => undefined)
+  .then(() => start(installHistory()))
+  .then(() => system.checkUpdate());

@@ -28,9 +28,7 @@ export const paymentsList: ListSpec = {
       .$if(!!f.keyword, (q) => q.where('y.trade_no', '=', f.keyword!))
       .$if(f.from !== undefined, (q) => q.where('y.created_at', '>=', f.from!))
       .$if(f.to !== undefined, (q) => q.where('y.created_at', '<', f.to!));
-    const total = Number(
-      (await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n ?? 0,
-    );
+    const total = Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n ?? 0);
     const rows = await base
       .select([
         'y.id',

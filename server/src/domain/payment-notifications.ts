@@ -37,7 +37,10 @@ export async function acceptNotice(
 const NONCE_KEEP_SECONDS = 15 * 60;
 
 export async function pruneNonces(db: Db): Promise<void> {
-  await db.deleteFrom('wechatpay_nonces').where('seen_at', '<', now() - NONCE_KEEP_SECONDS).execute();
+  await db
+    .deleteFrom('wechatpay_nonces')
+    .where('seen_at', '<', now() - NONCE_KEEP_SECONDS)
+    .execute();
 }
 
 /** Keeps the payer's openid, from the code of WeChat's silent web authorisation, with their account. */

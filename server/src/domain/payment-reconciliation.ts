@@ -89,7 +89,11 @@ export async function applyTrade(tx: Tx, providerName: string, trade: ProviderTr
     }
     if (payment.status === 'paid' || payment.status === 'unapplied') return payment;
     const received = { transaction_id: trade.transactionId, paid_at: t, next_query_at: null, settled_at: t };
-    const detail = { trade_no: payment.trade_no, amount: fenToYuan(payment.amount), transaction_id: trade.transactionId };
+    const detail = {
+      trade_no: payment.trade_no,
+      amount: fenToYuan(payment.amount),
+      transaction_id: trade.transactionId,
+    };
     if (payment.status === 'open') {
       // Only a payment that still applies becomes `paid`: a record is paid at most once.
       const owed = await stillOwed(tx, payment);
@@ -208,7 +212,8 @@ function stateOf(payment: PaymentRow): PaymentState {
   const base = { trade_no: payment.trade_no, amount: fenToYuan(payment.amount) };
   if (payment.status === 'paid') return { ...base, status: PAYMENT_PAID };
   if (payment.status === 'open') return { ...base, status: PAYMENT_OPEN };
-  if (payment.status === 'unapplied') return { ...base, status: PAYMENT_DECLINED, reason: '费用已变更，已付款项将由工作人员核实后退回' };
+  if (payment.status === 'unapplied')
+    return { ...base, status: PAYMENT_DECLINED, reason: '费用已变更，已付款项将由工作人员核实后退回' };
   if (payment.status === 'declined') return { ...base, status: PAYMENT_DECLINED, reason: payment.note || NOT_PAID };
   return { ...base, status: PAYMENT_DECLINED, reason: CLOSED };
 }
@@ -217,7 +222,12 @@ function stateOf(payment: PaymentRow): PaymentState {
  * Where the payer's payment stands, asked of the provider while it is open: the
  * payer is back from the cashier. Only the payment's own principal may ask.
  */
-export async function queryPayment(db: Db, provider: PaymentProvider, actor: Actor, tradeNo: string): Promise<PaymentState> {
+export async function queryPayment(
+  db: Db,
+  provider: PaymentProvider,
+  actor: Actor,
+  tradeNo: string,
+): Promise<PaymentState> {
   const principal = actingPrincipal(actor);
   let payment = await paymentOf(db, provider.name, tradeNo);
   if (!payment || principal === null || payment.part_a_id !== principal) throw new Refusal(TRADE_NOT_FOUND);

@@ -78,7 +78,12 @@ export async function requestRefund(tx: Tx, request: RefundRequest): Promise<Ref
     if (isUniqueViolation(error)) throw new Refusal('该订单已有退款正在处理，请等待结果后再试');
     throw error;
   }
-  const detail = { trade_no: payment.trade_no, refund_no: refund.refund_no, amount: fenToYuan(request.amount), reason: request.reason };
+  const detail = {
+    trade_no: payment.trade_no,
+    refund_no: refund.refund_no,
+    amount: fenToYuan(request.amount),
+    reason: request.reason,
+  };
   if (!remote) {
     await tx
       .updateTable('payments')
@@ -90,13 +95,25 @@ export async function requestRefund(tx: Tx, request: RefundRequest): Promise<Ref
   return refund;
 }
 
-const OUTCOME_ACTIONS = { success: 'payment/refund-success', closed: 'payment/refund-closed', abnormal: 'payment/refund-abnormal' };
+const OUTCOME_ACTIONS = {
+  success: 'payment/refund-success',
+  closed: 'payment/refund-closed',
+  abnormal: 'payment/refund-abnormal',
+};
 
 /** Applies a refund's outcome as the provider reports it, once; in the caller's transaction. */
 export async function applyRefund(tx: Tx, reported: ProviderRefund): Promise<void> {
-  const refund = await tx.selectFrom('refunds').selectAll().where('refund_no', '=', reported.refundNo).executeTakeFirst();
+  const refund = await tx
+    .selectFrom('refunds')
+    .selectAll()
+    .where('refund_no', '=', reported.refundNo)
+    .executeTakeFirst();
   if (!refund) throw new ProviderError(`refund ${reported.refundNo} is not ours`, 'MISMATCH');
-  const payment = await tx.selectFrom('payments').selectAll().where('id', '=', refund.payment_id).executeTakeFirstOrThrow();
+  const payment = await tx
+    .selectFrom('payments')
+    .selectAll()
+    .where('id', '=', refund.payment_id)
+    .executeTakeFirstOrThrow();
   if (reported.tradeNo && reported.tradeNo !== payment.trade_no) {
     throw new ProviderError(`refund ${reported.refundNo} of another trade`, 'MISMATCH');
   }
@@ -105,7 +122,11 @@ export async function applyRefund(tx: Tx, reported: ProviderRefund): Promise<voi
   if (reported.state === 'processing') {
     await tx
       .updateTable('refunds')
-      .set({ status: 'processing', provider_refund_id: reported.refundId, next_query_at: t + stepAfter(refund.query_count) })
+      .set({
+        status: 'processing',
+        provider_refund_id: reported.refundId,
+        next_query_at: t + stepAfter(refund.query_count),
+      })
       .where('id', '=', refund.id)
       .where('status', '=', refund.status)
       .execute();
@@ -149,7 +170,12 @@ async function claimDueRefunds(db: Db, t: number, limit: number): Promise<Refund
 }
 
 /** One round: refunds asked for are sent, those under way asked about; a failure waits for the next round. */
-export async function sendDueRefunds(db: Db, provider: PaymentProvider, log: ReconcileLog, limit = 20): Promise<number> {
+export async function sendDueRefunds(
+  db: Db,
+  provider: PaymentProvider,
+  log: ReconcileLog,
+  limit = 20,
+): Promise<number> {
   const remote = provider.remote;
   if (!remote) return 0;
   const claimed = await claimDueRefunds(db, now(), limit);
@@ -173,7 +199,13 @@ export async function sendDueRefunds(db: Db, provider: PaymentProvider, log: Rec
         } catch (error) {
           // The provider refused it outright (its code says why): the refund is over; the same number again is safe otherwise.
           if (!(error instanceof ProviderError) || !error.code) throw error;
-          reported = { refundNo: refund.refund_no, tradeNo: payment.trade_no, state: 'closed', amount: 0, refundId: null };
+          reported = {
+            refundNo: refund.refund_no,
+            tradeNo: payment.trade_no,
+            state: 'closed',
+            amount: 0,
+            refundId: null,
+          };
           log.warn({ code: error.code, refund_no: refund.refund_no }, 'refund refused by the provider');
         }
       } else {
@@ -182,7 +214,11 @@ export async function sendDueRefunds(db: Db, provider: PaymentProvider, log: Rec
       await db.transaction().execute((tx) => applyRefund(tx, reported));
     } catch (error) {
       log.warn({ err: error, refund_no: refund.refund_no }, 'refund round failed');
-      await db.updateTable('refunds').set({ next_query_at: now() + RETRY_SECONDS }).where('id', '=', refund.id).execute();
+      await db
+        .updateTable('refunds')
+        .set({ next_query_at: now() + RETRY_SECONDS })
+        .where('id', '=', refund.id)
+        .execute();
     }
   }
   return claimed.length;

@@ -2,7 +2,6 @@ import {
   ProviderError,
   type Payer,
   type PaymentProvider,
-  type ProviderNotice,
   type ProviderRefund,
   type ProviderRefundState,
   type ProviderTrade,
@@ -124,7 +123,10 @@ export function wechatPayProvider(settings: WechatPaySettings): PaymentProvider 
             authorize_url: authorizeUrl(`${settings.publicUrl}/`, payment.tradeNo),
           };
         }
-        const { body } = await call('POST', 'v3/pay/transactions/jsapi', { ...common, payer: { openid: payer.openid } });
+        const { body } = await call('POST', 'v3/pay/transactions/jsapi', {
+          ...common,
+          payer: { openid: payer.openid },
+        });
         const prepayId = str(body.prepay_id);
         if (!prepayId) throw new ProviderError('JSAPI order without prepay_id');
         const timeStamp = String(Math.floor(Date.now() / 1000));
