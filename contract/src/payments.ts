@@ -85,7 +85,9 @@ export type PaymentState = Static<typeof PaymentState>;
 export const PaymentQueryRequest = Type.Object({ trade_no: TradeNo() });
 
 /** The code WeChat's web authorisation handed back. */
-export const WechatOpenidRequest = Type.Object({ code: Type.String({ minLength: 1, maxLength: 256, pattern: '^[A-Za-z0-9_-]+$' }) });
+export const WechatOpenidRequest = Type.Object({
+  code: Type.String({ minLength: 1, maxLength: 256, pattern: '^[A-Za-z0-9_-]+$' }),
+});
 
 /** The console's payments list groups the payment states under these numbers. */
 export const PAYMENT_LIST_STATUSES = {

@@ -30,11 +30,23 @@ describe('WeChat Pay settings', () => {
   it.each([
     { name: 'a setting missing', change: { WECHATPAY_APIV3_KEY: '' }, error: 'needs WECHATPAY_APIV3_KEY' },
     { name: 'the secret missing', change: { WECHATPAY_APP_SECRET: '' }, error: 'needs WECHATPAY_APP_SECRET' },
-    { name: 'an APIv3 key not of 32 bytes', change: { WECHATPAY_APIV3_KEY: 'short-secret-value' }, error: 'must be 32 bytes' },
+    {
+      name: 'an APIv3 key not of 32 bytes',
+      change: { WECHATPAY_APIV3_KEY: 'short-secret-value' },
+      error: 'must be 32 bytes',
+    },
     { name: 'no PUBLIC_URL to be notified at', change: { PUBLIC_URL: '' }, error: 'needs PUBLIC_URL' },
-    { name: 'an unreadable key file', change: { WECHATPAY_PRIVATE_KEY_FILE: '/nonexistent/key.pem' }, error: 'cannot read' },
+    {
+      name: 'an unreadable key file',
+      change: { WECHATPAY_PRIVATE_KEY_FILE: '/nonexistent/key.pem' },
+      error: 'cannot read',
+    },
     { name: 'a file with no key', change: { WECHATPAY_PUBLIC_KEY_FILE: notAKey }, error: 'holds no PEM key' },
-    { name: 'merchant settings beside the sandbox', change: { PAY_PROVIDER: 'sandbox' }, error: 'set while PAY_PROVIDER is sandbox' },
+    {
+      name: 'merchant settings beside the sandbox',
+      change: { PAY_PROVIDER: 'sandbox' },
+      error: 'set while PAY_PROVIDER is sandbox',
+    },
   ])('refuse to start with $name, and never repeat a secret', ({ change, error }) => {
     const env = { ...full, ...change };
     let thrown: unknown;

@@ -227,7 +227,12 @@ async function orderFor(
     open.channel === channel &&
     (open.expires_at === null || open.expires_at - t > REUSE_MARGIN_SECONDS)
   ) {
-    return { tradeNo: open.trade_no, amount: open.amount, description: payable.description, expiresAt: open.expires_at ?? 0 };
+    return {
+      tradeNo: open.trade_no,
+      amount: open.amount,
+      description: payable.description,
+      expiresAt: open.expires_at ?? 0,
+    };
   }
   const remote = provider.remote !== undefined;
   if (open) {

@@ -2,7 +2,13 @@ import { PAYMENT_DECLINED, PAYMENT_PAID } from '@torvane/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { keepOpenid } from '../domain/payment-notifications.js';
 import { queryPayment } from '../domain/payment-reconciliation.js';
-import { createPayment, PAYABLE_KINDS, settlePayment, type PayerClient, type PayOperation } from '../domain/payments.js';
+import {
+  createPayment,
+  PAYABLE_KINDS,
+  settlePayment,
+  type PayerClient,
+  type PayOperation,
+} from '../domain/payments.js';
 import { ok } from '../envelope.js';
 import { operation } from './operation.js';
 import { wechatpayNotifyRoute } from './wechatpay-notify.js';

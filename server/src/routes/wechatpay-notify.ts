@@ -20,7 +20,10 @@ export async function wechatpayNotifyRoute(app: FastifyInstance): Promise<void> 
       await acceptNotice(app.db, app.settings.payProvider, header, raw);
     } catch (error) {
       const believed = !(error instanceof ProviderError);
-      request.log.warn({ err: believed ? error : { message: (error as Error).message } }, 'WeChat Pay notification refused');
+      request.log.warn(
+        { err: believed ? error : { message: (error as Error).message } },
+        'WeChat Pay notification refused',
+      );
       return reply
         .status(believed ? 500 : 400)
         .serializer(JSON.stringify)

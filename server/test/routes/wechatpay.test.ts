@@ -126,7 +126,9 @@ describe('orders', () => {
     const code = new URL(back.headers.get('location')!).searchParams.get('code')!;
     const bad = await service.call('POST', '/api/pay/wechatpay/openid', { body: { code: 'nonsense' }, token });
     expect(bad).toMatchObject({ code: 0, msg: '微信授权失败，请重新点击支付' });
-    expect(await service.call('POST', '/api/pay/wechatpay/openid', { body: { code }, token })).toMatchObject({ code: 1 });
+    expect(await service.call('POST', '/api/pay/wechatpay/openid', { body: { code }, token })).toMatchObject({
+      code: 1,
+    });
 
     const order = (await pay(id, WECHAT_UA)).data;
     const standinOrder = standin.orders.get(order.trade_no)!;
@@ -163,23 +165,43 @@ describe('notifications', () => {
     const note = standin.notification('TRANSACTION.SUCCESS', standin.transactionOf(order));
     expect((await inject(note)).statusCode).toBe(204);
     expect(await payStatus(id)).toBe(1);
-    expect(await paymentOf(tradeNo)).toMatchObject({ status: 'paid', transaction_id: order.transaction_id, next_query_at: null });
+    expect(await paymentOf(tradeNo)).toMatchObject({
+      status: 'paid',
+      transaction_id: order.transaction_id,
+      next_query_at: null,
+    });
 
     const replay = await inject(note);
     expect(replay.statusCode).toBe(400);
     expect(replay.json()).toMatchObject({ code: 'FAIL' });
     // WeChat Pay's retry is a new delivery: accepted, nothing changes.
-    expect((await inject(standin.notification('TRANSACTION.SUCCESS', standin.transactionOf(order)))).statusCode).toBe(204);
-    const logged = await db.selectFrom('ops_log').select('action').where('action', '=', 'payment/paid').where('record_id', '=', id).execute();
+    expect((await inject(standin.notification('TRANSACTION.SUCCESS', standin.transactionOf(order)))).statusCode).toBe(
+      204,
+    );
+    const logged = await db
+      .selectFrom('ops_log')
+      .select('action')
+      .where('action', '=', 'payment/paid')
+      .where('record_id', '=', id)
+      .execute();
     expect(logged).toHaveLength(1);
   });
 
   const t = () => Math.floor(Date.now() / 1000);
   it.each([
-    { name: 'forged', make: (r: object) => standin.notification('TRANSACTION.SUCCESS', r, { key: standin.strangerKey }) },
-    { name: 'unknown key', make: (r: object) => standin.notification('TRANSACTION.SUCCESS', r, { serial: 'PUB_KEY_ID_9' }) },
+    {
+      name: 'forged',
+      make: (r: object) => standin.notification('TRANSACTION.SUCCESS', r, { key: standin.strangerKey }),
+    },
+    {
+      name: 'unknown key',
+      make: (r: object) => standin.notification('TRANSACTION.SUCCESS', r, { serial: 'PUB_KEY_ID_9' }),
+    },
     { name: 'stale', make: (r: object) => standin.notification('TRANSACTION.SUCCESS', r, { timestamp: t() - 301 }) },
-    { name: 'from the future', make: (r: object) => standin.notification('TRANSACTION.SUCCESS', r, { timestamp: t() + 301 }) },
+    {
+      name: 'from the future',
+      make: (r: object) => standin.notification('TRANSACTION.SUCCESS', r, { timestamp: t() + 301 }),
+    },
     {
       name: 'tampered',
       make: (r: object) => {
@@ -191,7 +213,10 @@ describe('notifications', () => {
       name: 'sealed with another APIv3 key',
       make: (r: object) => standin.notification('TRANSACTION.SUCCESS', r, { apiV3Key: 'k'.repeat(32) }),
     },
-    { name: 'unsigned', make: (r: object) => ({ headers: { 'content-type': 'application/json' }, body: JSON.stringify(r) }) },
+    {
+      name: 'unsigned',
+      make: (r: object) => ({ headers: { 'content-type': 'application/json' }, body: JSON.stringify(r) }),
+    },
   ])('refuse a $name notification and settle nothing', async ({ make }) => {
     const { id, tradeNo, order } = await ordered();
     await standin.pay(tradeNo, false);
@@ -202,10 +227,16 @@ describe('notifications', () => {
   });
 
   it.each([
-    { name: 'another amount', change: (tx: Record<string, unknown>) => ({ ...tx, amount: { total: 1, currency: 'CNY' } }) },
+    {
+      name: 'another amount',
+      change: (tx: Record<string, unknown>) => ({ ...tx, amount: { total: 1, currency: 'CNY' } }),
+    },
     { name: 'another merchant', change: (tx: Record<string, unknown>) => ({ ...tx, mchid: '1900000999' }) },
     { name: 'another app', change: (tx: Record<string, unknown>) => ({ ...tx, appid: 'wx0000000000000000' }) },
-    { name: 'another currency', change: (tx: Record<string, unknown>) => ({ ...tx, amount: { total: 12_000, currency: 'USD' } }) },
+    {
+      name: 'another currency',
+      change: (tx: Record<string, unknown>) => ({ ...tx, amount: { total: 12_000, currency: 'USD' } }),
+    },
     { name: 'a trade not ours', change: (tx: Record<string, unknown>) => ({ ...tx, out_trade_no: 'T2027NOTOURS' }) },
   ])('refuse a well-signed transaction of $name, so that nothing is paid by it', async ({ change }) => {
     const { id, tradeNo, order } = await ordered();
@@ -226,7 +257,12 @@ describe('notifications', () => {
     expect(notified.statusCode).toBe(204);
     expect(queried.data).toMatchObject({ status: 'paid' });
     expect(await payStatus(id)).toBe(1);
-    const logged = await db.selectFrom('ops_log').select('id').where('action', '=', 'payment/paid').where('record_id', '=', id).execute();
+    const logged = await db
+      .selectFrom('ops_log')
+      .select('id')
+      .where('action', '=', 'payment/paid')
+      .where('record_id', '=', id)
+      .execute();
     expect(logged).toHaveLength(1);
   });
 });
@@ -311,11 +347,18 @@ describe('the reconciliation schedule', () => {
     const { id, tradeNo, order } = await ordered(12_000);
     await db.updateTable('inbound_reports').set({ fee: 15_000 }).where('id', '=', id).execute();
     await standin.pay(tradeNo, false);
-    expect((await inject(standin.notification('TRANSACTION.SUCCESS', standin.transactionOf(order)))).statusCode).toBe(204);
+    expect((await inject(standin.notification('TRANSACTION.SUCCESS', standin.transactionOf(order)))).statusCode).toBe(
+      204,
+    );
     expect(await payStatus(id)).toBe(2);
     expect(await paymentOf(tradeNo)).toMatchObject({ status: 'unapplied', transaction_id: order.transaction_id });
     expect((await query(tradeNo)).data).toMatchObject({ status: 'declined', reason: expect.stringContaining('退回') });
-    const logged = await db.selectFrom('ops_log').selectAll().where('action', '=', 'payment/unapplied').where('record_id', '=', id).executeTakeFirstOrThrow();
+    const logged = await db
+      .selectFrom('ops_log')
+      .selectAll()
+      .where('action', '=', 'payment/unapplied')
+      .where('record_id', '=', id)
+      .executeTakeFirstOrThrow();
     expect(logged.record_table).toBe('inbound_reports');
   });
 
@@ -350,7 +393,10 @@ describe('refunds', () => {
     expect(await refund(payment.id, '50')).toMatchObject({ code: 1 });
     expect(await refund(payment.id, '10')).toMatchObject({ code: 0, msg: '该订单已有退款正在处理，请等待结果后再试' });
 
-    await db.updateTable('refunds').set({ next_query_at: now() - 1 }).execute();
+    await db
+      .updateTable('refunds')
+      .set({ next_query_at: now() - 1 })
+      .execute();
     await sendDueRefunds(db, provider, silentLog);
     const [first] = await refundsOf(payment.id);
     expect(first).toMatchObject({ status: 'processing', amount: 5_000 });
@@ -381,11 +427,17 @@ describe('refunds', () => {
   it('learns a refund’s outcome by query when no notification comes, and takes a closed one back', async () => {
     const { payment } = await paid(8_000);
     expect(await refund(payment.id, '80')).toMatchObject({ code: 1 });
-    await db.updateTable('refunds').set({ next_query_at: now() - 1 }).execute();
+    await db
+      .updateTable('refunds')
+      .set({ next_query_at: now() - 1 })
+      .execute();
     await sendDueRefunds(db, provider, silentLog);
     const [sent] = await refundsOf(payment.id);
     standin.refunds.get(sent.refund_no)!.status = 'CLOSED';
-    await db.updateTable('refunds').set({ next_query_at: now() - 1 }).execute();
+    await db
+      .updateTable('refunds')
+      .set({ next_query_at: now() - 1 })
+      .execute();
     await sendDueRefunds(db, provider, silentLog);
     expect((await refundsOf(payment.id))[0]).toMatchObject({ status: 'closed', next_query_at: null });
     expect((await paymentOf(payment.trade_no)).refunded).toBe(0);
@@ -393,7 +445,11 @@ describe('refunds', () => {
   });
 
   it.each([
-    { name: 'unpaid', make: async () => (await paymentOf((await ordered()).tradeNo)).id, msg: '该支付未收到款项，无法退款' },
+    {
+      name: 'unpaid',
+      make: async () => (await paymentOf((await ordered()).tradeNo)).id,
+      msg: '该支付未收到款项，无法退款',
+    },
     { name: 'unknown', make: async () => 999_999, msg: '未找到编号为 999999 的支付记录' },
   ])('refuses to refund an $name payment', async ({ make, msg }) => {
     expect(await refund(await make(), '1')).toMatchObject({ code: 0, msg });
@@ -402,10 +458,17 @@ describe('refunds', () => {
   it('refuses a refund notification of a mismatched amount', async () => {
     const { payment } = await paid(6_000);
     await refund(payment.id, '60');
-    await db.updateTable('refunds').set({ next_query_at: now() - 1 }).execute();
+    await db
+      .updateTable('refunds')
+      .set({ next_query_at: now() - 1 })
+      .execute();
     await sendDueRefunds(db, provider, silentLog);
     const [sent] = await refundsOf(payment.id);
-    const forged = { ...standin.refundOf(standin.refunds.get(sent.refund_no)!), refund_status: 'SUCCESS', amount: { refund: 1, total: 6_000 } };
+    const forged = {
+      ...standin.refundOf(standin.refunds.get(sent.refund_no)!),
+      refund_status: 'SUCCESS',
+      amount: { refund: 1, total: 6_000 },
+    };
     expect((await inject(standin.notification('REFUND.SUCCESS', forged))).statusCode).toBe(400);
     expect((await refundsOf(payment.id))[0].status).toBe('processing');
   });

@@ -107,7 +107,9 @@ export async function startWechatPayStandin() {
     );
     if (fields.mchid !== MCHID || fields.serial_no !== SERIAL_NO) return false;
     const message = `${request.method}\n${path}\n${fields.timestamp}\n${fields.nonce_str}\n${body}\n`;
-    return createVerify('RSA-SHA256').update(message).verify(merchant.publicKey, fields.signature ?? '', 'base64');
+    return createVerify('RSA-SHA256')
+      .update(message)
+      .verify(merchant.publicKey, fields.signature ?? '', 'base64');
   }
 
   function transactionOf(order: StandinOrder) {
@@ -119,7 +121,12 @@ export async function startWechatPayStandin() {
       trade_type: order.kind === 'jsapi' ? 'JSAPI' : 'MWEB',
       trade_state: order.trade_state,
       trade_state_desc: order.trade_state === 'PAYERROR' ? '银行卡余额不足' : '',
-      amount: { total: order.amount.total, payer_total: order.amount.total, currency: order.amount.currency, payer_currency: 'CNY' },
+      amount: {
+        total: order.amount.total,
+        payer_total: order.amount.total,
+        currency: order.amount.currency,
+        payer_currency: 'CNY',
+      },
       ...(order.trade_state === 'SUCCESS' ? { success_time: new Date().toISOString() } : {}),
     };
   }
@@ -138,7 +145,11 @@ export async function startWechatPayStandin() {
     const associated = 'transaction';
     const cipher = createCipheriv('aes-256-gcm', Buffer.from(opts.apiV3Key ?? apiV3Key), Buffer.from(nonce12));
     cipher.setAAD(Buffer.from(associated));
-    const sealed = Buffer.concat([cipher.update(JSON.stringify(resource), 'utf8'), cipher.final(), cipher.getAuthTag()]);
+    const sealed = Buffer.concat([
+      cipher.update(JSON.stringify(resource), 'utf8'),
+      cipher.final(),
+      cipher.getAuthTag(),
+    ]);
     const body = JSON.stringify({
       id: randomBytes(8).toString('hex'),
       create_time: new Date().toISOString(),
@@ -204,7 +215,13 @@ export async function startWechatPayStandin() {
         const good = url.searchParams.get('appid') === APPID && url.searchParams.get('secret') === APP_SECRET;
         codes.delete(url.searchParams.get('code') ?? '');
         response.writeHead(200, { 'content-type': 'application/json' });
-        response.end(JSON.stringify(good && openid ? { access_token: 'x', openid, scope: 'snsapi_base' } : { errcode: 40029, errmsg: 'invalid code' }));
+        response.end(
+          JSON.stringify(
+            good && openid
+              ? { access_token: 'x', openid, scope: 'snsapi_base' }
+              : { errcode: 40029, errmsg: 'invalid code' },
+          ),
+        );
         return;
       }
       // The H5 cashier: shows the amount; paying sends the payer back.
@@ -241,7 +258,11 @@ export async function startWechatPayStandin() {
         const given = json as unknown as StandinOrder;
         const known = orders.get(given.out_trade_no);
         if (known) {
-          if (known.kind !== kind || known.amount.total !== given.amount.total || known.time_expire !== given.time_expire) {
+          if (
+            known.kind !== kind ||
+            known.amount.total !== given.amount.total ||
+            known.time_expire !== given.time_expire
+          ) {
             send(response, 400, { code: 'INVALID_REQUEST', message: '201 商户订单号重复' });
             return;
           }

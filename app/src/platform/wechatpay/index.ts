@@ -43,7 +43,9 @@ interface WechatOrder extends Partial<JsapiParams> {
   authorize_url?: string;
 }
 
-type Bridge = { invoke(name: string, params: object, done: (res: { err_msg?: string; err_desc?: string }) => void): void };
+type Bridge = {
+  invoke(name: string, params: object, done: (res: { err_msg?: string; err_desc?: string }) => void): void;
+};
 
 declare global {
   interface Window {
@@ -84,7 +86,8 @@ export async function confirmPayment(tradeNo: string): Promise<PaymentResult> {
     }
     if (!isOk(res.code)) return { ok: false, errMsg: res.msg || PAYMENT_MESSAGES.unknownOutcome };
     if (res.data.status === 'paid') return { ok: true };
-    if (res.data.status === 'declined') return { ok: false, errMsg: res.data.reason || WECHATPAY_MESSAGES.notCompleted };
+    if (res.data.status === 'declined')
+      return { ok: false, errMsg: res.data.reason || WECHATPAY_MESSAGES.notCompleted };
   }
   return { ok: false, errMsg: PAYMENT_MESSAGES.unknownOutcome };
 }
@@ -120,7 +123,11 @@ async function payInWechat(order: WechatOrder & JsapiParams): Promise<PaymentRes
   if (!jsBridge) return { ok: false, errMsg: PAYMENT_MESSAGES.unavailable };
   const { appId, timeStamp, nonceStr, signType, paySign } = order;
   const answer = await new Promise<{ err_msg?: string; err_desc?: string }>((done) =>
-    jsBridge.invoke('getBrandWCPayRequest', { appId, timeStamp, nonceStr, package: order.package, signType, paySign }, done),
+    jsBridge.invoke(
+      'getBrandWCPayRequest',
+      { appId, timeStamp, nonceStr, package: order.package, signType, paySign },
+      done,
+    ),
   );
   if (answer.err_msg === 'get_brand_wcpay_request:ok') return confirmPayment(order.trade_no);
   if (answer.err_msg === 'get_brand_wcpay_request:cancel') return { ok: false, errMsg: PAYMENT_MESSAGES.cancelled };

@@ -13,7 +13,8 @@ export const refundPayment: OpsAction = {
   async run(tx, input) {
     const id = recordId(input);
     const amount = yuanToFen(scalar(input, 'amount'));
-    if (amount === null || amount <= 0 || amount > MAX_MONEY_FEN) throw new Refusal('退款金额 amount 应为大于0的金额（元）');
+    if (amount === null || amount <= 0 || amount > MAX_MONEY_FEN)
+      throw new Refusal('退款金额 amount 应为大于0的金额（元）');
     const reason = text(scalar(input, 'reason'));
     if (reason === '') throw new Refusal('请填写退款原因 reason');
     const refund = await requestRefund(tx, { paymentId: id, amount, reason });
