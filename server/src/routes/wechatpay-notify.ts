@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import { acceptNotice } from '../domain/payment-notifications.js';
 import { NOTIFY_PATH, ProviderError } from '../payments/index.js';
 
@@ -10,6 +10,14 @@ import { NOTIFY_PATH, ProviderError } from '../payments/index.js';
 export async function wechatpayNotifyRoute(app: FastifyInstance): Promise<void> {
   // Encapsulated: only this route reads JSON as raw text.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  // Whatever fails before the handler (another content type, a body too large) is a failure for WeChat Pay too, never a 200.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    request.log.warn({ err: { message: error.message } }, 'WeChat Pay notification refused');
+    return reply
+      .status(error.statusCode && error.statusCode >= 400 ? error.statusCode : 500)
+      .serializer(JSON.stringify)
+      .send({ code: 'FAIL', message: '通知格式不正确' });
+  });
   app.post(NOTIFY_PATH, async (request, reply) => {
     const raw = typeof request.body === 'string' ? request.body : '';
     const header = (name: string) => {

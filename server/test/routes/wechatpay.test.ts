@@ -2,6 +2,7 @@ import { createVerify } from 'node:crypto';
 import type { PaymentState } from '@torvane/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { now } from '../../src/db/index.js';
+import { consoleListPage } from '../../src/domain/console-lists.js';
 import { reconcileDuePayments } from '../../src/domain/payment-reconciliation.js';
 import { sendDueRefunds } from '../../src/domain/refunds.js';
 import { actions, runAction } from '../../src/ops/actions/index.js';
@@ -247,6 +248,17 @@ describe('notifications', () => {
     expect((await paymentOf(tradeNo)).status).toBe('open');
   });
 
+  it('answer a failure, never a 200, to a body that is not JSON', async () => {
+    const res = await service.app.inject({
+      method: 'POST',
+      url: NOTIFY,
+      headers: { 'content-type': 'text/plain' },
+      payload: 'hello',
+    });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.json()).toMatchObject({ code: 'FAIL' });
+  });
+
   it('and a parallel query settle once', async () => {
     const { id, tradeNo, order } = await ordered();
     await standin.pay(tradeNo, false);
@@ -360,6 +372,17 @@ describe('the reconciliation schedule', () => {
       .where('record_id', '=', id)
       .executeTakeFirstOrThrow();
     expect(logged.record_table).toBe('inbound_reports');
+    // The staff find it in the console's payments, under 已收款未入账.
+    const page = await consoleListPage(db, { list: 'payments', status: 3, keyword: tradeNo });
+    expect(page.list).toEqual([
+      expect.objectContaining({
+        trade_no: tradeNo,
+        status: 3,
+        status_str: '已收款未入账',
+        amount: 120,
+        refundable: 120,
+      }),
+    ]);
   });
 
   it('keeps money received late for an order superseded before its close', async () => {
