@@ -10,6 +10,7 @@ import { migrate, openDatabase, type Db } from '../src/db/index.js';
 import { issueTokenForMobile } from '../src/ops/issue-token.js';
 import type { PaymentProvider } from '../src/payments/index.js';
 import { seedDemo } from '../src/ops/seed.js';
+import type { AnyImageStore } from '../src/plugins/images.js';
 
 export const TEST_CODE_KEY = Buffer.alloc(32, 7);
 
@@ -47,7 +48,15 @@ export interface TestService {
  * schema of its own on the PostgreSQL of TEST_DATABASE_URL.
  */
 export async function startService(
-  options: { seed?: boolean; opsToken?: string; payProvider?: PaymentProvider; publicUrl?: string } = {},
+  options: {
+    seed?: boolean;
+    opsToken?: string;
+    payProvider?: PaymentProvider;
+    publicUrl?: string;
+    imageStore?: AnyImageStore;
+    imageDelivery?: 'service' | 'presigned';
+    metricsToken?: string;
+  } = {},
 ): Promise<TestService> {
   let schema: string | undefined;
   if (dialect === 'postgres') {
@@ -72,6 +81,9 @@ export async function startService(
     logLevel: 'silent',
     opsToken: options.opsToken,
     smsCodeKey: TEST_CODE_KEY,
+    imageStore: options.imageStore,
+    imageDelivery: options.imageDelivery,
+    metricsToken: options.metricsToken,
   });
   afterAll(async () => {
     await app.close();
