@@ -1,6 +1,7 @@
 // The console's list of payments: what was ordered and received, money received
 // for a record that changed meanwhile (for the staff to resolve), and refunds.
 import { PAYMENT_KIND_LABELS, PAYMENT_LIST_STATUSES, RIGHT_CONSOLE } from '@torvane/contract';
+import { sql, type SqlBool } from 'kysely';
 import type { PaymentStatus } from '../db/types.js';
 import type { ListSpec } from './console-lists.js';
 import { fenToYuan } from './input.js';
@@ -11,6 +12,9 @@ const STATUSES_OF: Record<number, PaymentStatus[]> = {
   3: ['unapplied'],
   4: ['declined', 'void'],
 };
+
+/** A LIKE pattern that finds the text anywhere, its own % and _ taken literally. */
+const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 function listStatus(status: PaymentStatus): number {
   return Number(Object.keys(STATUSES_OF).find((key) => STATUSES_OF[Number(key)].includes(status)) ?? 4);
@@ -25,7 +29,16 @@ export const paymentsList: ListSpec = {
       .innerJoin('principals as p', 'p.id', 'y.part_a_id')
       .$if(f.status !== undefined, (q) => q.where('y.status', 'in', STATUSES_OF[f.status!] ?? ['open']))
       .$if(f.part_a_id !== undefined, (q) => q.where('y.part_a_id', '=', f.part_a_id!))
-      .$if(!!f.keyword, (q) => q.where('y.trade_no', '=', f.keyword!))
+      // A trade number of ours or of WeChat Pay, or part of the principal's name.
+      .$if(!!f.keyword, (q) =>
+        q.where((eb) =>
+          eb.or([
+            eb('y.trade_no', '=', f.keyword!),
+            eb('y.transaction_id', '=', f.keyword!),
+            sql<SqlBool>`upper(p.name) like ${containing(f.keyword!.toUpperCase())} escape '\\'`,
+          ]),
+        ),
+      )
       .$if(f.from !== undefined, (q) => q.where('y.created_at', '>=', f.from!))
       .$if(f.to !== undefined, (q) => q.where('y.created_at', '<', f.to!));
     const total = Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n ?? 0);
