@@ -7,6 +7,8 @@ import { installHistory } from './platform/history';
 import { closeLaunchScreenOnFirstPage } from './platform/launch';
 import { start } from './platform/navigator';
 import { restoreAfterCashier } from './platform/payment';
+import { registerServiceWorker, watchConnection } from './platform/pwa';
+import { pruneDrafts } from './service/drafts';
 import { system } from './platform/system';
 import './styles/shell.css';
 import './styles/theme.css';
@@ -17,8 +19,11 @@ installGlobals(app);
 app.mount('#app');
 
 closeLaunchScreenOnFirstPage();
-// The update prompt opens over the entry screen, so the check starts once that is open.
+watchConnection();
+pruneDrafts();
+void registerServiceWorker();
 // Back from WeChat's cashier, the address is put back to the screen paid on before the history reads it.
+// The update prompt opens over the entry screen, so the check starts once that is open.
 void restoreAfterCashier()
   .catch(() => undefined)
   .then(() => start(installHistory()))
