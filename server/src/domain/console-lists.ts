@@ -17,6 +17,7 @@ import { sql, type Expression, type SqlBool } from 'kysely';
 import type { DbOrTx } from '../db/index.js';
 import type { Database } from '../db/types.js';
 import { Refusal } from '../envelope.js';
+import { paymentsList } from './console-payments.js';
 import { isCalendarDate } from './dates.js';
 import { fenToYuan } from './input.js';
 import { holds } from './console-holds.js';
@@ -408,6 +409,7 @@ export const consoleLists: Readonly<Record<string, ListSpec>> = {
   notices,
   versions,
   holds,
+  payments: paymentsList,
 };
 
 export function listSpec(name: string): ListSpec {

@@ -7,6 +7,7 @@ import { acceptInbound, quoteInbound, refuseInbound } from './inbound.js';
 import { finishLogistics, quoteLogistics } from './logistics.js';
 import { approveOutbound, refuseOutbound, releaseOutbound } from './outbound.js';
 import { deleteBanner, deleteNotice, saveBanner, saveNotice, updateWarehouse } from './reference.js';
+import { refundPayment } from './refunds.js';
 import { finishServiceOrder, priceServiceOrder } from './services.js';
 
 export { OPS_ACTOR, rightOf, runAction, type ActionActor, type ActionInput, type OpsAction } from './action.js';
@@ -40,6 +41,7 @@ export const actions: Readonly<Record<string, OpsAction>> = {
   'intake/views': saveViews,
   'hold/put': putVehicleHold,
   'hold/lift': liftVehicleHold,
+  'payment/refund': refundPayment,
 };
 
 /** The action table as the console learns it: names and rights. */
