@@ -2,7 +2,7 @@
 // each printed beside its goal. Nothing here fails; the figures are for people.
 import { appBundles, floorBundle, ROUTES, type Sizes } from './bundle.js';
 import { measureLists } from './lists.js';
-import { measureStack } from './stack.js';
+import { measureStack, STOCK_ROWS } from './stack.js';
 import { measureVehiclesTab, TAB_SIZES, type TabMetrics } from './vehicles-tab.js';
 
 const KB = 1024;
@@ -14,12 +14,35 @@ function line(what: string, figure: string, goal: string, ok: boolean): void {
   console.log(`  ${what.padEnd(62)} ${figure.padEnd(34)} goal ${goal.padEnd(20)} ${mark(ok)}`);
 }
 
-console.log('\nService stack vs raw node:http (requests per second, 16 connections, medians of interleaved rounds)');
-for (const f of await measureStack()) {
+console.log(
+  '\nThe service as `npm run serve` runs it vs raw node:http sending the same bytes and headers (requests per second, 16 connections, medians of interleaved rounds)',
+);
+const stack = await measureStack();
+for (const f of stack.figures) {
   const ratio = f.app / f.raw;
-  const goal = f.name.startsWith('tiny') ? 0.9 : 0.95;
-  line(f.name, `${fmt(ratio)}× (${Math.round(f.app)} vs ${Math.round(f.raw)}/s)`, `≥ ${goal}×`, ratio >= goal);
+  // The version check has nothing to do but the stack's own work; a list's goal is that of its parts.
+  const goal = f.name.startsWith('version') ? 0.8 : 1 / 1.2;
+  line(
+    f.name,
+    `${fmt(ratio)}× (${Math.round(f.app)} vs ${Math.round(f.raw)}/s, ${kb(f.bytes)})`,
+    `≥ ${fmt(goal)}×`,
+    ratio >= goal,
+  );
 }
+const { memory } = stack;
+console.log('\nMemory: resident, the service vs a plain node process with an HTTP server (MB)');
+line(
+  'service at rest',
+  `${fmt(memory.rest / memory.plain)}× (${fmt(memory.rest, 0)} vs ${fmt(memory.plain, 0)} MB)`,
+  '≤ 1.5×',
+  memory.rest <= 1.5 * memory.plain,
+);
+line(
+  `service after the ${STOCK_ROWS.toLocaleString('en')}-row loads`,
+  `${fmt(memory.loaded / memory.plain)}× (${fmt(memory.loaded, 0)} vs ${fmt(memory.plain, 0)} MB)`,
+  '≤ 2.5×',
+  memory.loaded <= 2.5 * memory.plain,
+);
 
 console.log(
   '\nList endpoints: 10,000 rows vs 100 rows, and the endpoint vs its parts at 10,000 (ms per call, medians)',

@@ -50,7 +50,7 @@ async function mainActor(db: Db) {
 
 const T0 = 1_790_000_000;
 
-async function fillStock(db: Db, rows: number): Promise<void> {
+export async function fillStock(db: Db, rows: number): Promise<void> {
   const warehouse = await db.selectFrom('warehouses').select('id').orderBy('id').executeTakeFirstOrThrow();
   for (let start = 0; start < rows; start += 500) {
     const batch = Array.from({ length: Math.min(500, rows - start) }, (_, i) => start + i);
