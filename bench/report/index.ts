@@ -3,6 +3,7 @@
 import { appBundles, floorBundle, ROUTES, type Sizes } from './bundle.js';
 import { measureLists } from './lists.js';
 import { measureStack, STOCK_ROWS } from './stack.js';
+import { measureZip, PHOTO_BYTES, PHOTOS } from './zip.js';
 import { measureVehiclesTab, TAB_SIZES, type TabMetrics } from './vehicles-tab.js';
 
 const KB = 1024;
@@ -45,7 +46,7 @@ line(
 );
 
 console.log(
-  '\nList endpoints: 10,000 rows vs 100 rows, and the endpoint vs its parts at 10,000 (ms per call, medians)',
+  '\nList endpoints over a socket: 10,000 rows vs 100 rows, and the endpoint vs its parts at 10,000 (the domain call with kept statements, JSON.stringify, brotli in the thread pool; ms per call, medians)',
 );
 for (const f of await measureLists()) {
   const growth = f.large / f.small;
@@ -55,15 +56,36 @@ for (const f of await measureLists()) {
     '≤ 100× (linear)',
     growth <= 100,
   );
-  const parts = f.domain + f.stringify;
-  const overhead = f.large / parts;
-  line(
-    `${f.name} on ${f.dialect}: endpoint vs query + JSON.stringify`,
-    `${fmt(overhead)}× (${fmt(f.large)} vs ${fmt(f.domain)} + ${fmt(f.stringify)} ms)`,
-    '≤ 1.3×',
-    overhead <= 1.3,
-  );
+  const floors = [
+    ['identity', f.large, f.domain + f.stringify, `${fmt(f.domain)} + ${fmt(f.stringify)}`],
+    [
+      'brotli',
+      f.largeBrotli,
+      f.domain + f.stringify + f.compress,
+      `${fmt(f.domain)} + ${fmt(f.stringify)} + ${fmt(f.compress)}`,
+    ],
+  ] as const;
+  for (const [encoding, endpoint, floor, sum] of floors) {
+    const overhead = endpoint / floor;
+    line(
+      `${f.name} on ${f.dialect}: endpoint vs query + JSON${encoding === 'brotli' ? ' + brotli' : ''}, ${encoding}`,
+      `${fmt(overhead)}× (${fmt(endpoint)} vs ${sum} ms)`,
+      '≤ 1.2×',
+      overhead <= 1.2,
+    );
+  }
 }
+
+console.log(
+  `\nPhoto zip: ${PHOTOS} pictures of ${PHOTO_BYTES / 1024 / 1024} MB through a download link over a socket, vs Info-ZIP's \`zip -0\` of the same files (medians)`,
+);
+const zip = await measureZip();
+line(
+  'photo zip',
+  `${fmt(zip.ours / zip.infoZip)}× (${fmt(zip.ours, 0)} vs ${fmt(zip.infoZip, 0)} MB/s, ${fmt(zip.bytes / 1024 / 1024, 1)} MB)`,
+  '≥ 0.8×',
+  zip.ours >= 0.8 * zip.infoZip,
+);
 
 console.log(
   `\nThe vehicles tab in Chromium: stock list opened and scrolled, ${TAB_SIZES.large.toLocaleString('en')} vs ${TAB_SIZES.small} vehicles (medians)`,

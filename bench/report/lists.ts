@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants } from 'node:zlib';
 import { resolve } from 'node:path';
 import { operations, TOKEN_KEY, type OperationName } from '@torvane/contract';
 import type { FastifyInstance } from 'fastify';
@@ -10,6 +12,8 @@ import { inboundList, outboundList, stockList } from '../../server/src/domain/re
 import { directory, pickerGroups } from '../../server/src/domain/warehouses.js';
 import { issueTokenForMobile } from '../../server/src/ops/issue-token.js';
 import { DEMO_ACCOUNTS, seedDemo } from '../../server/src/ops/seed.js';
+import { send } from './http-load.js';
+import { SMOKE } from './rounds.js';
 
 /** A list operation: how to fill its table with `rows` records, and its domain call. */
 interface ListEndpoint {
@@ -140,20 +144,12 @@ export const LISTS: ListEndpoint[] = [
 /** Every answer's bytes start so when it is a success. */
 const SUCCESS = '{"code":1,';
 
-/** Reads a whole answer and returns its first bytes as text. */
-async function bodyHead(stream: AsyncIterable<Buffer>): Promise<string> {
-  const head: Buffer[] = [];
-  let length = 0;
-  for await (const chunk of stream) {
-    if (length < 200) head.push(chunk);
-    length += chunk.length;
-  }
-  return Buffer.concat(head).subarray(0, 200).toString();
-}
-
 const SIZES = { small: 100, large: 10_000 };
-const MIN_RUNS = 5;
-const RUN_MS = 1000;
+const MIN_RUNS = SMOKE ? 1 : 5;
+const RUN_MS = SMOKE ? 100 : 1000;
+const brotli = promisify(brotliCompress);
+// As the service compresses.
+const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
 
 /**
  * Milliseconds per call of each function, medians of as many rounds as fit in a
@@ -177,6 +173,7 @@ async function timed(...fns: (() => Promise<unknown>)[]): Promise<number[]> {
 interface Opened {
   db: Db;
   app: FastifyInstance;
+  base: string;
   token: string;
   close(): Promise<void>;
 }
@@ -201,11 +198,14 @@ async function open(dialect: 'sqlite' | 'postgres'): Promise<Opened> {
     assetsDir: resolve(import.meta.dirname, '../../server/assets'),
     logLevel: 'warn',
   });
-  await app.ready();
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const token = await issueTokenForMobile(db, DEMO_ACCOUNTS.main);
   return {
     db,
     app,
+    base,
     token,
     async close() {
       await app.close();
@@ -220,9 +220,12 @@ export interface ListFigure {
   name: string;
   small: number;
   large: number;
-  /** At the large size: the domain call and JSON.stringify of its result. */
+  /** At the large size, brotli as a browser asks. */
+  largeBrotli: number;
+  /** At the large size: the domain call, JSON.stringify of its result, and its brotli. */
   domain: number;
   stringify: number;
+  compress: number;
 }
 
 /** Each list endpoint at 100 and at 10,000 rows, and at 10,000 against its parts. */
@@ -236,42 +239,46 @@ export async function measureLists(): Promise<ListFigure[]> {
     for (const list of LISTS) {
       const op = operations[list.name];
       const perSize: Record<string, number> = {};
-      let domain = 0;
-      let stringify = 0;
+      const parts = { largeBrotli: 0, domain: 0, stringify: 0, compress: 0 };
       for (const [size, rows] of Object.entries(SIZES)) {
         const opened = await open(dialect);
         try {
           await list.fill(opened.db, rows);
-          const call = async () => {
-            const res = await opened.app.inject({
+          const call = (encoding: string) => async () => {
+            const res = await send(opened.base, {
               method: op.method,
-              url: op.path,
-              headers: { [TOKEN_KEY.toLowerCase()]: opened.token },
+              path: op.path,
+              headers: {
+                [TOKEN_KEY.toLowerCase()]: opened.token,
+                'accept-encoding': encoding,
+                'content-type': 'application/json',
+              },
               // The screens send their filters, empty ones included, as a body.
-              ...(op.arg === 'body' ? { payload: {} } : {}),
-              // The bytes as a socket would get them: decoding and parsing them is the client's time.
-              payloadAsStream: true,
+              ...(op.arg === 'body' ? { body: '{}' } : {}),
             });
-            const head = await bodyHead(res.stream());
-            if (res.statusCode !== 200 || !head.startsWith(SUCCESS)) {
-              throw new Error(`${list.name}: ${res.statusCode} ${head.slice(0, 200)}`);
+            const head = encoding === 'identity' ? res.body.toString('utf8', 0, 200) : SUCCESS;
+            if (res.status !== 200 || !head.startsWith(SUCCESS)) {
+              throw new Error(`${list.name}: ${res.status} ${head}`);
             }
           };
           if (size === 'large') {
             const result = await list.domain(opened.db);
-            [perSize[size], domain, stringify] = await timed(
-              call,
+            const json = JSON.stringify({ code: 1, msg: '操作成功', data: result });
+            [perSize[size], parts.largeBrotli, parts.domain, parts.stringify, parts.compress] = await timed(
+              call('identity'),
+              call('gzip, deflate, br'),
               () => list.domain(opened.db),
               async () => JSON.stringify({ code: 1, msg: '操作成功', data: result }),
+              () => brotli(json, BROTLI),
             );
           } else {
-            [perSize[size]] = await timed(call);
+            [perSize[size]] = await timed(call('identity'));
           }
         } finally {
           await opened.close();
         }
       }
-      figures.push({ dialect, name: list.name, small: perSize.small, large: perSize.large, domain, stringify });
+      figures.push({ dialect, name: list.name, small: perSize.small, large: perSize.large, ...parts });
     }
   }
   return figures;

@@ -1,8 +1,8 @@
-// The photo archive, streamed with yazl: one file open at a time, names flagged
-// UTF-8 and the archive marked as made on Unix (so Info-ZIP and Windows both read
+// The photo archive, streamed with archiver: one file open at a time, names flagged
+// UTF-8 and the entries marked as made on Unix (so Info-ZIP and Windows both read
 // Chinese names), zip64 records written once an entry or the archive passes 4 GiB.
 import type { Readable } from 'node:stream';
-import { ZipFile } from 'yazl';
+import { ZipArchive } from 'archiver';
 
 export interface ZipEntry {
   /** Name inside the archive, UTF-8. */
@@ -12,7 +12,7 @@ export interface ZipEntry {
 }
 
 export interface ZipOptions {
-  /** Zip64 records on every entry even when small: how a test sees them without 4 GiB. */
+  /** The zip64 end records even when small: how a test sees them without writing 4 GiB. */
   forceZip64?: boolean;
 }
 
@@ -27,26 +27,26 @@ export function isStored(name: string): boolean {
 
 /** The archive of the entries, produced as it is read. */
 export function zipStream(entries: Iterable<ZipEntry>, options: ZipOptions = {}): Readable {
-  const zip = new ZipFile();
-  const output = zip.outputStream as Readable;
-  zip.on('error', (error: Error) => output.destroy(error));
-  const forceZip64Format = options.forceZip64 ?? false;
-  for (const entry of entries) {
-    zip.addReadStreamLazy(
-      entry.name,
-      { mtime: entry.modified, compress: !isStored(entry.name), forceZip64Format },
-      (done) => {
-        try {
-          const source = entry.open();
-          // A file gone from the store fails the archive rather than leave it hanging.
-          source.once('error', (error) => output.destroy(error));
-          done(null, source);
-        } catch (error) {
-          done(error, undefined as never);
-        }
-      },
-    );
-  }
-  zip.end({ forceZip64Format, comment: '' });
-  return output;
+  const archive = new ZipArchive({ forceZip64: options.forceZip64 ?? false });
+  const queue = [...entries];
+  let next = 0;
+  // The next file is opened once the last is in: a record may have many.
+  const addNext = () => {
+    if (next === queue.length) {
+      // Failures reach the stream's error event.
+      archive.finalize().catch(() => {});
+      return;
+    }
+    const entry = queue[next++];
+    try {
+      const source = entry.open();
+      source.once('error', (error) => archive.destroy(error));
+      archive.append(source, { name: entry.name, date: entry.modified, mode: 0o644, store: isStored(entry.name) });
+    } catch (error) {
+      archive.destroy(error as Error);
+    }
+  };
+  archive.on('entry', addNext);
+  addNext();
+  return archive;
 }

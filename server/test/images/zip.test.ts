@@ -20,7 +20,7 @@ const FILES = [
   { name: '03-说明.txt', content: Buffer.alloc(5000, '文字'), method: 'defN' },
 ];
 
-async function archive(forceZip64: boolean): Promise<string> {
+async function archive(forceZip64: boolean): Promise<{ file: string; bytes: Buffer }> {
   const bytes = await buffer(
     zipStream(
       FILES.map((f) => entry(f.name, f.content)),
@@ -29,29 +29,27 @@ async function archive(forceZip64: boolean): Promise<string> {
   );
   const file = join(mkdtempSync(join(tmpdir(), 'zip-')), 'photos.zip');
   writeFileSync(file, bytes);
-  return file;
+  return { file, bytes };
 }
 
-// Python's zipfile checks every CRC too; each line: name, size, UTF-8 flag, zip64 field present.
+// Python's zipfile checks every CRC too; each line: name, size, UTF-8 flag.
 const PYTHON_LISTING = `
-import struct, sys, zipfile
+import sys, zipfile
 z = zipfile.ZipFile(sys.argv[1])
 assert z.testzip() is None
-def ids(extra):
-    at = 0
-    while at + 4 <= len(extra):
-        tag, size = struct.unpack_from('<HH', extra, at)
-        yield tag
-        at += 4 + size
 for i in z.infolist():
-    print('|'.join(map(str, [i.filename, i.file_size, i.flag_bits & 0x800, 1 in ids(i.extra)])))
+    print('|'.join(map(str, [i.filename, i.file_size, i.flag_bits & 0x800])))
 `;
+// The zip64 end of central directory record and its locator.
+const ZIP64_END = Buffer.from('504b0606', 'hex');
+const ZIP64_LOCATOR = Buffer.from('504b0607', 'hex');
 
 const utf8 = { env: { ...process.env, LC_ALL: 'C.UTF-8' } };
 
 describe('photo zip', () => {
   it.each([false, true])('is read whole by Info-ZIP and Python, names intact (zip64 forced: %s)', async (zip64) => {
-    const file = await archive(zip64);
+    const { file, bytes } = await archive(zip64);
+    expect([bytes.includes(ZIP64_END), bytes.includes(ZIP64_LOCATOR)]).toEqual([zip64, zip64]);
     // Info-ZIP checks every CRC; "unx" rather than "fat" keeps it from reading names as code page 437.
     expect(execFileSync('unzip', ['-tq', file], utf8).toString()).toMatch(/No errors detected/);
     const listing = execFileSync('zipinfo', [file], utf8).toString().split('\n');
@@ -60,9 +58,7 @@ describe('photo zip', () => {
       expect(line, f.name).toMatch(new RegExp(` unx +${f.content.length} .. ${f.method} `));
     }
     const python = execFileSync('python3', ['-c', PYTHON_LISTING, file]).toString();
-    expect(python.trim().split('\n')).toEqual(
-      FILES.map((f) => `${f.name}|${f.content.length}|2048|${zip64 ? 'True' : 'False'}`),
-    );
+    expect(python.trim().split('\n')).toEqual(FILES.map((f) => `${f.name}|${f.content.length}|2048`));
   });
 
   it('fails the stream when a file cannot be read instead of ending a short archive', async () => {
