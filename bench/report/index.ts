@@ -21,17 +21,15 @@ console.log(
 const stack = await measureStack();
 for (const f of stack.figures) {
   const ratio = f.app / f.raw;
-  // The version check has nothing to do but the stack's own work; a list's goal is that of its parts.
-  const goal = f.name.startsWith('version') ? 0.8 : 1 / 1.2;
-  line(
-    f.name,
-    `${fmt(ratio)}× (${Math.round(f.app)} vs ${Math.round(f.raw)}/s, ${kb(f.bytes)})`,
-    `≥ ${fmt(goal)}×`,
-    ratio >= goal,
-  );
+  const figure = `${fmt(ratio)}× (${Math.round(f.app)} vs ${Math.round(f.raw)}/s, ${kb(f.bytes)})`;
+  // A list's time is mostly its query, which raw does not run: its goal is against its parts, below.
+  if (f.name.startsWith('version')) line(f.name, figure, '≥ 0.8×', ratio >= 0.8);
+  else console.log(`  ${f.name.padEnd(62)} ${figure}`);
 }
 const { memory } = stack;
-console.log('\nMemory: resident, the service vs a plain node process with an HTTP server (MB)');
+console.log(
+  '\nMemory: resident, the service as `npm run serve` runs it vs a plain node process with an HTTP server, each quiet for some seconds (MB)',
+);
 line(
   'service at rest',
   `${fmt(memory.rest / memory.plain)}× (${fmt(memory.rest, 0)} vs ${fmt(memory.plain, 0)} MB)`,
@@ -39,8 +37,8 @@ line(
   memory.rest <= 1.5 * memory.plain,
 );
 line(
-  `service after the ${STOCK_ROWS.toLocaleString('en')}-row loads`,
-  `${fmt(memory.loaded / memory.plain)}× (${fmt(memory.loaded, 0)} vs ${fmt(memory.plain, 0)} MB)`,
+  `service after the ${STOCK_ROWS.toLocaleString('en')}-row loads, quiet again`,
+  `${fmt(memory.loaded / memory.plain)}× (${fmt(memory.loaded, 0)} vs ${fmt(memory.plain, 0)} MB; ${fmt(memory.busy, 0)} MB right after)`,
   '≤ 2.5×',
   memory.loaded <= 2.5 * memory.plain,
 );

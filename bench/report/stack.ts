@@ -20,6 +20,8 @@ const root = resolve(import.meta.dirname, '../..');
 const CONNECTIONS = 16;
 const ROUND_MS = SMOKE ? 300 : 1500;
 const ROUNDS = SMOKE ? 1 : 5;
+// V8's memory reducer gives back start-up's garbage after some seconds of quiet.
+const QUIET_MS = SMOKE ? 1000 : 20_000;
 export const STOCK_ROWS = 10_000;
 
 /** The node flags of the `serve` script: what production runs with. */
@@ -102,7 +104,10 @@ export interface StackFigure {
 
 export interface MemoryFigure {
   plain: number;
+  /** Quiet after start. */
   rest: number;
+  /** Right after the last load, and quiet after it. */
+  busy: number;
   loaded: number;
 }
 
@@ -130,7 +135,7 @@ export async function measureStack(): Promise<{ figures: StackFigure[]; memory: 
 
     const service = await startService(databaseUrl, dir);
     children.push(service.child);
-    await settle(1000);
+    await settle(QUIET_MS);
     const rest = residentMb(service.child);
     const plainMb = residentMb(plain);
 
@@ -183,8 +188,9 @@ export async function measureStack(): Promise<{ figures: StackFigure[]; memory: 
       }
       figures.push({ name, raw: median(rawRounds), app: median(appRounds), bytes: sizes[index] });
     }
-    await settle(1000);
-    return { figures, memory: { plain: plainMb, rest, loaded: residentMb(service.child) } };
+    const busy = residentMb(service.child);
+    await settle(QUIET_MS);
+    return { figures, memory: { plain: plainMb, rest, busy, loaded: residentMb(service.child) } };
   } finally {
     for (const child of children) child.kill();
     rmSync(dir, { recursive: true, force: true });

@@ -16,6 +16,7 @@ import { imagesPlugin } from './plugins/images.js';
 import { routes } from './routes/index.js';
 import { opsRoutes } from './routes/ops.js';
 import { sendPlain } from './routes/reply.js';
+import { schemaController } from './schema-compilers.js';
 
 export interface AppOptions {
   db: Db;
@@ -93,6 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } },
+    schemaController,
   });
   app.decorate('routedOperations', new Set<OperationName>());
 
