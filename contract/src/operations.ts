@@ -78,6 +78,7 @@ import {
 import { NoAnswer, NoInput } from './schema.js';
 import {
   ServiceOrder,
+  ServiceOrderEntry,
   ServiceOrderCancelRequest,
   ServiceOrderDetailRequest,
   ServiceOrderListRequest,
@@ -208,7 +209,7 @@ export const operations = {
     arg: 'body',
     group: 'screen',
     input: ServiceOrderListRequest,
-    answer: Type.Array(ServiceOrder),
+    answer: Type.Array(ServiceOrderEntry),
   },
   withKeysLog: {
     method: 'POST',
@@ -216,7 +217,7 @@ export const operations = {
     arg: 'body',
     group: 'screen',
     input: ServiceOrderListRequest,
-    answer: Type.Array(ServiceOrder),
+    answer: Type.Array(ServiceOrderEntry),
   },
   carRepairLog: {
     method: 'POST',
@@ -224,7 +225,7 @@ export const operations = {
     arg: 'body',
     group: 'screen',
     input: ServiceOrderListRequest,
-    answer: Type.Array(ServiceOrder),
+    answer: Type.Array(ServiceOrderEntry),
   },
   goodsHjLog: {
     method: 'POST',
@@ -232,7 +233,7 @@ export const operations = {
     arg: 'body',
     group: 'screen',
     input: ServiceOrderListRequest,
-    answer: Type.Array(ServiceOrder),
+    answer: Type.Array(ServiceOrderEntry),
   },
   getCarInLog: {
     method: 'POST',
