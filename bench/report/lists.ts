@@ -2,13 +2,14 @@ import { randomBytes } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants } from 'node:zlib';
 import { resolve } from 'node:path';
-import { operations, TOKEN_KEY, type OperationName } from '@torvane/contract';
+import { operations, SERVICE_REPAIR, TOKEN_KEY, type OperationName } from '@torvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { buildApp } from '../../server/src/app.js';
 import { migrate, openDatabase, type Db } from '../../server/src/db/index.js';
 import { loadActor } from '../../server/src/domain/actor.js';
 import { inboundList, outboundList, stockList } from '../../server/src/domain/records.js';
+import { listServiceOrders } from '../../server/src/domain/services.js';
 import { directory, pickerGroups } from '../../server/src/domain/warehouses.js';
 import { issueTokenForMobile } from '../../server/src/ops/issue-token.js';
 import { DEMO_ACCOUNTS, seedDemo } from '../../server/src/ops/seed.js';
@@ -132,6 +133,42 @@ async function fillOutbound(db: Db, rows: number): Promise<void> {
   }
 }
 
+async function fillServiceOrders(db: Db, rows: number): Promise<void> {
+  const vehicle = await db
+    .selectFrom('stock_vehicles')
+    .select(['id', 'car_number'])
+    .where('part_a_id', '=', 101)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const actor = await mainActor(db);
+  for (let start = 0; start < rows; start += 500) {
+    const batch = Array.from({ length: Math.min(500, rows - start) }, (_, i) => start + i);
+    await db
+      .insertInto('service_orders')
+      .values(
+        batch.map((n) => ({
+          type: SERVICE_REPAIR,
+          part_a_id: 101,
+          identity_id: actor.identityId,
+          car_id: vehicle.id,
+          car_number: vehicle.car_number,
+          content: '左前门划痕修复，更换雨刮片，检查轮胎气压。',
+          note: '请在周五前完成',
+          is_wphj: null,
+          pay_type: null,
+          pz_time: null,
+          sign_time: null,
+          post_time: null,
+          wx_time: null,
+          finish_time: null,
+          created_at: T0 - n,
+          updated_at: T0 - n,
+        })),
+      )
+      .execute();
+  }
+}
+
 // Each list endpoint of the catalogue gets a line here.
 export const LISTS: ListEndpoint[] = [
   { name: 'getALLKufang', fill: fillWarehouses, domain: directory },
@@ -139,6 +176,11 @@ export const LISTS: ListEndpoint[] = [
   { name: 'getZaiKu', fill: fillStock, domain: async (db) => stockList(db, await mainActor(db), {}) },
   { name: 'getCarInLog', fill: fillInbound, domain: async (db) => inboundList(db, await mainActor(db), {}) },
   { name: 'getChuKu', fill: fillOutbound, domain: async (db) => outboundList(db, await mainActor(db), {}) },
+  {
+    name: 'carRepairLog',
+    fill: fillServiceOrders,
+    domain: async (db) => listServiceOrders(db, await mainActor(db), SERVICE_REPAIR),
+  },
 ];
 
 /** Every answer's bytes start so when it is a success. */
