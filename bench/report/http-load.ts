@@ -7,21 +7,31 @@ export interface Call {
   body?: string;
 }
 
-/** One request; answers its status, headers and the bytes as they came over the wire. */
+/**
+ * One request; answers its status, headers and the bytes as they came over the wire,
+ * or with `keep` only the first so many of them and the length (a client that costs
+ * next to nothing, for timing the server).
+ */
 export function send(
   base: string,
   call: Call,
   agent?: Agent,
-): Promise<{ status: number; headers: Record<string, string>; body: Buffer }> {
+  keep = Infinity,
+): Promise<{ status: number; headers: Record<string, string>; body: Buffer; length: number }> {
   return new Promise((resolve, reject) => {
     const req = request(base + call.path, { method: call.method, headers: call.headers, agent }, (res) => {
       const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      let length = 0;
+      res.on('data', (chunk: Buffer) => {
+        if (length < keep) chunks.push(chunk);
+        length += chunk.length;
+      });
       res.on('end', () =>
         resolve({
           status: res.statusCode ?? 0,
           headers: res.headers as Record<string, string>,
           body: Buffer.concat(chunks),
+          length,
         }),
       );
       res.on('error', reject);

@@ -287,17 +287,22 @@ export async function measureLists(): Promise<ListFigure[]> {
         try {
           await list.fill(opened.db, rows);
           const call = (encoding: string) => async () => {
-            const res = await send(opened.base, {
-              method: op.method,
-              path: op.path,
-              headers: {
-                [TOKEN_KEY.toLowerCase()]: opened.token,
-                'accept-encoding': encoding,
-                'content-type': 'application/json',
+            const res = await send(
+              opened.base,
+              {
+                method: op.method,
+                path: op.path,
+                headers: {
+                  [TOKEN_KEY.toLowerCase()]: opened.token,
+                  'accept-encoding': encoding,
+                  'content-type': 'application/json',
+                },
+                // The screens send their filters, empty ones included, as a body.
+                ...(op.arg === 'body' ? { body: '{}' } : {}),
               },
-              // The screens send their filters, empty ones included, as a body.
-              ...(op.arg === 'body' ? { body: '{}' } : {}),
-            });
+              undefined,
+              200,
+            );
             const head = encoding === 'identity' ? res.body.toString('utf8', 0, 200) : SUCCESS;
             if (res.status !== 200 || !head.startsWith(SUCCESS)) {
               throw new Error(`${list.name}: ${res.status} ${head}`);
