@@ -30,6 +30,9 @@ export function zipStream(entries: Iterable<ZipEntry>, options: ZipOptions = {})
   const archive = new ZipArchive({ forceZip64: options.forceZip64 ?? false });
   const queue = [...entries];
   let next = 0;
+  let current: Readable | undefined;
+  // A download given up half-way closes the file being read.
+  archive.once('close', () => current?.destroy());
   // The next file is opened once the last is in: a record may have many.
   const addNext = () => {
     if (next === queue.length) {
@@ -40,6 +43,7 @@ export function zipStream(entries: Iterable<ZipEntry>, options: ZipOptions = {})
     const entry = queue[next++];
     try {
       const source = entry.open();
+      current = source;
       source.once('error', (error) => archive.destroy(error));
       archive.append(source, { name: entry.name, date: entry.modified, mode: 0o644, store: isStored(entry.name) });
     } catch (error) {

@@ -75,4 +75,25 @@ describe('photo zip', () => {
     const stream = zipStream([entry('01-a.jpg', Buffer.alloc(100, 1)), broken]);
     await expect(buffer(stream)).rejects.toThrow(/gone/);
   });
+
+  it('closes the file being read when the reader gives up half-way', async () => {
+    let opened: Readable | undefined;
+    const endless: ZipEntry = {
+      name: '01-big.jpg',
+      modified: new Date(),
+      open: () =>
+        (opened = new Readable({
+          read() {
+            this.push(Buffer.alloc(64 * 1024, 1));
+          },
+        })),
+    };
+    const stream = zipStream([endless]);
+    for await (const chunk of stream) {
+      expect(chunk.length).toBeGreaterThan(0);
+      break;
+    }
+    await new Promise((r) => setImmediate(r));
+    expect(opened?.destroyed).toBe(true);
+  });
 });
