@@ -44,7 +44,7 @@ line(
 );
 
 console.log(
-  '\nList endpoints over a socket: 10,000 rows vs 100 rows, and the endpoint vs its parts at 10,000 (the domain call with kept statements, JSON.stringify, brotli in the thread pool; ms per call, medians)',
+  '\nList endpoints over a socket: 10,000 rows vs 100 rows, and the endpoint vs its parts at 10,000 (the domain call with kept statements, JSON.stringify to UTF-8 bytes, brotli in the thread pool; ms per call, medians)',
 );
 for (const f of await measureLists()) {
   const growth = f.large / f.small;

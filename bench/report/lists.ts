@@ -264,7 +264,7 @@ export interface ListFigure {
   large: number;
   /** At the large size, brotli as a browser asks. */
   largeBrotli: number;
-  /** At the large size: the domain call, JSON.stringify of its result, and its brotli. */
+  /** At the large size: the domain call, its result as JSON in UTF-8, and its brotli. */
   domain: number;
   stringify: number;
   compress: number;
@@ -310,12 +310,14 @@ export async function measureLists(): Promise<ListFigure[]> {
           };
           if (size === 'large') {
             const result = await list.domain(opened.db);
-            const json = JSON.stringify({ code: 1, msg: '操作成功', data: result });
+            // Serialised to the bytes a socket sends: UTF-8 of the JSON.
+            const bytes = () => Buffer.from(JSON.stringify({ code: 1, msg: '操作成功', data: result }));
+            const json = bytes();
             [perSize[size], parts.largeBrotli, parts.domain, parts.stringify, parts.compress] = await timed(
               call('identity'),
               call('gzip, deflate, br'),
               () => list.domain(opened.db),
-              async () => JSON.stringify({ code: 1, msg: '操作成功', data: result }),
+              async () => bytes(),
               () => brotli(json, BROTLI),
             );
           } else {
