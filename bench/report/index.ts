@@ -1,6 +1,7 @@
 // `npm run bench`, second half: ratios against floors measured in this same run,
 // each printed beside its goal. Nothing here fails; the figures are for people.
 import { appBundles, floorBundle, ROUTES, type Sizes } from './bundle.js';
+import { measureFirstScreens } from './first-screens.js';
 import { measureLists } from './lists.js';
 import { measureStack, STOCK_ROWS } from './stack.js';
 import { measureZip, PHOTO_BYTES, PHOTOS } from './zip.js';
@@ -116,12 +117,14 @@ console.log(
   '\nBundles: what a screen loads first (JS + CSS), against an empty Vue + Vant app with the same components',
 );
 const app = appBundles();
+const floorBytes: Partial<Record<keyof typeof ROUTES, number>> = {};
 if (!app) {
   console.log('  app/dist has no manifest: run `npm run build` first for the bundle report');
 } else {
   const total = (s: Sizes, k: 'gzip' | 'brotli') => s.js[k] + s.css[k];
   for (const route of Object.keys(ROUTES) as (keyof typeof ROUTES)[]) {
     const floor = await floorBundle(route);
+    floorBytes[route] = total(floor, 'brotli');
     const ours = app[route];
     for (const k of ['gzip', 'brotli'] as const) {
       line(
@@ -136,6 +139,24 @@ if (!app) {
       `${kb(ours.css.gzip)} (floor ${kb(floor.css.gzip)})`,
       '≤ floor + 10 KB',
       ours.css.gzip <= floor.css.gzip + 10 * KB,
+    );
+  }
+}
+
+if (app) {
+  console.log(
+    '\nFirst screens in Chromium at 4× CPU and Fast 3G, fresh cache: shown, and every byte loaded once the network is quiet (medians)',
+  );
+  const screens = await measureFirstScreens();
+  for (const route of Object.keys(ROUTES) as (keyof typeof ROUTES)[]) {
+    const { shown, bytes } = screens[route];
+    const floor = floorBytes[route] ?? 0;
+    console.log(`  ${`${route}: shown`.padEnd(62)} ${fmt(shown / 1000)} s (the empty app's time is not measured)`);
+    line(
+      `${route}: bytes with pictures and answers`,
+      `${kb(bytes)} (floor's JS + CSS ${kb(floor)})`,
+      '≤ floor + 150 KB',
+      bytes <= floor + 150 * KB,
     );
   }
 }
