@@ -2,7 +2,10 @@
 // DevTools' 4× CPU slowdown and "Fast 3G", a fresh cache each time. What is
 // measured: the time until the screen is shown, and every byte it loaded over the
 // wire (scripts, styles, pictures, answers) once the network is quiet.
-import { join } from 'node:path';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { TOKEN_KEY } from '@torvane/contract';
 import { HOME, launchChromium, LOGIN, PHONE_VIEWPORT, screen } from '../../e2e/support/phone.js';
@@ -13,6 +16,8 @@ import { DEMO_ACCOUNTS } from '../../server/src/ops/seed.js';
 import { median, SMOKE } from './rounds.js';
 
 const ROUNDS = SMOKE ? 1 : 3;
+/** Stands for the empty app, shown once it has mounted. */
+const FLOOR = '';
 // DevTools' "Fast 3G".
 const FAST_3G = {
   offline: false,
@@ -25,6 +30,39 @@ export interface ScreenFigure {
   /** Milliseconds from navigation until the screen is visible. */
   shown: number;
   bytes: number;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+
+/** The empty app's build served as ours is: brotli at its best, made once. */
+async function serveFloor(dist: string): Promise<{ url: string; server: Server }> {
+  const files = new Map<string, { type: string; body: Buffer; br: Buffer }>();
+  const walk = (dir: string, prefix: string) => {
+    for (const name of readdirSync(dir)) {
+      const full = join(dir, name);
+      if (statSync(full).isDirectory()) walk(full, `${prefix}${name}/`);
+      else {
+        const body = readFileSync(full);
+        const br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
+        files.set(`${prefix}${name}`, { type: TYPES[extname(name)] ?? 'application/octet-stream', body, br });
+      }
+    }
+  };
+  walk(dist, '/');
+  const server = createServer((req, res) => {
+    const file = files.get(req.url === '/' ? '/index.html' : (req.url ?? ''));
+    if (!file) return void res.writeHead(404).end();
+    const br = String(req.headers['accept-encoding'] ?? '').includes('br');
+    res.writeHead(200, { 'content-type': file.type, ...(br ? { 'content-encoding': 'br' } : {}) });
+    res.end(br ? file.br : file.body);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const address = server.address();
+  return { url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, server };
 }
 
 async function once(browser: Browser, url: string, route: string, token?: string): Promise<ScreenFigure> {
@@ -48,7 +86,8 @@ async function once(browser: Browser, url: string, route: string, token?: string
     cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
     const started = Date.now();
     await page.goto('/', { waitUntil: 'commit' });
-    await screen(page, route).waitFor({ state: 'visible', timeout: 60_000 });
+    if (route === FLOOR) await page.locator('#app > div').waitFor({ state: 'attached', timeout: 60_000 });
+    else await screen(page, route).waitFor({ state: 'visible', timeout: 60_000 });
     const shown = Date.now() - started;
     await page.waitForLoadState('networkidle', { timeout: 60_000 });
     return { shown, bytes };
@@ -57,22 +96,38 @@ async function once(browser: Browser, url: string, route: string, token?: string
   }
 }
 
-/** Needs the built app (`npm run build`). */
-export async function measureFirstScreens(): Promise<Record<'sign-in' | 'home', ScreenFigure>> {
+export type FirstScreens = Record<'sign-in' | 'home', ScreenFigure & { floorShown: number }>;
+
+/** Needs the built app (`npm run build`) and the empty apps' builds in `floorDirs`. */
+export async function measureFirstScreens(floorDirs: Record<'sign-in' | 'home', string>): Promise<FirstScreens> {
   const service = await startService();
   const { db } = await openDatabase(`sqlite:${join(service.dir, 'torvane.db')}`);
   const browser = await launchChromium();
   try {
     const token = await issueTokenForMobile(db, DEMO_ACCOUNTS.main);
     const screens = { 'sign-in': [LOGIN, undefined], home: [HOME, token] } as const;
-    const figures = {} as Record<'sign-in' | 'home', ScreenFigure>;
+    const figures = {} as FirstScreens;
     for (const [name, [route, withToken]] of Object.entries(screens) as [
       keyof typeof screens,
       (typeof screens)[keyof typeof screens],
     ][]) {
-      const runs: ScreenFigure[] = [];
-      for (let round = 0; round < ROUNDS; round++) runs.push(await once(browser, service.url, route, withToken));
-      figures[name] = { shown: median(runs.map((r) => r.shown)), bytes: median(runs.map((r) => r.bytes)) };
+      const floor = await serveFloor(floorDirs[name]);
+      try {
+        const runs: ScreenFigure[] = [];
+        const floorRuns: number[] = [];
+        // Taking turns, so that a busy machine slows both alike.
+        for (let round = 0; round < ROUNDS; round++) {
+          runs.push(await once(browser, service.url, route, withToken));
+          floorRuns.push((await once(browser, floor.url, FLOOR)).shown);
+        }
+        figures[name] = {
+          shown: median(runs.map((r) => r.shown)),
+          bytes: median(runs.map((r) => r.bytes)),
+          floorShown: median(floorRuns),
+        };
+      } finally {
+        floor.server.close();
+      }
     }
     return figures;
   } finally {

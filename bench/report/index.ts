@@ -1,6 +1,6 @@
 // `npm run bench`, second half: ratios against floors measured in this same run,
 // each printed beside its goal. Nothing here fails; the figures are for people.
-import { appBundles, floorBundle, ROUTES, type Sizes } from './bundle.js';
+import { appBundles, floorBundle, floorDist, ROUTES, type Sizes } from './bundle.js';
 import { measureFirstScreens } from './first-screens.js';
 import { measureLists } from './lists.js';
 import { measureStack, STOCK_ROWS } from './stack.js';
@@ -145,13 +145,18 @@ if (!app) {
 
 if (app) {
   console.log(
-    '\nFirst screens in Chromium at 4× CPU and Fast 3G, fresh cache: shown, and every byte loaded once the network is quiet (medians)',
+    '\nFirst screens in Chromium at 4× CPU and Fast 3G, fresh cache: shown (the empty app: mounted, served alike), and every byte loaded once the network is quiet (medians)',
   );
-  const screens = await measureFirstScreens();
+  const screens = await measureFirstScreens({ 'sign-in': floorDist('sign-in'), home: floorDist('home') });
   for (const route of Object.keys(ROUTES) as (keyof typeof ROUTES)[]) {
-    const { shown, bytes } = screens[route];
+    const { shown, bytes, floorShown } = screens[route];
     const floor = floorBytes[route] ?? 0;
-    console.log(`  ${`${route}: shown`.padEnd(62)} ${fmt(shown / 1000)} s (the empty app's time is not measured)`);
+    line(
+      `${route}: shown`,
+      `${fmt(shown / floorShown)}× (${fmt(shown / 1000)} vs ${fmt(floorShown / 1000)} s)`,
+      '≤ 1.3×',
+      shown <= 1.3 * floorShown,
+    );
     line(
       `${route}: bytes with pictures and answers`,
       `${kb(bytes)} (floor's JS + CSS ${kb(floor)})`,
