@@ -17,6 +17,7 @@ import {
   FeedbackRequest,
   IndexData,
   LoginRequest,
+  NoticeSettings,
   PrincipalEntry,
   Rule,
   RuleRequest,
@@ -645,6 +646,22 @@ export const operations = {
     group: 'app',
     input: SandboxSettleRequest,
     answer: Settlement,
+  },
+  /** The 设置 screen's switch of SMS notices. */
+  noticeSettings: {
+    method: 'GET',
+    path: '/api/user/notice_settings',
+    arg: 'none',
+    group: 'app',
+    answer: NoticeSettings,
+  },
+  setNoticeSettings: {
+    method: 'POST',
+    path: '/api/user/notice_settings',
+    arg: 'body',
+    group: 'app',
+    input: NoticeSettings,
+    answer: NoticeSettings,
   },
   // Ends the session of the token it carries; answers alike when there is none.
   logout: {

@@ -1,6 +1,6 @@
 import type { OperationName } from '@torvane/contract';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
-import type { SmsProvider } from './auth/sms.js';
+import type { SmsProvider } from './sms/providers.js';
 import type { Db } from './db/index.js';
 import { sandboxProvider } from './domain/payment-providers/sandbox.js';
 import type { PaymentProvider } from './domain/payment-providers/index.js';
@@ -10,6 +10,7 @@ import { compression } from './plugins/compression.js';
 import { configPlugin } from './plugins/config.js';
 import { databasePlugin } from './plugins/database.js';
 import { housekeeping } from './plugins/housekeeping.js';
+import { outboxPlugin, type OutboxPluginOptions } from './plugins/outbox.js';
 import { requestLog } from './plugins/request-log.js';
 import { security } from './plugins/security.js';
 import { imagesPlugin } from './plugins/images.js';
@@ -45,6 +46,8 @@ export interface AppOptions {
   imageDir?: string;
   /** Signing key of download links. */
   downloadKey?: string;
+  /** The outbox worker; it runs unless told otherwise. */
+  outbox?: OutboxPluginOptions;
 }
 
 export interface Timeouts {
@@ -127,6 +130,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(compression);
   if (options.logRequests) await app.register(requestLog);
   await app.register(housekeeping);
+  await app.register(outboxPlugin, options.outbox ?? {});
   await app.register(imagesPlugin, {
     imageDir: options.imageDir,
     downloadKey: options.downloadKey,

@@ -4,8 +4,8 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll } from 'vitest';
 import type { Envelope } from '@torvane/contract';
-import { buildApp } from '../src/app.js';
-import type { SmsProvider } from '../src/auth/sms.js';
+import { buildApp, type AppOptions } from '../src/app.js';
+import type { SmsProvider } from '../src/sms/providers.js';
 import { migrate, openDatabase, type Db } from '../src/db/index.js';
 import { issueTokenForMobile } from '../src/ops/issue-token.js';
 import { seedDemo } from '../src/ops/seed.js';
@@ -17,12 +17,19 @@ export const dialect = process.env.TORVANE_TEST_DIALECT === 'postgres' ? 'postgr
 /** An SMS provider that keeps what it sent. */
 export function recordingSms() {
   const sent: { mobile: string; templateCode: string; code: string }[] = [];
+  const notices: { mobile: string; template: string; params: Record<string, string> }[] = [];
   const provider: SmsProvider = {
-    async send(mobile, templateCode, code) {
-      sent.push({ mobile, templateCode, code });
+    async send(mobile, { template, params }) {
+      if (params.code !== undefined) sent.push({ mobile, templateCode: template, code: params.code });
+      else notices.push({ mobile, template, params: { ...params } });
     },
   };
-  return { provider, sent, lastCode: (mobile: string) => sent.filter((s) => s.mobile === mobile).at(-1)?.code };
+  return {
+    provider,
+    sent,
+    notices,
+    lastCode: (mobile: string) => sent.filter((s) => s.mobile === mobile).at(-1)?.code,
+  };
 }
 
 export interface TestService {
@@ -39,13 +46,50 @@ export interface TestService {
   signIn(mobile: string): Promise<string>;
   /** A token for an account's first identity, without the SMS road (no resend limit). */
   tokenFor(mobile: string): Promise<string>;
+  /** PostgreSQL schema of the file; undefined on SQLite. */
+  schema: string | undefined;
+}
+
+export interface InstanceOptions {
+  sms?: SmsProvider;
+  opsToken?: string;
+  outbox?: AppOptions['outbox'];
+}
+
+/**
+ * Another instance of the service on the same database, as behind a load balancer:
+ * a pool of its own on PostgreSQL, the same connection on in-memory SQLite.
+ */
+export async function anotherInstance(service: TestService, options: InstanceOptions = {}) {
+  const db =
+    dialect === 'postgres'
+      ? (await openDatabase(process.env.TEST_DATABASE_URL!, { schema: service.schema })).db
+      : service.db;
+  const sms = recordingSms();
+  const app = await buildApp({
+    db,
+    sms: options.sms ?? sms.provider,
+    publicUrl: 'http://127.0.0.1:8080',
+    assetsDir: resolve(import.meta.dirname, '../assets'),
+    logLevel: 'silent',
+    opsToken: options.opsToken,
+    smsCodeKey: TEST_CODE_KEY,
+    outbox: options.outbox,
+  });
+  const close = async () => {
+    await app.close();
+    if (db !== service.db) await db.destroy();
+  };
+  return { app, db, sms, close };
 }
 
 /**
  * A service on a fresh database for one test file: in-memory SQLite, or a
  * schema of its own on the PostgreSQL of TEST_DATABASE_URL.
  */
-export async function startService(options: { seed?: boolean; opsToken?: string } = {}): Promise<TestService> {
+export async function startService(
+  options: { seed?: boolean; opsToken?: string; outbox?: AppOptions['outbox'] } = {},
+): Promise<TestService> {
   let schema: string | undefined;
   if (dialect === 'postgres') {
     schema = `t_${randomBytes(6).toString('hex')}`;
@@ -67,6 +111,7 @@ export async function startService(options: { seed?: boolean; opsToken?: string 
     logLevel: 'silent',
     opsToken: options.opsToken,
     smsCodeKey: TEST_CODE_KEY,
+    outbox: options.outbox,
   });
   afterAll(async () => {
     await app.close();
@@ -99,5 +144,5 @@ export async function startService(options: { seed?: boolean; opsToken?: string 
 
   const tokenFor = (mobile: string) => issueTokenForMobile(db, mobile);
 
-  return { app, db, sms, call, signIn, tokenFor };
+  return { app, db, sms, call, signIn, tokenFor, schema };
 }

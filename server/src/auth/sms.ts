@@ -4,17 +4,13 @@ import type { Db } from '../db/index.js';
 import { now } from '../db/index.js';
 import { findOpenUser } from '../db/users.js';
 import { Refusal } from '../envelope.js';
+import type { SmsProvider } from '../sms/providers.js';
 
 const CODE_LIFETIME_SECONDS = 5 * 60;
 const MAX_WRONG_TRIES = 5;
 const RESEND_INTERVAL_SECONDS = 60;
 const DAILY_SENDS_PER_NUMBER = 10;
 const DAY_SECONDS = 24 * 3600;
-
-/** Delivers a code to a phone. */
-export interface SmsProvider {
-  send(mobile: string, templateCode: string, code: string): Promise<void>;
-}
 
 function codeHash(key: Buffer, mobile: string, code: string): string {
   // Keyed: a copy of the table alone does not give the code away to a search of all million codes.
@@ -79,7 +75,7 @@ export async function requestCode(
   });
   if (!issued.deliver) return;
   try {
-    await sms.send(mobile, templateCode, code);
+    await sms.send(mobile, { template: templateCode, params: { code } });
   } catch {
     // Nothing reached the phone: the number may ask again at once.
     await db.deleteFrom('sms_codes').where('id', '=', issued.id).execute();

@@ -19,7 +19,8 @@ import {
 } from '@torvane/contract';
 import type { Selectable } from 'kysely';
 import type { Db, DbOrTx, Tx } from '../db/index.js';
-import { now } from '../db/index.js';
+import { inTransaction, now } from '../db/index.js';
+import { announce } from '../events/outbox.js';
 import type { ServiceOrderTable } from '../db/types.js';
 import { Refusal } from '../envelope.js';
 import { actingPrincipal, mayActFor, type Actor } from './actor.js';
@@ -141,23 +142,31 @@ export async function placeServiceOrder(
     .executeTakeFirst();
   if (!car) throw new Refusal(SERVICE_MESSAGES.notInStock);
   const t = now();
-  const row = await db
-    .insertInto('service_orders')
-    .values({
-      ...order,
-      type,
-      part_a_id: principalId,
-      identity_id: actor.identityId,
-      car_id: car.id,
-      status: SERVICE_OPEN,
-      pay_status: PAY_UNPAID,
-      fee: 0,
-      created_at: t,
-      updated_at: t,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return inTransaction(db, async (tx) => {
+    const row = await tx
+      .insertInto('service_orders')
+      .values({
+        ...order,
+        type,
+        part_a_id: principalId,
+        identity_id: actor.identityId,
+        car_id: car.id,
+        status: SERVICE_OPEN,
+        pay_status: PAY_UNPAID,
+        fee: 0,
+        created_at: t,
+        updated_at: t,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await announce(tx, {
+      type: 'service.ordered',
+      partAId: principalId,
+      recordTable: 'service_orders',
+      recordId: row.id,
+    });
+    return row.id;
+  });
 }
 
 /** A row as the lists and details read it. */

@@ -9,6 +9,7 @@ import type { Tx } from '../../db/index.js';
 import { isPostgres, now } from '../../db/index.js';
 import { leaveStock } from '../../domain/stock.js';
 import { Refusal } from '../../envelope.js';
+import { announceRecord } from '../../events/outbox.js';
 import { field, reason, recordId, type ActionInput, type OpsAction } from './action.js';
 
 /** The report an action moves on, in the state it moves from, locked against a concurrent action. */
@@ -16,7 +17,7 @@ async function reportIn(tx: Tx, input: ActionInput, from: number, doing: string)
   const id = recordId(input);
   const report = await tx
     .selectFrom('outbound_reports')
-    .select(['id', 'status', 'car_id'])
+    .select(['id', 'status', 'car_id', 'part_a_id', 'identity_id', 'car_number'])
     .where('id', '=', id)
     .$if(isPostgres(tx), (q) => q.forUpdate())
     .executeTakeFirst();
@@ -38,6 +39,7 @@ export const approveOutbound: OpsAction = {
       .set({ status: OUTBOUND_APPROVED, updated_at: now() })
       .where('id', '=', report.id)
       .execute();
+    await announceRecord(tx, 'outbound.approved', 'outbound_reports', report);
     return { recordId: report.id, msg: '审核通过', data: { id: report.id } };
   },
 };
@@ -53,6 +55,7 @@ export const refuseOutbound: OpsAction = {
       .set({ status: OUTBOUND_REFUSED, refuse_reason: why, updated_at: now() })
       .where('id', '=', report.id)
       .execute();
+    await announceRecord(tx, 'outbound.refused', 'outbound_reports', report, { reason: why });
     return { recordId: report.id, msg: '已拒绝', data: { id: report.id } };
   },
 };
@@ -70,6 +73,7 @@ export const releaseOutbound: OpsAction = {
       .where('id', '=', report.id)
       .execute();
     await leaveStock(tx, report.car_id, t);
+    await announceRecord(tx, 'outbound.released', 'outbound_reports', report, { car_id: report.car_id });
     return { recordId: report.id, msg: '已出库', data: { id: report.id, car_id: report.car_id } };
   },
 };

@@ -1,5 +1,35 @@
 import { createHmac } from 'node:crypto';
-import type { SmsProvider } from './sms.js';
+
+/** One SMS: our template's name and its parameters (`code` for a sign-in code). */
+export interface SmsMessage {
+  template: string;
+  params: Readonly<Record<string, string>>;
+  /** The text in Chinese, for gateways that send text rather than approved templates. */
+  text?: string;
+}
+
+/** Delivers an SMS to a phone; throws when it did not go out. */
+export interface SmsProvider {
+  send(mobile: string, message: SmsMessage): Promise<void>;
+}
+
+/** The provider said no: its own code, and whether trying again could change that. Never holds what was sent. */
+export class SmsRefusal extends Error {
+  constructor(
+    readonly providerCode: string,
+    readonly retryable: boolean,
+  ) {
+    super(`provider refused: ${providerCode}`);
+  }
+}
+
+/** Refusals by provider code since start, for the operators. */
+export const smsRefusals = new Map<string, number>();
+
+export function countRefusal(provider: string, code: string): void {
+  const key = `${provider}:${code}`;
+  smsRefusals.set(key, (smsRefusals.get(key) ?? 0) + 1);
+}
 
 export const SIGNATURE_HEADER = 'x-torvane-signature';
 export const TIMESTAMP_HEADER = 'x-torvane-timestamp';
@@ -7,8 +37,9 @@ export const TIMESTAMP_HEADER = 'x-torvane-timestamp';
 /** Development provider: the log is the delivery channel. */
 export function consoleSmsProvider(write: (line: string) => void = (line) => process.stdout.write(line)): SmsProvider {
   return {
-    async send(mobile, templateCode, code) {
-      write(`[sms] to=${mobile} template=${templateCode} code=${code}\n`);
+    async send(mobile, message) {
+      const params = Object.entries(message.params).map(([name, value]) => ` ${name}=${value}`);
+      write(`[sms] to=${mobile} template=${message.template}${params.join('')}\n`);
     },
   };
 }
@@ -33,14 +64,21 @@ export function webhookSignature(secret: string, timestamp: string, body: string
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** A signed JSON POST of mobile, template and code to any SMS gateway. */
+/** A code goes as `code`, a notice with its parameters and text. */
+function webhookBody(mobile: string, message: SmsMessage): string {
+  const { template, params, text } = message;
+  if (params.code !== undefined) return JSON.stringify({ mobile, template, code: params.code });
+  return JSON.stringify({ mobile, template, params, text });
+}
+
+/** A signed JSON POST of mobile, template and code (or a notice's parameters) to any SMS gateway. */
 export function webhookSmsProvider(options: WebhookOptions): SmsProvider {
   const attempts = options.attempts ?? 3;
   const timeoutMs = options.timeoutMs ?? 5000;
   const retryDelayMs = options.retryDelayMs ?? 500;
   return {
-    async send(mobile, templateCode, code) {
-      const body = JSON.stringify({ mobile, template: templateCode, code });
+    async send(mobile, message) {
+      const body = webhookBody(mobile, message);
       for (let attempt = 1; ; attempt++) {
         let failure: string;
         try {
@@ -83,7 +121,7 @@ export function createSmsProvider(settings: SmsSettings, warn: (message: string)
     if (settings.nodeEnv === 'production') {
       throw new Error('SMS_PROVIDER=console writes codes to the log and cannot run with NODE_ENV=production');
     }
-    warn('SMS_PROVIDER=console: sign-in codes are written to the log, not sent to phones');
+    warn('SMS_PROVIDER=console: sign-in codes and notices are written to the log, not sent to phones');
     return consoleSmsProvider();
   }
   if (settings.smsProvider === 'webhook') {
