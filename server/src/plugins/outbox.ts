@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import type { ServerResponse } from 'node:http';
+import { createLiveFeed, type LiveFeed } from '../events/live.js';
 import { smsConsumer } from '../events/sms-notices.js';
 import { createOutboxWorker, type OutboxWorker } from '../events/worker.js';
 
@@ -7,6 +9,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Delivers the outbox after commit: SMS codes and notices. */
     outbox: OutboxWorker;
+    /** Tells live listeners of this instance what changed, through any instance. */
+    live: LiveFeed;
+    /** Open live streams, ended when the service closes. */
+    liveStreams: Set<ServerResponse>;
   }
 }
 
@@ -15,6 +21,7 @@ export interface OutboxPluginOptions {
   run?: boolean;
   pollMs?: number;
   retrySeconds?: number;
+  livePollMs?: number;
 }
 
 export const outboxPlugin = fp(
@@ -27,6 +34,14 @@ export const outboxPlugin = fp(
       warn: (message) => app.log.warn(message),
     });
     app.decorate('outbox', worker);
+    const live = createLiveFeed(app.db, { pollMs: options.livePollMs, warn: (message) => app.log.warn(message) });
+    app.decorate('live', live);
+    app.decorate('liveStreams', new Set<ServerResponse>());
+    // Streams never end on their own: cut them, or the server would wait for them (clients reconnect elsewhere).
+    app.addHook('preClose', async () => {
+      for (const res of app.liveStreams) res.destroy();
+      await live.close();
+    });
     if (options.run === false) return;
     app.addHook('onReady', async () => worker.start());
     // A change that committed may have written events: deliver them now rather than at the next look.
