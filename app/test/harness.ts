@@ -8,6 +8,7 @@ import { findPage, type PageEntry } from '@/pages';
 import { browser, isWebAddress } from '@/platform/browser';
 import { clipboard } from '@/platform/clipboard';
 import { events } from '@/platform/events';
+import { live, type LiveListener, type LiveSource } from '@/platform/live';
 import { media } from '@/platform/media';
 import { nav, parseUrl } from '@/platform/navigator';
 import { createPageInstance, firePage, providePage, type PageInstance, type Query } from '@/platform/page';
@@ -76,6 +77,18 @@ export const fakeStorage = {
   failWrites(fail = true) {
     storageFails = fail;
   },
+};
+
+const liveListeners = new Set<LiveListener>();
+
+/** The live stream as the screens hear it: a change told to every listener, or the stream gone. */
+export const liveStream = {
+  connected: true,
+  sources: [] as LiveSource[],
+  tell(change: Parameters<LiveListener>[0]): void {
+    for (const listener of [...liveListeners]) listener(change);
+  },
+  listeners: () => liveListeners.size,
 };
 
 /** Sets the phone's clock. */
@@ -217,6 +230,18 @@ export function installFakes(): Pinia {
       recorded.checks += 1;
       return false;
     },
+  });
+  liveListeners.clear();
+  liveStream.connected = true;
+  liveStream.sources.length = 0;
+  Object.assign(live, {
+    subscribe: (source: LiveSource, listener: LiveListener) => {
+      liveStream.sources.push(source);
+      liveListeners.add(listener);
+      return () => liveListeners.delete(listener);
+    },
+    connected: () => liveStream.connected,
+    restart: () => {},
   });
   setTransport(fakeTransport);
   http.config.baseUrl = 'http://service.test';

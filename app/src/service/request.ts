@@ -1,6 +1,7 @@
 import { CODE_NOT_SIGNED_IN, CODE_REDIRECT_SIGN_IN, TOKEN_KEY, type Envelope } from '@torvane/contract';
 import { NETWORK_TIMEOUT, settings } from '../config';
 import { LOGIN_ROUTE } from '../pages';
+import { live } from '../platform/live';
 import { nav } from '../platform/navigator';
 import { storage } from '../platform/storage';
 import { ui } from '../platform/ui';
@@ -161,5 +162,7 @@ export function post<T = unknown>(path: string, body?: unknown): Promise<Envelop
 
 /** Copies the stored token into the client's header: the next request carries it. */
 export function updateHttpConfig(): void {
-  http.config.header[TOKEN_KEY] = storage.get(TOKEN_KEY) ?? '';
+  const token = storage.get(TOKEN_KEY) ?? '';
+  if (http.config.header[TOKEN_KEY] !== token) live.restart();
+  http.config.header[TOKEN_KEY] = token;
 }

@@ -1,14 +1,9 @@
 import type { Db } from '../db/index.js';
+import type { LiveChange } from '@torvane/contract';
 import { isLive } from './catalogue.js';
 
 /** What a live listener hears: which record changed, never what it holds. */
-export interface LiveEvent {
-  id: number;
-  type: string;
-  part_a_id: number | null;
-  record: string;
-  record_id: number;
-}
+export type LiveEvent = LiveChange;
 
 /** Whose records a listener hears: one principal's, or every principal's (staff with the console right). */
 export type LiveScope = { partAId: number } | 'all' | 'none';
@@ -31,19 +26,26 @@ function hears(scope: LiveScope, event: LiveEvent): boolean {
   return scope === 'all' || event.part_a_id === scope.partAId;
 }
 
-const toLive = (row: {
+interface Row {
   id: number;
   type: string;
   part_a_id: number | null;
   record_table: string;
   record_id: number;
-}) => ({
-  id: row.id,
-  type: row.type,
-  part_a_id: row.part_a_id,
-  record: row.record_table,
-  record_id: row.record_id,
-});
+  payload: string;
+}
+
+function toLive(row: Row): LiveEvent {
+  const carId = (JSON.parse(row.payload) as { car_id?: unknown }).car_id;
+  return {
+    id: row.id,
+    type: row.type,
+    part_a_id: row.part_a_id,
+    record: row.record_table,
+    record_id: row.record_id,
+    ...(typeof carId === 'number' ? { car_id: carId } : {}),
+  };
+}
 
 /**
  * Every instance reads the outbox itself, so a listener hears a change made
@@ -73,7 +75,7 @@ export function createLiveFeed(db: Db, options: LiveFeedOptions = {}) {
     if (cursor === undefined) cursor = await newest();
     const rows = await db
       .selectFrom('outbox_events')
-      .select(['id', 'type', 'part_a_id', 'record_table', 'record_id'])
+      .select(['id', 'type', 'part_a_id', 'record_table', 'record_id', 'payload'])
       .where('id', '>', cursor)
       .orderBy('id')
       .limit(REPLAY_LIMIT)
@@ -137,7 +139,7 @@ export function createLiveFeed(db: Db, options: LiveFeedOptions = {}) {
       if (since !== undefined) {
         const missed = await db
           .selectFrom('outbox_events')
-          .select(['id', 'type', 'part_a_id', 'record_table', 'record_id'])
+          .select(['id', 'type', 'part_a_id', 'record_table', 'record_id', 'payload'])
           .where('id', '>', since)
           .$if(typeof scope === 'object', (q) => q.where('part_a_id', '=', (scope as { partAId: number }).partAId))
           .orderBy('id')

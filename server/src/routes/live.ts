@@ -1,3 +1,4 @@
+import { CONSOLE_LIVE_PATH, LIVE_PATH } from '@torvane/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { appLiveScope, staffLiveScope } from '../domain/live.js';
 import type { LiveEvent, LiveScope } from '../events/live.js';
@@ -59,7 +60,7 @@ async function stream(
 }
 
 export function liveRoutes(app: FastifyInstance): void {
-  app.get('/api/live', { onRequest: app.requireIdentity }, async (request, reply) => {
+  app.get(LIVE_PATH, { onRequest: app.requireIdentity }, async (request, reply) => {
     const actor = request.actor!;
     await stream(app, request, reply, appLiveScope(actor), async () => {
       const again = await app.appActorOf(request);
@@ -67,7 +68,7 @@ export function liveRoutes(app: FastifyInstance): void {
     });
   });
 
-  app.get('/api/console/live', { onRequest: app.requireStaff }, async (request, reply) => {
+  app.get(CONSOLE_LIVE_PATH, { onRequest: app.requireStaff }, async (request, reply) => {
     const staff = request.staff!;
     await stream(app, request, reply, staffLiveScope(staff), async () => {
       const again = await app.consoleStaffOf(request);
