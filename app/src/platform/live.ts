@@ -1,6 +1,6 @@
 // The live stream of the service: Server-Sent Events read with fetch, so the
 // token goes in a header as on every other request (EventSource cannot send one).
-import type { LiveChange } from '@torvane/contract';
+import { streamFrames, type LiveChange, type StreamFrame } from '@torvane/contract';
 
 export interface LiveSource {
   url: string;
@@ -31,24 +31,12 @@ function emit(change: LiveChange | 'reload'): void {
   }
 }
 
-/** Handles one frame of the stream: `id`, `event`, `data` and `retry` lines. */
-function frame(text: string): void {
-  let name = 'message';
-  let data = '';
-  let id: string | undefined;
-  for (const line of text.split('\n')) {
-    const colon = line.indexOf(':');
-    if (colon === 0) continue;
-    const field = colon < 0 ? line : line.slice(0, colon);
-    const value = colon < 0 ? '' : line.slice(colon + 1).replace(/^ /, '');
-    if (field === 'event') name = value;
-    else if (field === 'data') data += value;
-    else if (field === 'id') id = value;
-    else if (field === 'retry' && /^\d+$/.test(value)) retryMs = Math.max(FIRST_RETRY_MS, Number(value));
-  }
+/** Handles one frame of the stream: a change, a call to reload, or a new retry interval. */
+function frame({ event, data, id, retry }: StreamFrame): void {
   if (id !== undefined) lastId = id;
-  if (name === 'reload') emit('reload');
-  else if (name === 'change' && data) {
+  if (retry !== undefined) retryMs = Math.max(FIRST_RETRY_MS, retry);
+  if (event === 'reload') emit('reload');
+  else if (event === 'change' && data) {
     try {
       emit(JSON.parse(data) as LiveChange);
     } catch {
@@ -60,16 +48,11 @@ function frame(text: string): void {
 async function read(body: ReadableStream<Uint8Array>): Promise<void> {
   const reader = body.getReader();
   const decoder = new TextDecoder();
-  let buffer = '';
+  const push = streamFrames(frame);
   for (;;) {
     const { value, done } = await reader.read();
     if (done) return;
-    buffer += decoder.decode(value, { stream: true }).replace(/\r\n?/g, '\n');
-    let end;
-    while ((end = buffer.indexOf('\n\n')) >= 0) {
-      frame(buffer.slice(0, end));
-      buffer = buffer.slice(end + 2);
-    }
+    push(decoder.decode(value, { stream: true }));
   }
 }
 

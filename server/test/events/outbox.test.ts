@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { NOTICE_TEMPLATES } from '../../src/events/catalogue.js';
 import { DAILY_NOTICES_PER_NUMBER } from '../../src/events/sms-notices.js';
 import { now } from '../../src/db/index.js';
+import { consoleListPage } from '../../src/domain/console-lists.js';
 import { SmsRefusal, type SmsProvider } from '../../src/sms/providers.js';
 import { anotherInstance, startService } from '../helpers.js';
 
@@ -210,6 +211,16 @@ describe('delivery after commit', () => {
       const dead = await db.selectFrom('outbox_deliveries').selectAll().where('status', '=', 'dead').execute();
       expect(dead).toHaveLength(1);
       expect(dead[0]).toMatchObject({ attempts: 6, last_error: 'gateway down' });
+
+      // The admins see it in its list, and send it again once the gateway is back.
+      const listed = await consoleListPage(db, { list: 'deliveries' });
+      expect(listed.list).toMatchObject([{ id: dead[0].id, type: 'abnormal.recorded', consumer: 'sms', attempts: 6 }]);
+      expect((await act('outbox/retry', { id: dead[0].id })).code).toBe(1);
+      expect((await act('outbox/retry', { id: dead[0].id })).code).toBe(0);
+      const before = service.sms.notices.length;
+      await service.app.outbox.drain();
+      expect(service.sms.notices.slice(before).map((n) => n.template)).toEqual(['abnormal_recorded']);
+      expect((await consoleListPage(db, { list: 'deliveries' })).total).toBe(0);
     } finally {
       await broken.close();
     }

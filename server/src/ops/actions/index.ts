@@ -5,7 +5,7 @@ import { closeAccount, grantRight, openAccount, revokeRight, savePrincipal } fro
 import { acceptInbound, quoteInbound, refuseInbound } from './inbound.js';
 import { finishLogistics, quoteLogistics } from './logistics.js';
 import { approveOutbound, refuseOutbound, releaseOutbound } from './outbound.js';
-import { deleteBanner, deleteNotice, saveBanner, saveNotice, updateWarehouse } from './reference.js';
+import { deleteBanner, deleteNotice, retryDelivery, saveBanner, saveNotice, updateWarehouse } from './reference.js';
 import { finishServiceOrder, priceServiceOrder } from './services.js';
 
 export { OPS_ACTOR, rightOf, runAction, type ActionActor, type ActionInput, type OpsAction } from './action.js';
@@ -36,6 +36,7 @@ export const actions: Readonly<Record<string, OpsAction>> = {
   'staff/revoke': revokeRight,
   'service/price': priceServiceOrder,
   'service/finish': finishServiceOrder,
+  'outbox/retry': retryDelivery,
 };
 
 /** The action table as the console learns it: names and rights. */
