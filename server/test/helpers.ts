@@ -128,6 +128,8 @@ export async function startService(
       ...(opts.body !== undefined ? { payload: opts.body as InjectOptions['payload'] } : {}),
     };
     const res = await app.inject(request);
+    // What the request queued (a sign-in code, a notice) has gone out before the test looks.
+    await app.outbox.drain();
     if (res.statusCode !== 200) throw new Error(`${method} ${url} answered HTTP ${res.statusCode}: ${res.body}`);
     return res.json();
   };

@@ -8,6 +8,7 @@ import { PermanentFailure, type Consumer, type OutboxEvent } from './worker.js';
 /** Notices one number gets in a day at most: a busy day's reports, never a flood. */
 export const DAILY_NOTICES_PER_NUMBER = 30;
 const DAY_SECONDS = 24 * 3600;
+const CODE_LIFETIME_SECONDS = 5 * 60;
 /** Providers cap a template parameter's length; a reason is cut rather than refused. */
 const PARAM_MAX = 20;
 
@@ -46,7 +47,11 @@ export function smsConsumer(db: Db, sms: SmsProvider, codeKey: Buffer): Consumer
   async function sendCode(event: OutboxEvent) {
     const { mobile, template, sealed } = event.payload as { mobile: string; template: string; sealed?: string };
     if (!sealed) return 'skipped' as const;
-    await sms.send(mobile, { template, params: { code: openSealed(codeKey, sealed) } }).catch(rethrow);
+    // A code is worth sending only while it is valid, and the person asks again soon anyway: one try.
+    if (event.createdAt < now() - CODE_LIFETIME_SECONDS) throw new PermanentFailure('code expired before delivery');
+    await sms.send(mobile, { template, params: { code: openSealed(codeKey, sealed) } }).catch((error: unknown) => {
+      throw new PermanentFailure(error instanceof Error ? error.message : String(error));
+    });
     // The code stays hashed only: the queue forgets it once sent.
     await db.updateTable('outbox_events').set({ payload: '{}' }).where('id', '=', event.id).execute();
     return 'done' as const;

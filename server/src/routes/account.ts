@@ -11,7 +11,7 @@ import { operation, publicOperation } from './operation.js';
 export function accountRoutes(app: FastifyInstance): void {
   publicOperation(app, 'sendSMS', async ({ db, input, request }) => {
     await countClientRequest(db, SEND_CODE_LIMIT, request.ip);
-    await requestCode(db, app.settings.sms, app.settings.smsCodeKey, input.mobile.trim(), input.template_code);
+    await requestCode(db, app.settings.smsCodeKey, input.mobile.trim(), input.template_code);
     return ok(null, '验证码已发送');
   });
 
