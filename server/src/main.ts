@@ -2,6 +2,7 @@ import { buildApp } from './app.js';
 import { smsCodeKey } from './auth/code-key.js';
 import { createSmsProvider } from './sms/providers.js';
 import { loadConfig } from './config.js';
+import { TEMPLATE_NAMES } from './events/catalogue.js';
 import { migrate, openDatabase } from './db/index.js';
 import { createPaymentProvider } from './domain/payment-providers/index.js';
 import { seedRecords } from './ops/seed-records.js';
@@ -13,7 +14,7 @@ async function main(): Promise<void> {
   // The provider warns before the log exists (at start) and later (a failing gateway).
   const early: string[] = [];
   let warn = (message: string): void => void early.push(message);
-  const sms = createSmsProvider(config, (message) => warn(message));
+  const sms = createSmsProvider(config, (message) => warn(message), TEMPLATE_NAMES);
   const { db, fresh } = await openDatabase(config.databaseUrl);
   await migrate(db);
   const seeded = (config.seedDemo ?? fresh) && (await seedDemo(db));

@@ -1,3 +1,5 @@
+import { aliyunSmsProvider } from './aliyun.js';
+import { tencentSmsProvider } from './tencent.js';
 import { createHmac } from 'node:crypto';
 
 /** One SMS: our template's name and its parameters (`code` for a sign-in code). */
@@ -114,9 +116,58 @@ export interface SmsSettings {
   nodeEnv: string;
   smsWebhookUrl?: string;
   smsWebhookSecret?: string;
+  /** JSON: each of our template names to the provider's approved template id. */
+  smsTemplates?: string;
+  tencent?: {
+    secretId: string;
+    secretKey: string;
+    sdkAppId: string;
+    signName: string;
+    region: string;
+    endpoint: string;
+  };
+  aliyun?: { accessKeyId: string; accessKeySecret: string; signName: string; endpoint: string };
 }
 
-export function createSmsProvider(settings: SmsSettings, warn: (message: string) => void = () => {}): SmsProvider {
+/** The template ids of `SMS_TEMPLATES`; a start without one for each of our names is refused, naming them all. */
+export function templatesOf(
+  provider: string,
+  json: string | undefined,
+  names: readonly string[],
+): Record<string, string> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(json || '{}');
+  } catch {
+    throw new Error(`SMS_PROVIDER=${provider} needs SMS_TEMPLATES, a JSON object of template names to template ids`);
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new Error(`SMS_PROVIDER=${provider} needs SMS_TEMPLATES, a JSON object of template names to template ids`);
+  }
+  const given = parsed as Record<string, unknown>;
+  const missing = names.filter((name) => typeof given[name] !== 'string' || given[name] === '');
+  if (missing.length > 0) throw new Error(`SMS_TEMPLATES has no template id for: ${missing.join(', ')}`);
+  return Object.fromEntries(names.map((name) => [name, given[name] as string]));
+}
+
+/** Names the settings a provider lacks, never their values. */
+function required(provider: string, values: Record<string, string | undefined>): void {
+  const missing = Object.entries(values)
+    .filter(([, value]) => !value)
+    .map(([name]) => name);
+  if (missing.length > 0) throw new Error(`SMS_PROVIDER=${provider} needs ${missing.join(', ')}`);
+}
+
+function endpointOf(name: string, value: string): string {
+  if (!/^https?:\/\/[^\s/]+\/?$/.test(value)) throw new Error(`${name} must be a base address such as https://host`);
+  return value;
+}
+
+export function createSmsProvider(
+  settings: SmsSettings,
+  warn: (message: string) => void = () => {},
+  templateNames: readonly string[] = [],
+): SmsProvider {
   if (settings.smsProvider === 'console') {
     if (settings.nodeEnv === 'production') {
       throw new Error('SMS_PROVIDER=console writes codes to the log and cannot run with NODE_ENV=production');
@@ -133,6 +184,36 @@ export function createSmsProvider(settings: SmsSettings, warn: (message: string)
       url: settings.smsWebhookUrl,
       secret: settings.smsWebhookSecret,
       onFailedAttempt: warn,
+    });
+  }
+  if (settings.smsProvider === 'tencent') {
+    const t = settings.tencent;
+    required('tencent', {
+      TENCENT_SMS_SECRET_ID: t?.secretId,
+      TENCENT_SMS_SECRET_KEY: t?.secretKey,
+      TENCENT_SMS_SDK_APP_ID: t?.sdkAppId,
+      TENCENT_SMS_SIGN_NAME: t?.signName,
+      TENCENT_SMS_REGION: t?.region,
+    });
+    return tencentSmsProvider({
+      ...t!,
+      endpoint: endpointOf('TENCENT_SMS_ENDPOINT', t!.endpoint),
+      templates: templatesOf('tencent', settings.smsTemplates, templateNames),
+      warn,
+    });
+  }
+  if (settings.smsProvider === 'aliyun') {
+    const a = settings.aliyun;
+    required('aliyun', {
+      ALIYUN_SMS_ACCESS_KEY_ID: a?.accessKeyId,
+      ALIYUN_SMS_ACCESS_KEY_SECRET: a?.accessKeySecret,
+      ALIYUN_SMS_SIGN_NAME: a?.signName,
+    });
+    return aliyunSmsProvider({
+      ...a!,
+      endpoint: endpointOf('ALIYUN_SMS_ENDPOINT', a!.endpoint),
+      templates: templatesOf('aliyun', settings.smsTemplates, templateNames),
+      warn,
     });
   }
   throw new Error(`unknown SMS provider ${settings.smsProvider}`);
