@@ -67,3 +67,32 @@ export function announceRecord(
     payload: { plate: record.car_number, ...payload },
   });
 }
+
+/** How long delivered events stay: the live streams catch up from them, the console's history shows them. */
+const KEEP_SECONDS = 14 * 24 * 3600;
+const DAY_SECONDS = 24 * 3600;
+
+/** Drops events long delivered (a dead delivery waits for the admins), and notice counts past their day. */
+export async function pruneOutbox(db: DbOrTx): Promise<void> {
+  const t = now();
+  const open = db.selectFrom('outbox_deliveries').select('event_id').where('status', 'in', ['pending', 'dead']);
+  await db
+    .deleteFrom('outbox_deliveries')
+    .where('event_id', 'in', (eb) =>
+      eb
+        .selectFrom('outbox_events')
+        .select('id')
+        .where('created_at', '<', t - KEEP_SECONDS),
+    )
+    .where('event_id', 'not in', open)
+    .execute();
+  await db
+    .deleteFrom('outbox_events')
+    .where('created_at', '<', t - KEEP_SECONDS)
+    .where('id', 'not in', db.selectFrom('outbox_deliveries').select('event_id'))
+    .execute();
+  await db
+    .deleteFrom('sms_notices_sent')
+    .where('sent_at', '<=', t - DAY_SECONDS)
+    .execute();
+}

@@ -1,16 +1,18 @@
 import fp from 'fastify-plugin';
 import { pruneClientCounts } from '../auth/client-limits.js';
 import { pruneSmsCodes } from '../auth/sms.js';
+import { pruneOutbox } from '../events/outbox.js';
 
 const PRUNE_EVERY_MS = 10 * 60 * 1000;
 
-/** Drops expired codes and finished limit windows, at start and then every few minutes. */
+/** Drops expired codes, finished limit windows and long-delivered events, at start and then every few minutes. */
 export const housekeeping = fp(
   async (app) => {
     const prune = async () => {
       try {
         await pruneSmsCodes(app.db);
         await pruneClientCounts(app.db);
+        await pruneOutbox(app.db);
       } catch (error) {
         app.log.warn({ err: error }, 'pruning expired codes failed');
       }

@@ -4,6 +4,7 @@ import { NOTICE_TEMPLATES } from '../../src/events/catalogue.js';
 import { DAILY_NOTICES_PER_NUMBER } from '../../src/events/sms-notices.js';
 import { now } from '../../src/db/index.js';
 import { consoleListPage } from '../../src/domain/console-lists.js';
+import { pruneOutbox } from '../../src/events/outbox.js';
 import { SmsRefusal, type SmsProvider } from '../../src/sms/providers.js';
 import { anotherInstance, startService } from '../helpers.js';
 
@@ -243,5 +244,35 @@ describe('delivery after commit', () => {
     } finally {
       await broken.close();
     }
+  });
+
+  it('pruning drops long-delivered events and keeps what still waits or died', async () => {
+    const old = now() - 15 * 24 * 3600;
+    const recent = (await db.selectFrom('outbox_events').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow())
+      .id;
+    const ids = [];
+    for (const status of ['done', 'pending', 'dead']) {
+      const event = await db
+        .insertInto('outbox_events')
+        .values({ type: 'abnormal.recorded', part_a_id: 101, created_at: old })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('outbox_deliveries')
+        .values({ event_id: event.id, consumer: 'sms', status, next_at: now() + 3600 })
+        .execute();
+      ids.push(event.id);
+    }
+    await pruneOutbox(db);
+    const left = (
+      await db
+        .selectFrom('outbox_events')
+        .select('id')
+        .where('id', 'in', [...ids, recent])
+        .execute()
+    ).map((r) => r.id);
+    expect(left.sort((a, b) => a - b)).toEqual([ids[1], ids[2], recent].sort((a, b) => a - b));
+    await db.deleteFrom('outbox_deliveries').where('event_id', 'in', ids).execute();
+    await db.deleteFrom('outbox_events').where('id', 'in', ids).execute();
   });
 });
