@@ -80,4 +80,9 @@ export const EVENT_TYPE_LABELS: Readonly<Record<string, string>> = {
   'logistics.quoted': '物流报价',
   'logistics.finished': '物流完成',
   'abnormal.recorded': '异常记录',
+  'abnormal.status': '异常处理',
+  'inbound.cancelled': '入库报备取消',
+  'outbound.cancelled': '出库报备取消',
+  'service.cancelled': '服务订单取消',
+  'logistics.cancelled': '物流询价取消',
 };

@@ -1,7 +1,7 @@
 import { ABNORMAL_OPEN, ABNORMAL_STATUS_TEXT, type AbnormalEntry } from '@torvane/contract';
 import type { DbOrTx } from '../db/index.js';
 import { now } from '../db/index.js';
-import { announceRecord } from '../events/outbox.js';
+import { announce, announceRecord } from '../events/outbox.js';
 import { Refusal } from '../envelope.js';
 import { actingPrincipal, type Actor } from './actor.js';
 import type { VehicleRecordsSource } from './vehicle-records.js';
@@ -86,8 +86,16 @@ export async function setAbnormalStatus(db: DbOrTx, input: { id: number; status:
     .updateTable('abnormal_events')
     .set({ status: input.status, updated_at: now() })
     .where('id', '=', input.id)
+    .returning(['part_a_id', 'car_id'])
     .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) throw new Refusal('异常记录不存在');
+  if (!result) throw new Refusal('异常记录不存在');
+  await announce(db, {
+    type: 'abnormal.status',
+    partAId: result.part_a_id,
+    recordTable: 'abnormal_events',
+    recordId: input.id,
+    payload: { car_id: result.car_id },
+  });
 }
 
 /** The vehicle detail's count of the vehicle's abnormal events, whatever their state. */

@@ -170,6 +170,12 @@ export async function cancelInquiry(db: Db, actor: Actor, id: number, reason: st
       .set({ status: LOGISTICS_CANCELLED, cancel_reason: reason, cancel_time: t, updated_at: t })
       .where('id', '=', row.id)
       .execute();
+    await announce(tx, {
+      type: 'logistics.cancelled',
+      partAId: row.part_a_id,
+      recordTable: 'logistics_inquiries',
+      recordId: row.id,
+    });
   });
 }
 

@@ -269,15 +269,23 @@ export async function cancelServiceOrder(db: Db, actor: Actor, type: ServiceKind
   const row = await findVisible(db, actor, type, id);
   const why = cancelRefusal(row);
   if (why) throw new Refusal(why);
-  const result = await db
-    .updateTable('service_orders')
-    .set({ status: SERVICE_CANCELLED, updated_at: now() })
-    .where('id', '=', id)
-    .where('status', '=', SERVICE_OPEN)
-    // A payment confirmed meanwhile keeps the order.
-    .$if(KIND_RULES[type].payable, (q) => q.where('pay_status', '=', PAY_UNPAID))
-    .executeTakeFirstOrThrow();
-  if (result.numUpdatedRows === 0n) throw new Refusal('订单状态已变化，请刷新后重试');
+  await inTransaction(db, async (tx) => {
+    const result = await tx
+      .updateTable('service_orders')
+      .set({ status: SERVICE_CANCELLED, updated_at: now() })
+      .where('id', '=', id)
+      .where('status', '=', SERVICE_OPEN)
+      // A payment confirmed meanwhile keeps the order.
+      .$if(KIND_RULES[type].payable, (q) => q.where('pay_status', '=', PAY_UNPAID))
+      .executeTakeFirstOrThrow();
+    if (result.numUpdatedRows === 0n) throw new Refusal('订单状态已变化，请刷新后重试');
+    await announce(tx, {
+      type: 'service.cancelled',
+      partAId: row.part_a_id,
+      recordTable: 'service_orders',
+      recordId: id,
+    });
+  });
 }
 
 /** How many orders of each kind were placed for a vehicle, whatever their state. */

@@ -105,6 +105,23 @@ describe('live updates', () => {
     }
   });
 
+  it('staff hear a principal withdraw a report in the app, which sends no SMS', async () => {
+    const staff = await listen(base, '/api/console/live', { authorization: `Bearer ${consoleToken}` });
+    try {
+      await settle();
+      const before = service.sms.notices.length;
+      const cancelled = await service.call('POST', '/api/part_a/car_in_log_detail', {
+        token: app.main,
+        body: { id: 1, cancel_reason: '车辆已售出' },
+      });
+      expect(cancelled.code, cancelled.msg).toBe(1);
+      await staff.until(() => staff.events.some((e) => e.type === 'inbound.cancelled' && e.record_id === 1));
+      expect(service.sms.notices.length).toBe(before);
+    } finally {
+      await staff.close();
+    }
+  });
+
   it('answers "not signed in" without a valid token, and a console token does not open the app stream', async () => {
     for (const [path, headers] of [
       ['/api/live', {}],
