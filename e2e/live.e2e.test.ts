@@ -98,4 +98,33 @@ describe('told as it happens', () => {
     await expect.poll(badge).toBe(before + 1);
     await desk.screenshot('live-console-queue');
   });
+
+  it('an account that turns SMS notices off in 设置 gets none when its report moves', async () => {
+    const { page: app } = phone;
+    // Back from the record detail to the tabs.
+    await app.goBack();
+    await app.locator('.tab-bar').getByText('我的').tap();
+    await screen(app, 'pages/user/user').getByText('设置').tap();
+    const settings = screen(app, 'pages/user/set');
+    const toggle = settings.getByRole('switch', { name: '短信通知' });
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
+    await toggle.tap();
+    await toast(app, '已关闭短信通知').waitFor();
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
+    // The switch slides over before the picture is taken.
+    await app.waitForTimeout(400);
+    await phone.screenshot('live-settings-notices-off');
+
+    const { page } = desk;
+    await page.locator('.el-menu-item').first().click();
+    const row = page.locator('.el-table__row').filter({ hasText: '沪F24680' });
+    await row.getByRole('button', { name: '拒绝' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.locator('textarea').fill('证件不全');
+    await dialog.getByRole('button', { name: '提交' }).click();
+    await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click();
+    await page.locator('.el-message--success').filter({ hasText: '已拒绝' }).waitFor();
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(service.notices().filter((n) => n.template === 'inbound_refused')).toEqual([]);
+  });
 });
