@@ -4,8 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../../src/auth/tokens.js';
 import type { LiveEvent } from '../../src/events/live.js';
+import { announce } from '../../src/events/outbox.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
-import { anotherInstance, startService } from '../helpers.js';
+import { anotherInstance, dialect, startService } from '../helpers.js';
 
 const OPS_TOKEN = 'ops-live-token-93be';
 const service = await startService({ opsToken: OPS_TOKEN, outbox: { livePollMs: 50 } });
@@ -167,6 +168,38 @@ describe('live updates', () => {
     } finally {
       await listener.close();
       await other.close();
+    }
+  });
+
+  it.runIf(dialect === 'postgres')('hears an event whose transaction commits after a later one', async () => {
+    const listener = await listen(base, '/api/live', { 'ba-user-token': app.main });
+    try {
+      await settle();
+      const event = (recordId: number) => ({
+        type: 'service.priced',
+        partAId: 101,
+        recordTable: 'service_orders',
+        recordId,
+      });
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      let written = () => {};
+      const inserted = new Promise<void>((r) => (written = r));
+      // The first transaction takes its id, then waits while a second one commits.
+      const slow = db.transaction().execute(async (tx) => {
+        await announce(tx, event(901));
+        written();
+        await held;
+      });
+      await inserted;
+      await announce(db, event(902));
+      await listener.until(() => listener.events.some((e) => e.record_id === 902));
+      release();
+      await slow;
+      await listener.until(() => listener.events.some((e) => e.record_id === 901));
+      expect(listener.events.filter((e) => e.record_id === 901 || e.record_id === 902)).toHaveLength(2);
+    } finally {
+      await listener.close();
     }
   });
 });
