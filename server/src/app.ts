@@ -1,5 +1,7 @@
 import type { OperationName } from '@torvane/contract';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import type pg from 'pg';
+import type { Counter } from 'prom-client';
 import type { SmsProvider } from './sms/providers.js';
 import type { Db } from './db/index.js';
 import { sandboxProvider } from './domain/payment-providers/sandbox.js';
@@ -13,7 +15,9 @@ import { housekeeping } from './plugins/housekeeping.js';
 import { outboxPlugin, type OutboxPluginOptions } from './plugins/outbox.js';
 import { requestLog } from './plugins/request-log.js';
 import { security } from './plugins/security.js';
-import { imagesPlugin } from './plugins/images.js';
+import { health } from './plugins/health.js';
+import { imagesPlugin, type AnyImageStore } from './plugins/images.js';
+import { metrics } from './plugins/metrics.js';
 import { routes } from './routes/index.js';
 import { opsRoutes } from './routes/ops.js';
 import { sendPlain } from './routes/reply.js';
@@ -48,6 +52,15 @@ export interface AppOptions {
   downloadKey?: string;
   /** The outbox worker; it runs unless told otherwise. */
   outbox?: OutboxPluginOptions;
+  /** The image store; a folder store in `imageDir` when absent. */
+  imageStore?: AnyImageStore;
+  imageDelivery?: 'service' | 'presigned';
+  /** Bearer token of `/metrics` on the service's port; empty: not routed. */
+  metricsToken?: string;
+  /** PostgreSQL's pool, for its metrics. */
+  pool?: pg.Pool;
+  /** Counter the SMS provider counts its outcomes into. */
+  smsCounter?: Counter<'outcome'>;
 }
 
 export interface Timeouts {
@@ -95,6 +108,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Keeps Fastify's prototype-poisoning protection on (its default) explicitly.
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    // On close, idle keep-alive connections go at once; requests under way are finished,
+    // and a request arriving on a kept connection meanwhile is still served.
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } },
   });
   app.decorate('routedOperations', new Set<OperationName>());
@@ -131,11 +148,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.logRequests) await app.register(requestLog);
   await app.register(housekeeping);
   await app.register(outboxPlugin, options.outbox ?? {});
+  await app.register(metrics, { token: options.metricsToken ?? '', pool: options.pool, sms: options.smsCounter });
   await app.register(imagesPlugin, {
+    store: options.imageStore,
+    delivery: options.imageDelivery,
     imageDir: options.imageDir,
     downloadKey: options.downloadKey,
     publicUrl: options.publicUrl,
   });
+  await app.register(health);
   await app.register(authPlugin);
   await routes(app);
   await app.register(opsRoutes, { prefix: '/ops', token: options.opsToken ?? '' });

@@ -9,6 +9,7 @@ import type { SmsProvider } from '../src/sms/providers.js';
 import { migrate, openDatabase, type Db } from '../src/db/index.js';
 import { issueTokenForMobile } from '../src/ops/issue-token.js';
 import { seedDemo } from '../src/ops/seed.js';
+import type { AnyImageStore } from '../src/plugins/images.js';
 
 export const TEST_CODE_KEY = Buffer.alloc(32, 7);
 
@@ -88,7 +89,14 @@ export async function anotherInstance(service: TestService, options: InstanceOpt
  * schema of its own on the PostgreSQL of TEST_DATABASE_URL.
  */
 export async function startService(
-  options: { seed?: boolean; opsToken?: string; outbox?: AppOptions['outbox'] } = {},
+  options: {
+    seed?: boolean;
+    opsToken?: string;
+    imageStore?: AnyImageStore;
+    imageDelivery?: 'service' | 'presigned';
+    metricsToken?: string;
+    outbox?: AppOptions['outbox'];
+  } = {},
 ): Promise<TestService> {
   let schema: string | undefined;
   if (dialect === 'postgres') {
@@ -111,6 +119,9 @@ export async function startService(
     logLevel: 'silent',
     opsToken: options.opsToken,
     smsCodeKey: TEST_CODE_KEY,
+    imageStore: options.imageStore,
+    imageDelivery: options.imageDelivery,
+    metricsToken: options.metricsToken,
     outbox: options.outbox,
   });
   afterAll(async () => {
