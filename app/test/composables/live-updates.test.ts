@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import CarDetail from '@/pages/cheliang/carDetail.vue';
 import CheLiang from '@/pages/cheliang/cheliang.vue';
 import RukuDetail from '@/pages/cheliang/rukuDetail.vue';
 import { liveStream, mountScreen, ok, service } from '../harness';
@@ -85,5 +86,22 @@ describe('live updates of an open screen', () => {
     liveStream.tell(change('inbound_reports', 9, { type: 'inbound.refused' }));
     await screen.settle();
     expect(service.calls('getCarInLog').length).toBe(before + 1);
+  });
+
+  it("a vehicle detail redraws with its timeline when one of its records moves, not another vehicle's", async () => {
+    service.on('getZaiKuCarDetail', ok({ car_number: '沪A12345' } as never));
+    service.on('getCarTimeline', ok([]));
+    const screen = await mountScreen(CarDetail, {
+      route: 'pages/cheliang/carDetail',
+      query: { id: '3', type: 'zaiku' },
+    });
+    const loads = () => [service.calls('getZaiKuCarDetail').length, service.calls('getCarTimeline').length];
+    expect(loads()).toEqual([1, 1]);
+    liveStream.tell(change('service_orders', 7, { type: 'service.priced', car_id: 4 }));
+    await screen.settle();
+    expect(loads()).toEqual([1, 1]);
+    liveStream.tell(change('service_orders', 8, { type: 'service.priced', car_id: 3 }));
+    await screen.settle();
+    expect(loads()).toEqual([2, 2]);
   });
 });

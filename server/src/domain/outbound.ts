@@ -168,6 +168,7 @@ export async function submitOutboundReport(db: DbOrTx, actor: Actor, input: Outb
       partAId: car.part_a_id,
       recordTable: 'outbound_reports',
       recordId: row.id,
+      payload: { car_id: car.id },
     });
     return row.id;
   });

@@ -164,6 +164,7 @@ export async function placeServiceOrder(
       partAId: principalId,
       recordTable: 'service_orders',
       recordId: row.id,
+      payload: { car_id: car.id },
     });
     return row.id;
   });
@@ -284,6 +285,7 @@ export async function cancelServiceOrder(db: Db, actor: Actor, type: ServiceKind
       partAId: row.part_a_id,
       recordTable: 'service_orders',
       recordId: id,
+      payload: { car_id: row.car_id },
     });
   });
 }

@@ -39,7 +39,7 @@ export const approveOutbound: OpsAction = {
       .set({ status: OUTBOUND_APPROVED, updated_at: now() })
       .where('id', '=', report.id)
       .execute();
-    await announceRecord(tx, 'outbound.approved', 'outbound_reports', report);
+    await announceRecord(tx, 'outbound.approved', 'outbound_reports', report, { car_id: report.car_id });
     return { recordId: report.id, msg: '审核通过', data: { id: report.id } };
   },
 };
@@ -55,7 +55,7 @@ export const refuseOutbound: OpsAction = {
       .set({ status: OUTBOUND_REFUSED, refuse_reason: why, updated_at: now() })
       .where('id', '=', report.id)
       .execute();
-    await announceRecord(tx, 'outbound.refused', 'outbound_reports', report, { reason: why });
+    await announceRecord(tx, 'outbound.refused', 'outbound_reports', report, { reason: why, car_id: report.car_id });
     return { recordId: report.id, msg: '已拒绝', data: { id: report.id } };
   },
 };

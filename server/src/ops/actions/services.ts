@@ -137,7 +137,11 @@ export const priceServiceOrder: OpsAction = {
     if (fen === null || fen <= 0 || fen > MAX_MONEY_FEN)
       throw new Refusal('价格 amount 应为大于 0 的元，如 120 或 99.5');
     await tx.updateTable('service_orders').set({ fee: fen, updated_at: now() }).where('id', '=', order.id).execute();
-    await announceRecord(tx, 'service.priced', 'service_orders', order, { amount: fenToYuan(fen), kind: type });
+    await announceRecord(tx, 'service.priced', 'service_orders', order, {
+      amount: fenToYuan(fen),
+      kind: type,
+      car_id: order.car_id,
+    });
     return { recordId: order.id, msg: '定价成功', data: { id: order.id, part_a_money: fenToYuan(fen) } };
   },
 };
@@ -181,7 +185,7 @@ export const finishServiceOrder: OpsAction = {
       .set({ ...changes, status: SERVICE_DONE, updated_at: t })
       .where('id', '=', order.id)
       .execute();
-    await announceRecord(tx, 'service.finished', 'service_orders', order, { kind: type });
+    await announceRecord(tx, 'service.finished', 'service_orders', order, { kind: type, car_id: order.car_id });
     return { recordId: order.id, msg: '订单已完成', data: { id: order.id } };
   },
 };
