@@ -156,6 +156,7 @@ const real = {
   media: { ...media },
   storage: { ...storage },
   system: { ...system },
+  live: { ...live },
 };
 
 /** Puts the recording platform and the fake service in place; called before each test. */

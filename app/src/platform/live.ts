@@ -72,10 +72,13 @@ function connect(): void {
   abort = controller;
   const headers: Record<string, string> = { accept: 'text/event-stream', ...source.headers() };
   if (lastId) headers['last-event-id'] = lastId;
+  let refused = false;
   void fetch(source.url, { headers, signal: controller.signal, cache: 'no-store' })
     .then(async (res) => {
-      // Not signed in (an envelope, not a stream): the screens reload on show as before.
+      // Not signed in (an envelope, not a stream): the screens reload on show as before,
+      // until a new sign-in restarts the stream.
       if (!res.ok || !res.body || !(res.headers.get('content-type') ?? '').startsWith('text/event-stream')) {
+        refused = res.ok;
         await res.body?.cancel();
         return;
       }
@@ -86,7 +89,7 @@ function connect(): void {
     .catch(() => {})
     .finally(() => {
       if (abort === controller) abort = undefined;
-      if (!controller.signal.aborted) reconnectLater();
+      if (!controller.signal.aborted && !refused) reconnectLater();
       else open = false;
     });
 }
