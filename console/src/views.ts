@@ -23,6 +23,7 @@ import {
 } from '@torvane/contract';
 import dayjs from 'dayjs';
 import { MAX_MILEAGE, type FieldSpec } from './forms';
+import { paymentsView } from './views/payments';
 
 export type Row = Record<string, unknown> & { id: number };
 
@@ -643,4 +644,5 @@ export const VIEWS: ViewSpec[] = [
     ],
     actions: [{ name: 'outbox/retry', label: '重新发送', confirm: () => '确认重新发送这条消息？' }],
   },
+  paymentsView,
 ];

@@ -4,7 +4,7 @@ import { createSmsProvider } from './sms/providers.js';
 import { loadConfig } from './config.js';
 import { TEMPLATE_NAMES } from './events/catalogue.js';
 import { migrate, openDatabase, underStartupLock } from './db/index.js';
-import { createPaymentProvider } from './domain/payment-providers/index.js';
+import { createPaymentProvider } from './payments/index.js';
 import { createImageStore } from './images/index.js';
 import { bucketOrigin } from './images/s3-store.js';
 import { startMetricsServer } from './metrics-server.js';
@@ -35,7 +35,7 @@ async function main(): Promise<void> {
     db,
     sms,
     smsCodeKey: smsCodeKey(config.smsCodeSecret, config.smsCodeKeyFile),
-    payProvider: createPaymentProvider(config.payProvider),
+    payProvider: createPaymentProvider(config),
     publicUrl: config.publicUrl,
     appDist: config.appDist,
     consoleDist: config.consoleDist,
