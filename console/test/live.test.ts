@@ -85,4 +85,27 @@ describe('a queue kept live', () => {
     expect(connections[1].headers['last-event-id']).toBe('41');
     wrapper.unmount();
   });
+
+  it('shows the open record as another staff member left it, and says it left the queue', async () => {
+    const connections = fakeStream();
+    service.on('/api/console/history', () => ok([]));
+    const wrapper = mount(QueueView, {
+      props: { view: inbound },
+      global: { plugins: [ElementPlus] },
+      attachTo: document.body,
+    });
+    await flushPromises();
+    await wrapper.find('.el-table__row').trigger('click');
+    await flushPromises();
+    expect(service.to('/api/console/history')).toHaveLength(1);
+
+    // Someone else takes it in: it is no longer 待入库.
+    rows = [];
+    connections[0].write(change(50, 'inbound_reports', 1));
+    await vi.advanceTimersByTimeAsync(500);
+    await flushPromises();
+    expect(service.to('/api/console/history')).toHaveLength(2);
+    expect(document.body.textContent).toContain('该记录已被其他同事处理，请查看操作记录');
+    wrapper.unmount();
+  });
 });
