@@ -15,6 +15,7 @@ import { security } from './plugins/security.js';
 import { imagesPlugin } from './plugins/images.js';
 import { routes } from './routes/index.js';
 import { opsRoutes } from './routes/ops.js';
+import { fieldMessage } from './routes/field-message.js';
 import { sendPlain } from './routes/reply.js';
 
 export interface AppOptions {
@@ -64,8 +65,7 @@ function validationMessage(error: FastifyError): string {
   if (!first) return '请求参数不正确，请检查后重试';
   const missing = (first.params as { missingProperty?: string }).missingProperty;
   if (first.keyword === 'required' && missing) return `缺少参数 ${missing}，请填写后重试`;
-  const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  return field ? `参数 ${field} 格式不正确，请检查后重试` : '请求参数不正确，请检查后重试';
+  return fieldMessage(first.instancePath);
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
