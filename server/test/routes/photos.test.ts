@@ -151,6 +151,29 @@ describe('download link', () => {
     }
   });
 
+  it('takes only the form it was signed in: other spellings of the same claims get 403', async () => {
+    const url = new URL((await images()).data.download_url);
+    const signed = new URLSearchParams(url.search);
+    const sig = signed.get('sig')!;
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    // The lowest bit of the last character is spare: it decodes to the same digest.
+    const sibling = sig.slice(0, -1) + alphabet[alphabet.indexOf(sig.at(-1)!) ^ 1];
+    const variants = {
+      'zero-padded id': { id: `0${signed.get('id')}` },
+      'zero-padded expiry': { exp: `0${signed.get('exp')}` },
+      'standard base64': { sig: Buffer.from(sig, 'base64url').toString('base64') },
+      'padded signature': { sig: `${sig}=` },
+      'spare bits set': { sig: sibling },
+    };
+    expect((await app.inject({ method: 'GET', url: `/download/photos?${signed}` })).statusCode).toBe(200);
+    for (const [what, change] of Object.entries(variants)) {
+      const query = new URLSearchParams(signed);
+      for (const [k, v] of Object.entries(change)) query.set(k, v);
+      const res = await app.inject({ method: 'GET', url: `/download/photos?${query}` });
+      expect(res.statusCode, what).toBe(403);
+    }
+  });
+
   it('is not handed to another principal', async () => {
     expect(await images(second)).toMatchObject({ code: 0, msg: '未找到该记录，请返回列表刷新后重试' });
   });
