@@ -46,6 +46,8 @@ export interface AppOptions {
   imageDir?: string;
   /** Signing key of download links. */
   downloadKey?: string;
+  /** Bytes of photos one record may hold in all; 2 GiB when absent. */
+  uploadQuotaBytes?: number;
 }
 
 export interface Timeouts {
@@ -131,6 +133,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     imageDir: options.imageDir,
     downloadKey: options.downloadKey,
     publicUrl: options.publicUrl,
+    uploadQuotaBytes: options.uploadQuotaBytes,
   });
   await app.register(authPlugin);
   await routes(app);

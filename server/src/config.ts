@@ -24,6 +24,7 @@ const Environment = Type.Object({
   APP_DIST: Type.String({ default: '' }),
   IMAGE_DIR: Type.String({ default: '' }),
   DOWNLOAD_KEY: Type.String({ default: '', pattern: '^(.{32,})?$' }),
+  UPLOAD_QUOTA_MB: Type.String({ default: '2048', pattern: '^[1-9]\\d{0,6}$' }),
   CONSOLE_DIST: Type.String({ default: '' }),
   LOG_LEVEL: Type.Enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], { default: 'info' }),
   LOG_REQUESTS: Type.Enum(['', '0', '1'], { default: '' }),
@@ -72,6 +73,8 @@ export interface Config {
   downloadKey: string;
   /** Where a generated signing key is kept when DOWNLOAD_KEY is unset. */
   downloadKeyFile: string;
+  /** Bytes of photos and videos one record may hold in all. */
+  uploadQuotaBytes: number;
 }
 
 export class ConfigError extends Error {}
@@ -151,5 +154,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     imageDir: resolve(e.IMAGE_DIR || resolve(dataDirOf(e.DATABASE_URL), 'images')),
     downloadKey: e.DOWNLOAD_KEY,
     downloadKeyFile: resolve(dataDirOf(e.DATABASE_URL), 'download.key'),
+    uploadQuotaBytes: Number(e.UPLOAD_QUOTA_MB) * 1024 * 1024,
   };
 }

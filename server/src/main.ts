@@ -34,6 +34,7 @@ async function main(): Promise<void> {
     frameOrigins: config.webviewOrigins,
     imageDir: config.imageDir,
     downloadKey: config.downloadKey || generatedSecret(config.downloadKeyFile),
+    uploadQuotaBytes: config.uploadQuotaBytes,
   });
   warn = (message: string) => app.log.warn(message);
   early.forEach(warn);

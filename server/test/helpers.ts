@@ -45,7 +45,9 @@ export interface TestService {
  * A service on a fresh database for one test file: in-memory SQLite, or a
  * schema of its own on the PostgreSQL of TEST_DATABASE_URL.
  */
-export async function startService(options: { seed?: boolean; opsToken?: string } = {}): Promise<TestService> {
+export async function startService(
+  options: { seed?: boolean; opsToken?: string; uploadQuotaBytes?: number } = {},
+): Promise<TestService> {
   let schema: string | undefined;
   if (dialect === 'postgres') {
     schema = `t_${randomBytes(6).toString('hex')}`;
@@ -67,6 +69,7 @@ export async function startService(options: { seed?: boolean; opsToken?: string 
     logLevel: 'silent',
     opsToken: options.opsToken,
     smsCodeKey: TEST_CODE_KEY,
+    uploadQuotaBytes: options.uploadQuotaBytes,
   });
   afterAll(async () => {
     await app.close();

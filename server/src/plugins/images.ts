@@ -13,11 +13,15 @@ export interface ImagesOptions {
   /** Key of download links; a random one when absent, valid while the process lives. */
   downloadKey?: string;
   publicUrl: string;
+  /** Bytes of photos one record may hold in all. */
+  uploadQuotaBytes?: number;
 }
+
+const DEFAULT_UPLOAD_QUOTA = 2048 * 1024 * 1024;
 
 declare module 'fastify' {
   interface FastifyInstance {
-    images: { store: ImageStore & { root: string }; links: PhotoLinks };
+    images: { store: ImageStore & { root: string }; links: PhotoLinks; quotaBytes: number };
   }
 }
 
@@ -28,6 +32,7 @@ export const imagesPlugin = fp(
     app.decorate('images', {
       store: folderStore(root),
       links: { publicUrl: options.publicUrl, key: options.downloadKey ?? randomBytes(32).toString('base64url') },
+      quotaBytes: options.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA,
     });
   },
   { name: 'images' },

@@ -9,7 +9,8 @@ import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { startService } from '../helpers.js';
 
 const OPS_TOKEN = 'ops-photos-token-1';
-const service = await startService({ opsToken: OPS_TOKEN });
+const QUOTA = 64 * 1024;
+const service = await startService({ opsToken: OPS_TOKEN, uploadQuotaBytes: QUOTA });
 const { app } = service;
 
 // Smallest files the type check takes: the first bytes are what counts.
@@ -86,6 +87,12 @@ describe('photo upload', () => {
       '只能上传图片',
     ],
     ['an unknown kind', { kind: 'car', id: '1' }, [{ name: 'x.png', content: PNG }], '请提供 kind'],
+    ...[
+      ['a NUL in the title', '外\u0000观', 'x.png'],
+      ['an escape in the title', '\u001b[31m外观', 'x.png'],
+      ['a NUL in a file name', '外观', 'a\u0000.png'],
+      ['an escape in a file name', '外观', '\u001b]0;x\u0007.png'],
+    ].map(([what, title, name]) => [what, { kind: 'inbound', id: '1', title }, [{ name, content: PNG }], '控制字符']),
     [
       'a record that does not exist',
       { kind: 'outbound', id: '99999' },
@@ -108,6 +115,24 @@ describe('photo upload', () => {
     const { readdirSync } = await import('node:fs');
     const stored = readdirSync(join(app.images.store.root, 'photos'));
     expect(stored).toHaveLength(3);
+  });
+});
+
+describe('upload quota of a record', () => {
+  it('takes files up to the quota in all, then refuses and keeps none of the refused upload', async () => {
+    const record = (await service.db.selectFrom('outbound_reports').select('id').executeTakeFirstOrThrow()).id;
+    const big = (size: number) => Buffer.concat([PNG, Buffer.alloc(size - PNG.length, 1)]);
+    const fields = { kind: 'outbound', id: String(record) };
+    expect(await upload(fields, [{ name: 'a.png', content: big(QUOTA / 2) }])).toMatchObject({ code: 1 });
+    const refused = await upload(fields, [
+      { name: 'b.png', content: big(QUOTA / 4) },
+      { name: 'c.png', content: big(QUOTA / 4 + 1) },
+    ]);
+    expect(refused).toMatchObject({ code: 0, msg: expect.stringContaining('共不能超过') });
+    const { readdirSync } = await import('node:fs');
+    const storedNow = readdirSync(join(app.images.store.root, 'photos')).length;
+    expect(await upload(fields, [{ name: 'd.png', content: big(QUOTA / 2) }])).toMatchObject({ code: 1 });
+    expect(readdirSync(join(app.images.store.root, 'photos'))).toHaveLength(storedNow + 1);
   });
 });
 
