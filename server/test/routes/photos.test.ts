@@ -76,7 +76,7 @@ describe('photo upload', () => {
     expect(list.data.list[0].iamges_count).toBe(3);
   });
 
-  it.each([
+  it.each<[string, Record<string, string>, { name: string; content: Buffer }[], string]>([
     [
       'a text file among pictures',
       { kind: 'inbound', id: '1' },
@@ -92,7 +92,12 @@ describe('photo upload', () => {
       ['an escape in the title', '\u001b[31m外观', 'x.png'],
       ['a NUL in a file name', '外观', 'a\u0000.png'],
       ['an escape in a file name', '外观', '\u001b]0;x\u0007.png'],
-    ].map(([what, title, name]) => [what, { kind: 'inbound', id: '1', title }, [{ name, content: PNG }], '控制字符']),
+    ].map(([what, title, name]): [string, Record<string, string>, { name: string; content: Buffer }[], string] => [
+      what,
+      { kind: 'inbound', id: '1', title },
+      [{ name, content: PNG }],
+      '控制字符',
+    ]),
     [
       'a record that does not exist',
       { kind: 'outbound', id: '99999' },
