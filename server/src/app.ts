@@ -59,6 +59,7 @@ export interface Timeouts {
 }
 
 const BODY_LIMIT = 64 * 1024;
+const NODE_KEEP_ALIVE_EXTRA_MS = 1000;
 const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 60_000, idleMs: 60_000, connectionsPerAddress: 256 };
 
 /** Names the field a schema refused, in words a person can act on. */
@@ -85,11 +86,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
+    // Between requests a kept-alive connection waits the idle time (Fastify's own
+    // default is 72 s); Node adds a second of its own to the figure it is given.
+    keepAliveTimeout: Math.max(1, timeouts.idleMs - NODE_KEEP_ALIVE_EXTRA_MS),
     // Node reads the request time-out only when the server is made, and looks for
-    // requests past it only this often.
+    // requests and idle kept-alive connections past their time-outs only this often:
+    // both end within a sixtieth past them.
     http: {
       requestTimeout: timeouts.requestMs,
-      connectionsCheckingInterval: Math.max(100, Math.floor(timeouts.requestMs / 4)),
+      connectionsCheckingInterval: Math.max(
+        20,
+        Math.min(1000, Math.floor(Math.min(timeouts.requestMs, timeouts.idleMs) / 60)),
+      ),
     },
     // Keeps Fastify's prototype-poisoning protection on (its default) explicitly.
     onProtoPoisoning: 'error',
