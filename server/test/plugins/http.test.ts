@@ -257,7 +257,7 @@ describe('slow and many connections', () => {
   });
 
   it('cuts a trickled request at its time-out, not a quarter later', async () => {
-    const { server, port } = await listening({ requestMs: 2000, idleMs: 10_000 });
+    const { server, port } = await listening({ requestMs: 4000, idleMs: 10_000 });
     try {
       const socket = connect(port, '127.0.0.1');
       const end = closed(socket);
@@ -270,8 +270,8 @@ describe('slow and many connections', () => {
       clearInterval(drip);
       expect(received).toMatch(/^HTTP\/1\.1 408/);
       const took = Date.now() - start;
-      expect(took).toBeGreaterThanOrEqual(1950);
-      expect(took).toBeLessThan(2400);
+      expect(took).toBeGreaterThanOrEqual(3950);
+      expect(took).toBeLessThan(4300);
     } finally {
       await server.close();
     }
