@@ -263,7 +263,7 @@ describe('slow and many connections', () => {
       const end = closed(socket);
       const start = Date.now();
       socket.write(
-        `POST ${operations.login.path} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/json\r\ncontent-length: 60\r\n\r\n`,
+        `POST ${operations.login.path} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/json\r\ncontent-length: 1000\r\n\r\n`,
       );
       const drip = setInterval(() => socket.writable && socket.write(' '), 50);
       const received = await end;
