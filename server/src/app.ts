@@ -1,11 +1,12 @@
 import type { OperationName } from '@torvane/contract';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
 import type { SmsProvider } from './auth/sms.js';
 import type { Db } from './db/index.js';
 import { sandboxProvider } from './domain/payment-providers/sandbox.js';
 import type { PaymentProvider } from './domain/payment-providers/index.js';
 import { refused } from './envelope.js';
 import { authPlugin } from './plugins/auth.js';
+import { openApiPlugin } from './plugins/openapi.js';
 import { compression } from './plugins/compression.js';
 import { configPlugin } from './plugins/config.js';
 import { databasePlugin } from './plugins/database.js';
@@ -46,6 +47,10 @@ export interface AppOptions {
   imageDir?: string;
   /** Signing key of download links. */
   downloadKey?: string;
+  /** Told of every route as it is added (the API document's completeness test). */
+  onRoute?: (route: RouteOptions) => void;
+  /** Serve the browsable API page under `/docs`; on when absent. */
+  apiDocs?: boolean;
   /** Bytes of photos one record may hold in all; 2 GiB when absent. */
   uploadQuotaBytes?: number;
 }
@@ -105,6 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } },
   });
   app.decorate('routedOperations', new Set<OperationName>());
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return sendPlain(reply, refused(validationMessage(error)));
@@ -144,6 +150,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     uploadQuotaBytes: options.uploadQuotaBytes,
   });
   await app.register(authPlugin);
+  // Before the routes: the document is made of them as they are added.
+  await app.register(openApiPlugin, { docsPage: options.apiDocs ?? true });
   await routes(app);
   await app.register(opsRoutes, { prefix: '/ops', token: options.opsToken ?? '' });
   return app;

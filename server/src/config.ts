@@ -28,6 +28,7 @@ const Environment = Type.Object({
   CONSOLE_DIST: Type.String({ default: '' }),
   LOG_LEVEL: Type.Enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], { default: 'info' }),
   LOG_REQUESTS: Type.Enum(['', '0', '1'], { default: '' }),
+  API_DOCS: Type.Enum(['', '0', '1'], { default: '' }),
   TRUST_PROXY: Type.String({ default: '' }),
   VITE_API_BASE: Type.String({ default: '', pattern: ORIGIN }),
   VITE_IMAGE_HOST: Type.String({ default: '', pattern: ORIGIN }),
@@ -62,6 +63,8 @@ export interface Config {
   assetsDir: string;
   logLevel: string;
   logRequests: boolean;
+  /** The browsable API page under `/docs`. */
+  apiDocs: boolean;
   trustProxy: boolean | string | number;
   /** Origins of the built app's settings (operations, images, decoration): the page may load from them. */
   appOrigins: string[];
@@ -146,6 +149,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: e.LOG_LEVEL,
     // A request log costs a third of a small answer's time: on where someone watches it.
     logRequests: e.LOG_REQUESTS ? e.LOG_REQUESTS === '1' : e.NODE_ENV !== 'production',
+    apiDocs: e.API_DOCS ? e.API_DOCS === '1' : e.NODE_ENV !== 'production',
     trustProxy: trustProxyOf(e.TRUST_PROXY),
     appOrigins: (['VITE_API_BASE', 'VITE_IMAGE_HOST', 'VITE_DECOR_HOST'] as const).flatMap((key) =>
       originsOf(key, e[key]),

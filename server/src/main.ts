@@ -29,6 +29,7 @@ async function main(): Promise<void> {
     logLevel: config.logLevel,
     opsToken: config.opsToken,
     logRequests: config.logRequests,
+    apiDocs: config.apiDocs,
     trustProxy: config.trustProxy,
     appOrigins: config.appOrigins,
     frameOrigins: config.webviewOrigins,
