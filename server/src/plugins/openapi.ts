@@ -53,6 +53,11 @@ const REFUSAL: Json = {
   },
 };
 
+/** Node answers it before any route: the query is part of the request's head, capped at 16 KiB. */
+const URL_TOO_LONG: Record<string, Json> = {
+  431: { description: '请求地址过长（查询参数超过 16 KiB）', content: { 'text/plain': { schema: { type: 'string' } } } },
+};
+
 const envelopeOf = (data: unknown): Json => ({
   type: 'object',
   required: ['code', 'msg', 'data'],
@@ -117,7 +122,7 @@ function catalogueSchema(name: OperationName): FastifySchema {
     summary: spec.group === 'unused' ? NOT_OFFERED_SUMMARY : summaries[name as keyof typeof summaries],
     tags: [tagOf(spec)],
     security: securityOf(spec),
-    response: answers(envelopeOf(successData)),
+    response: answers(envelopeOf(successData), spec.method === 'GET' ? URL_TOO_LONG : {}),
   };
   if (spec.input && spec.arg !== 'none') {
     if (spec.method === 'GET') result.querystring = plain(spec.input);
@@ -195,6 +200,7 @@ const DOWNLOAD: FastifySchema & Json = {
   response: {
     200: { description: '照片的 zip 文件', content: { 'application/zip': { schema: {} } } },
     403: { description: '链接无效或已过期', content: { 'text/plain': { schema: { type: 'string' } } } },
+    ...URL_TOO_LONG,
   },
 };
 
