@@ -117,7 +117,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (error.statusCode === 413) return sendPlain(reply, refused('提交的内容过大，请精简后重试'));
     // A malformed call of an operation is answered like any refusal; other paths keep their HTTP status.
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      if (request.url.startsWith('/api/')) return sendPlain(reply, refused('请求格式不正确，请检查后重试'));
+      if (request.url.startsWith('/api/') || request.url.startsWith('/ops/'))
+        return sendPlain(reply, refused('请求格式不正确，请检查后重试'));
       return reply.status(error.statusCode).serializer(String).send(error.message);
     }
     request.log.error(error);

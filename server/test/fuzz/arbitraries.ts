@@ -113,6 +113,8 @@ export const hostileValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.constantFrom(...CONTROL).chain((c) => plainText(8).map((s) => `${s}${c}${s}`)),
   fc.constantFrom('a'.repeat(5000), '车'.repeat(2000)),
   fc.constantFrom([], {}, [1, 2], { id: 1 }, { $gt: '' }, ['1']),
+  // Own keys that would poison a prototype once merged.
+  fc.constantFrom(JSON.parse('{"__proto__":{"polluted":1}}'), { constructor: { prototype: { polluted: 1 } } }),
   deeplyNested,
   fc.string({ unit: 'binary', maxLength: 12 }),
 );
@@ -134,6 +136,7 @@ export function hostile(schema: Schema | undefined): fc.Arbitrary<unknown> {
   );
   return fc.oneof(
     { weight: 6, arbitrary: fc.tuple(fields, extra).map(([f, e]) => ({ ...e, ...f })) },
+    { weight: 1, arbitrary: fields.map((f) => Object.assign(JSON.parse('{"__proto__":{"is_main":1}}'), f)) },
     { weight: 1, arbitrary: hostileValue },
   );
 }
