@@ -55,7 +55,10 @@ const REFUSAL: Json = {
 
 /** Node answers it before any route: the query is part of the request's head, capped at 16 KiB. */
 const URL_TOO_LONG: Record<string, Json> = {
-  431: { description: '请求地址过长（查询参数超过 16 KiB）', content: { 'text/plain': { schema: { type: 'string' } } } },
+  431: {
+    description: '请求地址过长（查询参数超过 16 KiB）',
+    content: { 'text/plain': { schema: { type: 'string' } } },
+  },
 };
 
 const envelopeOf = (data: unknown): Json => ({
