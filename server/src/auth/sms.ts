@@ -12,7 +12,7 @@ const MAX_TRIES_PER_ADDRESS = 5;
 const MAX_TRIES = 50;
 const RESEND_INTERVAL_SECONDS = 60;
 const DAILY_SENDS_PER_NUMBER = 10;
-/** Codes of one number one address may ask for in a day: a stranger cannot spend the person's whole allowance. */
+/** Unused codes of one number one address may ask for in a day: a stranger cannot spend the person's whole allowance. */
 const DAILY_SENDS_PER_NUMBER_AND_ADDRESS = 3;
 const DAY_SECONDS = 24 * 3600;
 
@@ -59,7 +59,7 @@ export async function requestCode(
       .execute();
     const recent = await tx
       .selectFrom('sms_codes')
-      .select(['created_at', 'client'])
+      .select(['created_at', 'client', 'used_at'])
       .where('mobile', '=', mobile)
       .where('created_at', '>', t - DAY_SECONDS)
       .orderBy('created_at', 'desc')
@@ -67,7 +67,8 @@ export async function requestCode(
     if (recent.length > 0 && recent[0].created_at > t - RESEND_INTERVAL_SECONDS)
       throw new Refusal(MESSAGES.tooManyRequests);
     if (recent.length >= DAILY_SENDS_PER_NUMBER) throw new Refusal('今日验证码发送次数已达上限，请明天再试');
-    if (recent.filter((r) => r.client === client).length >= DAILY_SENDS_PER_NUMBER_AND_ADDRESS)
+    // Codes that signed someone in were the person's own: only the unused count against the address.
+    if (recent.filter((r) => r.client === client && r.used_at === null).length >= DAILY_SENDS_PER_NUMBER_AND_ADDRESS)
       throw new Refusal('今日验证码发送次数已达上限，请明天再试');
 
     const account = await findOpenUser(tx, mobile);

@@ -222,6 +222,15 @@ describe('a stranger asking for or guessing at someone else’s code', () => {
     expect((await login(sub, service.sms.lastCode(sub)!, own)).code).toBe(1);
   });
 
+  it('does not hold the codes a person signed in with against their address', async () => {
+    const own = freshAddress();
+    for (let i = 0; i < 5; i++) {
+      expect((await send(sub, own)).code, `send ${i + 1}`).toBe(1);
+      expect((await login(sub, service.sms.lastCode(sub)!, own)).code).toBe(1);
+      advance(61);
+    }
+  });
+
   it('burns only their own tries: the code still signs the person in from their address', async () => {
     const own = freshAddress();
     await send(sub, own);
