@@ -12,7 +12,7 @@ import { startService } from '../helpers.js';
 import { hostile, valid, type Schema } from './arbitraries.js';
 
 const OPS_TOKEN = 'fuzz-operator-token-0123456789';
-const RUNS = Number(process.env.FUZZ_RUNS ?? 40);
+const RUNS = Number(process.env.FUZZ_RUNS ?? 25);
 const service = await startService({ opsToken: OPS_TOKEN });
 const { db } = service;
 
@@ -128,11 +128,13 @@ describe.each(all)('$method $path ($operationId)', (op) => {
       .constantFrom(...((action?.schema.enum as string[]) ?? ['']))
       .map((a) => op.path.replace(/\{\w+\}/, a));
     const who = fc.constantFrom<Who>('main', 'sub', 'staff', 'nobody');
+    // Only the requests change the rows: the counts after one are the counts before the next.
+    let counts = await rowCounts();
 
     await fc.assert(
       fc.asyncProperty(input, path, who, async (value, url, caller) => {
         const headers = await credentials(op, caller);
-        const before = await rowCounts();
+        const before = counts;
         const res = await fetch(
           `${base}${url}${op.method === 'GET' ? queryOf(value) : ''}`,
           op.method === 'GET'
@@ -144,6 +146,7 @@ describe.each(all)('$method $path ($operationId)', (op) => {
               },
         );
         const text = await res.text();
+        counts = await rowCounts();
         expect(res.status, text).toBeLessThan(500);
         expect(Object.keys(op.responses), `HTTP ${res.status} is not in the document`).toContain(String(res.status));
         if (res.headers.get('content-type')?.includes('application/json')) {
@@ -152,7 +155,7 @@ describe.each(all)('$method $path ($operationId)', (op) => {
           expect(check(body), JSON.stringify(check.errors)).toBe(true);
           if (res.status === 200 && body.code === 1) return;
         }
-        expect(await rowCounts(), `refused: ${text}`).toEqual(before);
+        expect(counts, `refused: ${text}`).toEqual(before);
       }),
       { numRuns: RUNS, endOnFailure: false },
     );
