@@ -32,6 +32,7 @@ export const summaries: Record<Offered, string> = {
   cancleCarInLog: '取消入库报备（填写原因）',
   getZaiKu: '在库车辆列表',
   getZaiKuCarDetail: '一辆在库车辆',
+  getCarTimeline: '一辆车的时间线（报备、出入库、服务和异常）',
   getZaiKuCarImage: '车辆的入库照片（按车辆编号）',
   getZaiKuCarImage2: '入库记录的照片',
   getChuKu: '出库记录列表',

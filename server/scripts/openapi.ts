@@ -1,5 +1,5 @@
 // Writes the service's OpenAPI document to a file without listening anywhere:
-// the app on an empty in-memory database, with the operator API on.
+// the app on an empty in-memory database, with the operator API and metrics on.
 //   tsx server/scripts/openapi.ts <file>
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -17,6 +17,7 @@ const app = await buildApp({
   assetsDir: resolve(import.meta.dirname, '../assets'),
   logLevel: 'silent',
   opsToken: 'document-only',
+  metricsToken: 'document-only',
   smsCodeKey: Buffer.alloc(32),
 });
 await app.ready();

@@ -1,5 +1,7 @@
 import type { OperationName } from '@torvane/contract';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
+import type pg from 'pg';
+import type { Counter } from 'prom-client';
 import type { SmsProvider } from './auth/sms.js';
 import type { Db } from './db/index.js';
 import { sandboxProvider } from './domain/payment-providers/sandbox.js';
@@ -13,7 +15,9 @@ import { databasePlugin } from './plugins/database.js';
 import { housekeeping } from './plugins/housekeeping.js';
 import { requestLog } from './plugins/request-log.js';
 import { security } from './plugins/security.js';
-import { imagesPlugin } from './plugins/images.js';
+import { health } from './plugins/health.js';
+import { imagesPlugin, type AnyImageStore } from './plugins/images.js';
+import { metrics } from './plugins/metrics.js';
 import { routes } from './routes/index.js';
 import { opsRoutes } from './routes/ops.js';
 import { fieldMessage } from './routes/field-message.js';
@@ -53,6 +57,15 @@ export interface AppOptions {
   apiDocs?: boolean;
   /** Bytes of photos one record may hold in all; 2 GiB when absent. */
   uploadQuotaBytes?: number;
+  /** The image store; a folder store in `imageDir` when absent. */
+  imageStore?: AnyImageStore;
+  imageDelivery?: 'service' | 'presigned';
+  /** Bearer token of `/metrics` on the service's port; empty: not routed. */
+  metricsToken?: string;
+  /** PostgreSQL's pool, for its metrics. */
+  pool?: pg.Pool;
+  /** Counter the SMS provider counts its outcomes into. */
+  smsCounter?: Counter<'outcome'>;
 }
 
 export interface Timeouts {
@@ -107,6 +120,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Keeps Fastify's prototype-poisoning protection on (its default) explicitly.
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    // On close, idle keep-alive connections go at once; requests under way are finished,
+    // and a request arriving on a kept connection meanwhile is still served.
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } },
   });
   app.decorate('routedOperations', new Set<OperationName>());
@@ -125,6 +142,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.status(500).serializer(JSON.stringify).send(refused('服务器内部错误，请稍后再试'));
   });
 
+  // Before any route: the API document is made of the routes as they are added.
+  await app.register(openApiPlugin, { docsPage: options.apiDocs ?? true });
   await app.register(configPlugin, {
     sms: options.sms,
     smsCodeKey: options.smsCodeKey,
@@ -144,15 +163,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(compression);
   if (options.logRequests) await app.register(requestLog);
   await app.register(housekeeping);
+  await app.register(metrics, { token: options.metricsToken ?? '', pool: options.pool, sms: options.smsCounter });
   await app.register(imagesPlugin, {
+    store: options.imageStore,
+    delivery: options.imageDelivery,
     imageDir: options.imageDir,
     downloadKey: options.downloadKey,
     publicUrl: options.publicUrl,
     uploadQuotaBytes: options.uploadQuotaBytes,
   });
+  await app.register(health);
   await app.register(authPlugin);
-  // Before the routes: the document is made of them as they are added.
-  await app.register(openApiPlugin, { docsPage: options.apiDocs ?? true });
   await routes(app);
   await app.register(opsRoutes, { prefix: '/ops', token: options.opsToken ?? '' });
   return app;

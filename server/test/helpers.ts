@@ -9,6 +9,7 @@ import type { SmsProvider } from '../src/auth/sms.js';
 import { migrate, openDatabase, type Db } from '../src/db/index.js';
 import { issueTokenForMobile } from '../src/ops/issue-token.js';
 import { seedDemo } from '../src/ops/seed.js';
+import type { AnyImageStore } from '../src/plugins/images.js';
 
 export const TEST_CODE_KEY = Buffer.alloc(32, 7);
 
@@ -46,7 +47,14 @@ export interface TestService {
  * schema of its own on the PostgreSQL of TEST_DATABASE_URL.
  */
 export async function startService(
-  options: { seed?: boolean; opsToken?: string; uploadQuotaBytes?: number } = {},
+  options: {
+    seed?: boolean;
+    opsToken?: string;
+    uploadQuotaBytes?: number;
+    imageStore?: AnyImageStore;
+    imageDelivery?: 'service' | 'presigned';
+    metricsToken?: string;
+  } = {},
 ): Promise<TestService> {
   let schema: string | undefined;
   if (dialect === 'postgres') {
@@ -70,6 +78,9 @@ export async function startService(
     opsToken: options.opsToken,
     smsCodeKey: TEST_CODE_KEY,
     uploadQuotaBytes: options.uploadQuotaBytes,
+    imageStore: options.imageStore,
+    imageDelivery: options.imageDelivery,
+    metricsToken: options.metricsToken,
   });
   afterAll(async () => {
     await app.close();

@@ -207,6 +207,47 @@ const DOWNLOAD: FastifySchema & Json = {
   },
 };
 
+const STATUS = (extra: Json = {}): Json => ({
+  type: 'object',
+  required: ['status'],
+  properties: { status: { type: 'string' }, ...extra },
+});
+
+const PROBES: Record<string, FastifySchema & Json> = {
+  '/healthz': {
+    operationId: 'healthz',
+    summary: '进程存活检查',
+    tags: ['ops'],
+    security: [],
+    response: { 200: { description: '进程在答复', ...STATUS() } },
+  },
+  '/readyz': {
+    operationId: 'readyz',
+    summary: '就绪检查（数据库和图片存储可达，未在停机）',
+    tags: ['ops'],
+    security: [],
+    response: {
+      200: { description: '可以服务', ...STATUS({ database: { type: 'string' }, images: { type: 'string' } }) },
+      503: { description: '暂不能服务：停机中或数据库、图片存储不可达', ...STATUS() },
+    },
+  },
+  '/metrics': {
+    operationId: 'metrics',
+    summary: 'Prometheus 指标（METRICS_TOKEN）',
+    tags: ['ops'],
+    security: [{ metricsToken: [] }],
+    response: {
+      200: { description: 'Prometheus 文本格式', content: { 'text/plain': { schema: { type: 'string' } } } },
+      401: {
+        description: '令牌无效',
+        type: 'object',
+        required: ['error'],
+        properties: { error: { type: 'string', const: 'unauthorized' } },
+      },
+    },
+  },
+};
+
 /** The document's schema of a route, or hidden for what is no operation (built files, images, the page itself). */
 export function documentedSchema(method: string, url: string, schema: FastifySchema | undefined): FastifySchema {
   const name = byRoute.get(`${method} ${url}`);
@@ -214,6 +255,7 @@ export function documentedSchema(method: string, url: string, schema: FastifySch
   if (url.startsWith('/ops/') && method === 'POST') return opsSchema(url, schema ?? {});
   if (url.startsWith(CONSOLE_ACT) && method === 'POST') return consoleActSchema(url, schema ?? {});
   if (url === '/download/photos' && method === 'GET') return DOWNLOAD;
+  if (method === 'GET' && PROBES[url]) return PROBES[url];
   return { hide: true } as FastifySchema;
 }
 
@@ -243,6 +285,7 @@ export const openApiPlugin = fp(
             [APP_TOKEN]: { type: 'apiKey', in: 'header', name: TOKEN_KEY, description: '登录后得到的令牌' },
             [CONSOLE_TOKEN]: { type: 'http', scheme: 'bearer', description: '控制台登录后得到的令牌' },
             [OPS_TOKEN]: { type: 'http', scheme: 'bearer', description: '运营令牌 OPS_TOKEN' },
+            metricsToken: { type: 'http', scheme: 'bearer', description: '指标令牌 METRICS_TOKEN' },
           },
         },
       },

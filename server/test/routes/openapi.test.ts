@@ -7,7 +7,7 @@ import { actions } from '../../src/ops/actions/index.js';
 import { actionSummaries } from '../../src/ops/actions/summaries.js';
 import { startService, TEST_CODE_KEY } from '../helpers.js';
 
-const service = await startService({ opsToken: 'openapi-test-token' });
+const service = await startService({ opsToken: 'openapi-test-token', metricsToken: 'openapi-metrics-token' });
 
 // Every route as Fastify adds it, on a second app over the same database.
 const routes: { method: string; url: string }[] = [];
@@ -21,6 +21,7 @@ const observed = await buildApp({
   consoleDist: resolve(import.meta.dirname, '../../assets'),
   logLevel: 'silent',
   opsToken: 'openapi-test-token',
+  metricsToken: 'openapi-metrics-token',
   onRoute: (route: RouteOptions) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
   },

@@ -118,7 +118,9 @@ describe('photo upload', () => {
       .executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
     const { readdirSync } = await import('node:fs');
-    const stored = readdirSync(join(app.images.store.root, 'photos'));
+    const store = app.images.store;
+    if (store.kind !== 'local') throw new Error('the tests run on the folder store');
+    const stored = readdirSync(join(store.root, 'photos'));
     expect(stored).toHaveLength(3);
   });
 });
@@ -135,9 +137,11 @@ describe('upload quota of a record', () => {
     ]);
     expect(refused).toMatchObject({ code: 0, msg: expect.stringContaining('共不能超过') });
     const { readdirSync } = await import('node:fs');
-    const storedNow = readdirSync(join(app.images.store.root, 'photos')).length;
+    const store = app.images.store;
+    if (store.kind !== 'local') throw new Error('the tests run on the folder store');
+    const storedNow = readdirSync(join(store.root, 'photos')).length;
     expect(await upload(fields, [{ name: 'd.png', content: big(QUOTA / 2) }])).toMatchObject({ code: 1 });
-    expect(readdirSync(join(app.images.store.root, 'photos'))).toHaveLength(storedNow + 1);
+    expect(readdirSync(join(store.root, 'photos'))).toHaveLength(storedNow + 1);
   });
 });
 

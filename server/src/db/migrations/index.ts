@@ -13,6 +13,8 @@ import * as payments from './2026-12-24T01-payments.js';
 import * as accounts from './2026-12-24T10-accounts.js';
 import * as signInShares from './2027-01-02T30-sign-in-shares.js';
 import * as wideFees from './2027-01-02T30-wide-fees.js';
+import * as scheduledRuns from './2027-01-02T45-scheduled-runs.js';
+import * as idempotencyKeys from './2027-01-02T70-idempotency-keys.js';
 
 /** Every migration, by its frozen name. Names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +32,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24T10-accounts': accounts,
   '2027-01-02T30-sign-in-shares': signInShares,
   '2027-01-02T30-wide-fees': wideFees,
+  '2027-01-02T45-scheduled-runs': scheduledRuns,
+  '2027-01-02T70-idempotency-keys': idempotencyKeys,
 };
