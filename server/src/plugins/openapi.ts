@@ -219,7 +219,7 @@ const PROBES: Record<string, FastifySchema & Json> = {
     summary: '进程存活检查',
     tags: ['ops'],
     security: [],
-    response: { 200: { description: '进程在答复', ...STATUS() } },
+    response: { 200: { description: '进程在答复', ...STATUS() }, ...URL_TOO_LONG },
   },
   '/readyz': {
     operationId: 'readyz',
@@ -229,6 +229,7 @@ const PROBES: Record<string, FastifySchema & Json> = {
     response: {
       200: { description: '可以服务', ...STATUS({ database: { type: 'string' }, images: { type: 'string' } }) },
       503: { description: '暂不能服务：停机中或数据库、图片存储不可达', ...STATUS() },
+      ...URL_TOO_LONG,
     },
   },
   '/metrics': {
@@ -244,6 +245,7 @@ const PROBES: Record<string, FastifySchema & Json> = {
         required: ['error'],
         properties: { error: { type: 'string', const: 'unauthorized' } },
       },
+      ...URL_TOO_LONG,
     },
   },
 };
