@@ -74,6 +74,8 @@ export const summaries: Record<Offered, string> = {
   appVersion: '应用的最新版本',
   sandboxConfirm: '沙箱收银台：确认支付',
   sandboxDecline: '沙箱收银台：拒绝支付',
+  wechatpayQuery: '微信支付：从收银台返回后查询支付结果',
+  wechatpayOpenid: '微信支付：用网页授权的 code 记下付款人的 openid',
   logout: '退出登录',
   consoleSignIn: '控制台：手机号和短信验证码登录',
   consoleSignOut: '控制台：退出登录',
@@ -81,6 +83,8 @@ export const summaries: Record<Offered, string> = {
   consoleOptions: '控制台：筛选和表单的选项',
   consoleList: '控制台：一页列表（队列或基础数据）',
   consoleHistory: '控制台：一条记录的操作历史',
+  consoleExport: '控制台：把列表导出为 Excel（.xlsx）',
+  consoleStatement: '控制台：甲方的月度对账单（信封，或 format 为 xlsx 时的文件）',
   consolePhotos: '控制台：上传报备的照片和视频（multipart）',
   consoleAct: '控制台：执行一项操作（见操作表）',
 };

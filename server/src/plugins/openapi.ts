@@ -101,6 +101,8 @@ const MULTIPART_PHOTOS: Json = {
   },
 };
 
+const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
 const byRoute = new Map<string, OperationName>(
   (Object.entries(operations) as [OperationName, OperationSpec][]).map(([name, spec]) => [
     `${spec.method} ${spec.path}`,
@@ -136,6 +138,15 @@ function catalogueSchema(name: OperationName): FastifySchema {
       type: 'object',
       required: ['action'],
       properties: { action: { type: 'string', enum: Object.keys(actions), description: '操作表中的操作名' } },
+    };
+  }
+  if (name === 'consoleExport' || name === 'consoleStatement') {
+    // The file itself, or a refusal in the envelope.
+    const envelope = (result.response as Record<string, Json>)[200];
+    const { description, ...schema } = envelope;
+    (result.response as Record<string, Json>)[200] = {
+      description: `${String(description)}；或 Excel 文件`,
+      content: { 'application/json': { schema }, [XLSX]: { schema: { type: 'string', contentMediaType: XLSX } } },
     };
   }
   if (name === 'consolePhotos') {

@@ -14,6 +14,8 @@ import * as accounts from './2026-12-24T10-accounts.js';
 import * as signInShares from './2027-01-02T30-sign-in-shares.js';
 import * as wideFees from './2027-01-02T30-wide-fees.js';
 import * as scheduledRuns from './2027-01-02T45-scheduled-runs.js';
+import * as intakeViewsHolds from './2027-01-02T48-intake-views-holds.js';
+import * as wechatpay from './2027-01-02T50-wechatpay.js';
 import * as idempotencyKeys from './2027-01-02T70-idempotency-keys.js';
 
 /** Every migration, by its frozen name. Names sort in the order they run. */
@@ -33,5 +35,7 @@ export const migrations: Record<string, Migration> = {
   '2027-01-02T30-sign-in-shares': signInShares,
   '2027-01-02T30-wide-fees': wideFees,
   '2027-01-02T45-scheduled-runs': scheduledRuns,
+  '2027-01-02T48-intake-views-holds': intakeViewsHolds,
+  '2027-01-02T50-wechatpay': wechatpay,
   '2027-01-02T70-idempotency-keys': idempotencyKeys,
 };

@@ -24,4 +24,8 @@ export const actionSummaries: Record<string, string> = {
   'staff/revoke': '收回工作人员控制台权限',
   'service/price': '为未支付的服务订单定价',
   'service/finish': '完成服务订单',
+  'intake/views': '设置入库验车的照片视角及验收必拍项',
+  'hold/put': '暂停车辆出库（填写原因）',
+  'hold/lift': '解除暂停出库',
+  'payment/refund': '按金额退款一笔支付（结果稍后记入记录）',
 };
