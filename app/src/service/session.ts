@@ -29,13 +29,16 @@ export function beginSession(store: IdentityStore, userInfo: UserInfo): boolean 
 }
 
 /**
- * Tells the service that the session ends. The client itself, not `$api`: an
- * unreachable service must neither toast nor keep the person signed in.
+ * Tells the service that the session ends, in the background: the request takes
+ * the token as it is now, so the caller drops it at once and never waits. The
+ * client itself, not `$api`: an unreachable service must neither toast nor keep
+ * the person signed in.
  */
-export async function endSession(): Promise<void> {
-  try {
-    await http.post(operations.logout.path, undefined, { timeout: LOGOUT_TIMEOUT_MS });
-  } catch {
-    // Signed out here all the same; the token expires on the service by itself.
-  }
+export function endSession(): Promise<void> {
+  return http.post(operations.logout.path, undefined, { timeout: LOGOUT_TIMEOUT_MS }).then(
+    () => undefined,
+    () => {
+      // Signed out here all the same; the token expires on the service by itself.
+    },
+  );
 }
