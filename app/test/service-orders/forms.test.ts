@@ -241,9 +241,23 @@ describe('in-stock mark', () => {
 });
 
 describe('principal', () => {
-  it('lets staff submit without choosing: the service decides', async () => {
-    const s = await open('weixiu', staff);
-    expect(lines(s)[0]).toBe('选择甲方');
+  it.each(KINDS)(
+    '%s shows the principal staff act for once the list is there, and sends it untouched',
+    async (kind) => {
+      const s = await open(kind, staff);
+      expect(lines(s)[0]).toBe('选择甲方');
+      expect(toastTexts()).toEqual([]);
+      expect((s.wrapper.find('.cus-selects-fan__input').element as HTMLInputElement).value).toBe('安行');
+      await fill(s, kind);
+      await submit(s);
+      expect(sent(kind)).toMatchObject({ part_a_id: 101 });
+    },
+  );
+
+  it('lets staff whose principal is not listed submit without choosing: the service decides', async () => {
+    const s = await open('weixiu', { ...staff, part_a_id: 999 });
+    expect(toastTexts()).toEqual([]);
+    expect((s.wrapper.find('.cus-selects-fan__input').element as HTMLInputElement).value).toBe('');
     await fill(s, 'weixiu');
     service.on('weiXiu', refused('请先选择甲方'));
     await submit(s);
