@@ -1,3 +1,5 @@
+import { computed, ref } from 'vue';
+import { useOperation } from '@/composables';
 import { $api, $msg } from '@/globals';
 import { payment } from '@/platform/payment';
 import { ui } from '@/platform/ui';
@@ -19,13 +21,22 @@ export interface PayFlowOptions {
 /**
  * The pay flow: the pay operation's order goes to the platform's payment
  * unchanged; success reloads the record, failure shows why in a modal.
- * Every tap runs it again.
+ * `paying` holds from the tap until the cashier is closed; a tap meanwhile is
+ * ignored, so a double tap opens one cashier.
  */
 export function usePayFlow(options: PayFlowOptions) {
+  const order = useOperation((body: { id: number | string }) => $api[options.operation](body));
+  const inCashier = ref(false);
+  const paying = computed(() => order.pending.value || inCashier.value);
+
   async function pay(): Promise<void> {
-    const res = await $api[options.operation]({ id: options.record().id as number | string });
-    if (res.code !== 1) return $msg(res.msg);
-    const outcome = await payment.request({ provider: 'wxpay', orderInfo: res.data });
+    if (paying.value) return;
+    const res = await order.run({ id: options.record().id as number | string });
+    if (!res) return;
+    inCashier.value = true;
+    const outcome = await payment.request({ provider: 'wxpay', orderInfo: res.data }).finally(() => {
+      inCashier.value = false;
+    });
     if (outcome.ok) {
       $msg(PAY_MESSAGES.success);
       await options.reload();
@@ -33,5 +44,5 @@ export function usePayFlow(options: PayFlowOptions) {
     }
     await ui.modal({ content: `${PAY_MESSAGES.failurePrefix}${outcome.errMsg}`, showCancel: false });
   }
-  return { pay };
+  return { pay, paying };
 }

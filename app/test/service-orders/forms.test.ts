@@ -240,6 +240,24 @@ describe('in-stock mark', () => {
   });
 });
 
+describe('while an order is on its way', () => {
+  it.each(KINDS)('%s shows 提交 loading and a second tap sends nothing more', async (kind) => {
+    const s = await open(kind);
+    let answer: (value: ReturnType<typeof ok<number>>) => void = () => {};
+    service.on(FORMS[kind].operation, () => new Promise((resolve) => (answer = resolve)));
+    await fill(s, kind);
+    await submit(s);
+    const button = s.wrapper.findAll('button').find((b) => b.text() === '提交')!;
+    expect(button.classes()).toContain('van-button--loading');
+    await button.trigger('click');
+    await s.settle();
+    expect(service.calls(FORMS[kind].operation)).toHaveLength(1);
+    answer(ok(88, '提交成功'));
+    await s.settle();
+    expect(recorded.navigations).toHaveLength(1);
+  });
+});
+
 describe('principal', () => {
   it.each(KINDS)(
     '%s shows the principal staff act for once the list is there, and sends it untouched',

@@ -201,11 +201,13 @@ describe('submit', () => {
     service.on('sendChuKuData', () => new Promise((resolve) => (answer = resolve)));
     await fillWay1(s);
     await s.submit();
+    expect(s.wrapper.find('.outbound__submit').classes()).toContain('van-button--loading');
     await s.submit();
     expect(service.calls('sendChuKuData')).toHaveLength(1);
     answer(ok(31));
     await s.settle();
     expect(recorded.navigations).toHaveLength(1);
+    expect(s.wrapper.find('.outbound__submit').classes()).not.toContain('van-button--loading');
   });
 });
 
