@@ -23,8 +23,7 @@ afterAll(async () => {
 });
 
 /** The route of the screen on top, as the page host marks it. */
-const shown = () =>
-  phone.page.locator('.page:visible').last().getAttribute('data-route');
+const shown = () => phone.page.locator('.page:visible').last().getAttribute('data-route');
 
 /** Types an address into the address bar of the open app: a same-document change of the hash. */
 async function typeAddress(route: string): Promise<void> {
