@@ -1,5 +1,6 @@
 import { TOKEN_KEY } from '@torvane/contract';
 import { backLeavesApp, onPageShown, openAddress, pageState, parseUrl, routeUrl, systemBack } from './navigator';
+import { addressQuery, restoredQuery } from './handover';
 import { storage } from './storage';
 import type { Route } from '../pages';
 
@@ -13,9 +14,15 @@ const entry = (depth: number): Entry => ({ torvane: depth === 0 ? 'base' : 'guar
 const isEntry = (state: unknown): state is Entry =>
   !!state && typeof state === 'object' && typeof (state as Entry).depth === 'number';
 
+/** The screen an address names, with a handed-over record back in its query. */
 function addressOf(hash: string): string | undefined {
-  return hash.startsWith('#/') ? hash.slice(2) : undefined;
+  if (!hash.startsWith('#/')) return undefined;
+  const { route, query } = parseUrl(hash.slice(2));
+  return routeUrl(route as Route, restoredQuery(query));
 }
+
+const shownAddress = (route: string, query: Record<string, string>) =>
+  `#/${routeUrl(route as Route, addressQuery(query))}`;
 
 /**
  * Makes the browser's back button the system back: guard entries sit on top of the
@@ -33,7 +40,7 @@ export function installHistory(): string | undefined {
 
   const showTopAddress = () => {
     const page = pageState.stack[pageState.stack.length - 1];
-    if (page) history.replaceState(entry(depth), '', `#/${routeUrl(page.route as Route, page.query)}`);
+    if (page) history.replaceState(entry(depth), '', shownAddress(page.route, page.query));
   };
 
   addEventListener('popstate', (event) => {
@@ -69,7 +76,7 @@ export function installHistory(): string | undefined {
   });
   onPageShown((page) => {
     // Shown pages come from the registry.
-    history.replaceState(entry(depth), '', `#/${routeUrl(page.route as Route, page.query)}`);
+    history.replaceState(entry(depth), '', shownAddress(page.route, page.query));
   });
   return initial && parseUrl(initial).route ? initial : undefined;
 }
