@@ -35,6 +35,8 @@ pages.push({
   load: async () => ({ default: Probe }),
 });
 pages.push({ route: 'test/unbuilt', title: '未完成' });
+const UNTITLED = 'test/untitled' as Route;
+pages.push({ route: UNTITLED, title: '', load: async () => ({ default: Probe }) });
 
 const identity = indexData(bound);
 
@@ -93,6 +95,19 @@ describe('first screen', () => {
       expect(pageState.tabs).toHaveLength(0);
       expect(wrapper.find('.tab-bar').exists()).toBe(false);
     }
+    wrapper.unmount();
+  });
+});
+
+describe('the title bar', () => {
+  it('has a heading with the title, and none for a screen without a title', async () => {
+    service.on('getIndex', ok(identity));
+    const wrapper = await shell();
+    expect(wrapper.find('.page[data-route="pages/index/index"] h1').text()).toBe('首页');
+    await nav.open(routeUrl(UNTITLED, { n: '1' }));
+    await settle();
+    expect(wrapper.find('.page[data-route="test/untitled"] .title-bar').exists()).toBe(true);
+    expect(wrapper.find('.page[data-route="test/untitled"] h1').exists()).toBe(false);
     wrapper.unmount();
   });
 });
