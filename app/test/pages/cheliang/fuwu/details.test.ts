@@ -1,3 +1,4 @@
+import { clipboard } from '@/platform/clipboard';
 import type { ServiceOrder } from '@torvane/contract';
 import type { Component } from 'vue';
 import { describe, expect, it } from 'vitest';
@@ -238,7 +239,13 @@ describe('pictures, copying and downloads', () => {
     const copies = mailing.wrapper.findAll('.order-detail__copy');
     await copies[0].trigger('click');
     await copies[1].trigger('click');
+    await mailing.settle();
     expect(recorded.copied).toEqual(['YT100', '']);
+    expect(toastTexts()).toEqual(['复制成功', '复制成功']);
+    clipboard.copy = async () => false;
+    await copies[0].trigger('click');
+    await mailing.settle();
+    expect(toastTexts().at(-1)).toBe('复制失败，请长按文字手动复制');
   });
 
   it('saves an inventory photo to the album and says so; a failed download says nothing', async () => {
