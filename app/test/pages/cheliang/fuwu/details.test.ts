@@ -248,6 +248,17 @@ describe('pictures, copying and downloads', () => {
     expect(toastTexts().at(-1)).toBe('复制失败，请长按文字手动复制');
   });
 
+  it.each([
+    ['a video', 'demo/items.mp4?sig=1', true],
+    ['a picture', 'demo/items.svg', false],
+  ])(
+    'plays the items of a return when they are %s, and hands no picture to the player',
+    async (_case, wp_images, played) => {
+      const s = await open('huiji', { wp_images });
+      expect(s.wrapper.find('video').exists()).toBe(played);
+    },
+  );
+
   it('saves an inventory photo to the album and says so; a failed download says nothing', async () => {
     const s = await open('huiji', { item_images: 'a.png,b.png' });
     const downloads = s.wrapper.findAll('.order-detail__download');
