@@ -12,7 +12,7 @@ import { media } from '@/platform/media';
 import { nav, parseUrl } from '@/platform/navigator';
 import { createPageInstance, firePage, providePage, type PageInstance, type Query } from '@/platform/page';
 import { storage } from '@/platform/storage';
-import { system } from '@/platform/system';
+import { system, type UpdateCheck } from '@/platform/system';
 import { ui, type ModalOptions, type ModalResult, type ToastOptions } from '@/platform/ui';
 import { http, setTransport, type TransportRequest } from '@/service/request';
 
@@ -61,6 +61,8 @@ export const recorded = {
   /** Answer the next modals with these, first in first out; confirm when empty. */
   modalAnswers: [] as ModalResult[],
   checks: 0,
+  /** What the faked update check answers. */
+  updateCheck: 'latest' as UpdateCheck,
 };
 
 const memory = new Map<string, string>();
@@ -147,6 +149,7 @@ const real = {
 export function installFakes(): Pinia {
   for (const list of Object.values(recorded)) if (Array.isArray(list)) list.length = 0;
   recorded.checks = 0;
+  recorded.updateCheck = 'latest';
   serviceCalls.length = 0;
   responders.clear();
   memory.clear();
@@ -215,7 +218,7 @@ export function installFakes(): Pinia {
     now: () => clock ?? new Date(),
     checkUpdate: async () => {
       recorded.checks += 1;
-      return false;
+      return recorded.updateCheck;
     },
   });
   setTransport(fakeTransport);

@@ -29,6 +29,18 @@ describe('settings rows', () => {
     await s.row('检查更新').trigger('click');
     expect(recorded.checks).toBe(1);
   });
+
+  it.each([
+    ['latest', ['当前已是最新版本']],
+    ['failed', ['检查更新失败，请稍后再试']],
+    ['prompted', []],
+  ] as const)('检查更新 that ends %s says %j', async (outcome, toasts) => {
+    recorded.updateCheck = outcome;
+    const s = await open();
+    await s.row('检查更新').trigger('click');
+    await s.settle();
+    expect(toastTexts()).toEqual(toasts);
+  });
 });
 
 describe('signing out', () => {
