@@ -43,7 +43,7 @@ async function pickFirstPlace(label: string) {
   await row(label).getByRole('button', { name: `选择${label}所在地区` }).tap();
   const picker = phone.page.locator('.van-popup:visible .van-picker');
   await picker.waitFor();
-  await picker.getByRole('button', { name: '确认' }).tap();
+  await picker.getByRole('button', { name: '确定' }).tap();
   await picker.waitFor({ state: 'hidden' });
 }
 
