@@ -40,7 +40,9 @@ function row(label: string) {
 
 /** Opens the region helper of a row and confirms the region it offers first. */
 async function pickFirstPlace(label: string) {
-  await row(label).getByRole('button', { name: `选择${label}所在地区` }).tap();
+  await row(label)
+    .getByRole('button', { name: `选择${label}所在地区` })
+    .tap();
   const picker = phone.page.locator('.van-popup:visible .van-picker');
   await picker.waitFor();
   await picker.getByRole('button', { name: '确定' }).tap();

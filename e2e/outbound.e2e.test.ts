@@ -155,7 +155,8 @@ describe('reporting a vehicle out of its warehouse', () => {
     // The address the browser keeps names the screen but holds nothing personal.
     const address = decodeURIComponent(page.url());
     expect(address).toContain(`#/${OUTCOME}?`);
-    for (const personal of [COLLECTOR.idCard, COLLECTOR.mobile, COLLECTOR.name]) expect(address).not.toContain(personal);
+    for (const personal of [COLLECTOR.idCard, COLLECTOR.mobile, COLLECTOR.name])
+      expect(address).not.toContain(personal);
     // Loaded again from that address in this tab's session (a duplicate of the tab), it still shows the outcome.
     const [again] = await Promise.all([
       page.context().waitForEvent('page'),

@@ -54,6 +54,7 @@ function choice(value: Scalar, message: string): number {
 /** The longest place a quote needs: a region and its street address. */
 export const PLACE_MAX_LENGTH = 100;
 /** Control characters, bidi overrides and lone surrogates, which corrupt what is stored and shown. */
+// eslint-disable-next-line no-control-regex -- control characters are exactly what it finds
 const UNSAFE_TEXT = /[\u0000-\u001F\u007F\u202A-\u202E\u2066-\u2069\uD800-\uDFFF]/u;
 
 /** A place as typed (a region, a street address), trimmed; a transport quote needs the street too. */
