@@ -64,10 +64,16 @@ describe("the app's main screens hold to WCAG 2.2 AA", () => {
     expect(await check(MINE)).toEqual([]);
   });
 
-  it('the inbound form', async () => {
+  it.each([
+    ['入库报备', INBOUND_FORM],
+    ['出库报备', 'pages/chuku/chuku'],
+    ['物流询价', 'pages/wuliu/wuliu'],
+    ['车辆维修', 'pages/weixiu/weixiu'],
+  ])('the %s form', async (entry, route) => {
     await phone.page.locator('.tab-bar').getByText('首页').tap();
-    await screen(phone.page, HOME).getByRole('button', { name: '入库报备' }).tap();
-    await screen(phone.page, INBOUND_FORM).getByText('车牌号').first().waitFor();
-    expect(await check(INBOUND_FORM)).toEqual([]);
+    await screen(phone.page, HOME).getByRole('button', { name: entry }).tap();
+    await screen(phone.page, route).getByText('车牌号').first().waitFor();
+    expect(await check(route)).toEqual([]);
+    await phone.page.locator(`.page[data-route="${route}"] .title-bar__back`).tap();
   });
 });
