@@ -272,6 +272,20 @@ describe('principal', () => {
     },
   );
 
+  it('binds the principal only once a late list has arrived: no complaint meanwhile, then its name', async () => {
+    let answer!: () => void;
+    service.on('getIndex', ok({ userInfo: staff, abnormal: 0, child_count: 0 }));
+    service.on('getPartA', () => new Promise((resolve) => (answer = () => resolve(ok(principals)))));
+    const late = await mountScreen(FORMS.withKey.screen, { route: FORMS.withKey.route });
+    const box = () => (late.wrapper.find('.cus-selects-fan__input').element as HTMLInputElement).value;
+    expect(box()).toBe('');
+    expect(toastTexts()).toEqual([]);
+    answer();
+    await late.settle();
+    expect(box()).toBe('安行');
+    expect(toastTexts()).toEqual([]);
+  });
+
   it('lets staff whose principal is not listed submit without choosing: the service decides', async () => {
     const s = await open('weixiu', { ...staff, part_a_id: 999 });
     expect(toastTexts()).toEqual([]);
