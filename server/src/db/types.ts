@@ -420,6 +420,13 @@ export interface LogisticsInquiryTable {
   updated_at: number;
 }
 
+export interface ScheduledRunTable {
+  name: string;
+  next_at: number;
+  runs: number;
+  last_holder: string;
+}
+
 export interface Database {
   principals: PrincipalTable;
   users: UserTable;
@@ -428,6 +435,7 @@ export interface Database {
   sms_codes: SmsCodeTable;
   sms_locks: SmsLockTable;
   rate_limits: RateLimitTable;
+  scheduled_runs: ScheduledRunTable;
   banners: BannerTable;
   notices: NoticeTable;
   app_versions: AppVersionTable;
