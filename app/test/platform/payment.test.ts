@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { payment, PAYMENT_MESSAGES } from '@/platform/payment';
 import { ok, refused, service } from '../harness';
 
@@ -17,6 +17,11 @@ async function cashier(orderInfo: unknown = order) {
   await vi.waitFor(() => expect(sheet()).not.toBeNull());
   return { outcome };
 }
+
+// Compiling the cashier on its first import takes longer than the sheet's wait on a busy machine; do it up front.
+beforeAll(async () => {
+  await import('@/platform/sandbox-cashier');
+});
 
 /** The sheet leaves once the payment is over. */
 afterEach(async () => {
