@@ -1,3 +1,4 @@
 export { useIdentity } from './useIdentity';
 export { useOperation, type OperationRunner } from './useOperation';
+export { useDraft, type Draft } from './useDraft';
 export { NO_SERVICE_PHONE, useServiceCall } from './useServiceCall';

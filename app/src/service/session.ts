@@ -4,7 +4,9 @@ import { ENTRY_ROUTE } from '../pages';
 import { nav } from '../platform/navigator';
 import { storage } from '../platform/storage';
 import type { IdentityStore } from '../store';
+import { pruneDrafts } from './drafts';
 import { http } from './request';
+import { clearSubmissionKeys } from './submission-keys';
 
 const SWITCH_DELAY_MS = 300;
 const LOGOUT_TIMEOUT_MS = 5000;
@@ -35,6 +37,9 @@ export function beginSession(store: IdentityStore, userInfo: UserInfo): boolean 
  * the person signed in.
  */
 export function endSession(): Promise<void> {
+  // Nothing the account typed or sent stays on the device after it.
+  pruneDrafts(true);
+  clearSubmissionKeys();
   return http.post(operations.logout.path, undefined, { timeout: LOGOUT_TIMEOUT_MS }).then(
     () => undefined,
     () => {

@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { pruneClientCounts } from '../auth/client-limits.js';
 import { pruneSmsCodes } from '../auth/sms.js';
 import { claimRun } from '../db/scheduled-runs.js';
+import { pruneIdempotencyKeys } from '../db/idempotency-keys.js';
 
 const PRUNE_EVERY_S = 10 * 60;
 /** How often an instance asks whether a turn is due; the turn itself runs once across instances. */
@@ -17,6 +18,7 @@ export const housekeeping = fp(
         if (!(await claimRun(app.db, 'prune', PRUNE_EVERY_S, holder))) return;
         await pruneSmsCodes(app.db);
         await pruneClientCounts(app.db);
+        await pruneIdempotencyKeys(app.db);
       } catch (error) {
         app.log.warn({ err: error }, 'pruning expired codes failed');
       }
