@@ -22,6 +22,7 @@ import {
 } from '@torvane/contract';
 import dayjs from 'dayjs';
 import { MAX_MILEAGE, type FieldSpec } from './forms';
+import { paymentsView } from './views/payments';
 
 export type Row = Record<string, unknown> & { id: number };
 
@@ -623,4 +624,5 @@ export const VIEWS: ViewSpec[] = [
       },
     ],
   },
+  paymentsView,
 ];

@@ -1,7 +1,7 @@
-import { computed, ref } from 'vue';
+import { computed, ref, watch } from 'vue';
 import { useOperation } from '@/composables';
 import { $api, $msg } from '@/globals';
-import { payment } from '@/platform/payment';
+import { payment, type PaymentResult } from '@/platform/payment';
 import { ui } from '@/platform/ui';
 import type { DetailRecord, PayOperationName } from './instances';
 
@@ -22,21 +22,16 @@ export interface PayFlowOptions {
  * The pay flow: the pay operation's order goes to the platform's payment
  * unchanged; success reloads the record, failure shows why in a modal.
  * `paying` holds from the tap until the cashier is closed; a tap meanwhile is
- * ignored, so a double tap opens one cashier.
+ * ignored, so a double tap opens one cashier. A payment that left the page for
+ * WeChat's cashier ends here when the payer is back on the screen, once the
+ * record has loaded.
  */
 export function usePayFlow(options: PayFlowOptions) {
   const order = useOperation((body: { id: number | string }) => $api[options.operation](body));
   const inCashier = ref(false);
   const paying = computed(() => order.pending.value || inCashier.value);
 
-  async function pay(): Promise<void> {
-    if (paying.value) return;
-    const res = await order.run({ id: options.record().id as number | string });
-    if (!res) return;
-    inCashier.value = true;
-    const outcome = await payment.request({ provider: 'wxpay', orderInfo: res.data }).finally(() => {
-      inCashier.value = false;
-    });
+  async function finish(outcome: PaymentResult): Promise<void> {
     if (outcome.ok) {
       $msg(PAY_MESSAGES.success);
       await options.reload();
@@ -44,5 +39,44 @@ export function usePayFlow(options: PayFlowOptions) {
     }
     await ui.modal({ content: `${PAY_MESSAGES.failurePrefix}${outcome.errMsg}`, showCancel: false });
   }
+
+  async function pay(): Promise<void> {
+    if (paying.value) return;
+    const res = await order.run({ id: options.record().id as number | string });
+    if (!res) return;
+    inCashier.value = true;
+    const outcome = await payment
+      .request({ provider: 'wxpay', orderInfo: res.data, resumeKey: options.operation })
+      .finally(() => {
+        inCashier.value = false;
+      });
+    await finish(outcome);
+  }
+
+  /** Resolves once the screen's first load has given the record its id. */
+  function loaded(): Promise<void> {
+    return new Promise((done) => {
+      const stop = watch(
+        () => options.record()?.id,
+        (id) => {
+          if (id === undefined || id === null || id === '') return;
+          queueMicrotask(() => stop());
+          done();
+        },
+        { immediate: true },
+      );
+    });
+  }
+
+  const resumed = payment.resumed(options.operation);
+  if (resumed) {
+    void (async () => {
+      const outcome = await resumed;
+      await loaded();
+      if (outcome === 'retry') await pay();
+      else await finish(outcome);
+    })();
+  }
+
   return { pay, paying };
 }

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { payment, PAYMENT_MESSAGES } from '@/platform/payment';
 import { ok, refused, service } from '../harness';
 
@@ -14,14 +14,10 @@ const button = (text: string) =>
 /** Opens the cashier for an order and waits until its sheet shows. */
 async function cashier(orderInfo: unknown = order) {
   const outcome = payment.request({ provider: 'wxpay', orderInfo });
-  await vi.waitFor(() => expect(sheet()).not.toBeNull());
+  // The cashier's module loads on first use, slowly on a busy machine.
+  await vi.waitFor(() => expect(sheet()).not.toBeNull(), { timeout: 5000 });
   return { outcome };
 }
-
-// Compiling the cashier on its first import takes longer than the sheet's wait on a busy machine; do it up front.
-beforeAll(async () => {
-  await import('@/platform/sandbox-cashier');
-});
 
 /** The sheet leaves once the payment is over. */
 afterEach(async () => {

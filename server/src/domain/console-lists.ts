@@ -17,6 +17,7 @@ import { sql, type Expression, type SqlBool } from 'kysely';
 import type { DbOrTx } from '../db/index.js';
 import type { Database } from '../db/types.js';
 import { Refusal } from '../envelope.js';
+import { paymentsList } from './console-payments.js';
 import { isCalendarDate } from './dates.js';
 import { fenToYuan } from './input.js';
 import { storeUrl } from './photos.js';
@@ -40,7 +41,7 @@ export interface ListFilters {
   to?: number;
 }
 
-interface ListSpec {
+export interface ListSpec {
   right: StaffRight;
   /** Table whose rows the list shows, for their history. */
   table: keyof Database;
@@ -405,6 +406,7 @@ export const consoleLists: Readonly<Record<string, ListSpec>> = {
   banners,
   notices,
   versions,
+  payments: paymentsList,
 };
 
 export function listSpec(name: string): ListSpec {

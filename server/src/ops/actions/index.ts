@@ -6,6 +6,7 @@ import { acceptInbound, quoteInbound, refuseInbound } from './inbound.js';
 import { finishLogistics, quoteLogistics } from './logistics.js';
 import { approveOutbound, refuseOutbound, releaseOutbound } from './outbound.js';
 import { deleteBanner, deleteNotice, saveBanner, saveNotice, updateWarehouse } from './reference.js';
+import { refundPayment } from './refunds.js';
 import { finishServiceOrder, priceServiceOrder } from './services.js';
 
 export { OPS_ACTOR, rightOf, runAction, type ActionActor, type ActionInput, type OpsAction } from './action.js';
@@ -36,6 +37,7 @@ export const actions: Readonly<Record<string, OpsAction>> = {
   'staff/revoke': revokeRight,
   'service/price': priceServiceOrder,
   'service/finish': finishServiceOrder,
+  'payment/refund': refundPayment,
 };
 
 /** The action table as the console learns it: names and rights. */
