@@ -97,7 +97,8 @@ describe('the console as the daily tool', () => {
       .getByRole('button', { name: '审核通过' })
       .click();
     await confirmBox();
-    await message('审核通过').waitFor();
+    // The refusal of a moment ago ends in the same words and may still show.
+    await message('审核通过').and(desk.page.locator('.el-message--success')).waitFor();
 
     // The stock list as a spreadsheet, headers as the list shows them.
     await menu('在库车辆').click();
