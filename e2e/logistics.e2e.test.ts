@@ -38,12 +38,14 @@ function row(label: string) {
     .filter({ has: phone.page.getByText(label, { exact: true }) });
 }
 
-/** Opens the region picker of a row and confirms the region it offers first. */
+/** Opens the region helper of a row and confirms the region it offers first. */
 async function pickFirstPlace(label: string) {
-  await row(label).tap();
+  await row(label)
+    .getByRole('button', { name: `选择${label}所在地区` })
+    .tap();
   const picker = phone.page.locator('.van-popup:visible .van-picker');
   await picker.waitFor();
-  await picker.getByRole('button', { name: '确认' }).tap();
+  await picker.getByRole('button', { name: '确定' }).tap();
   await picker.waitFor({ state: 'hidden' });
 }
 
@@ -57,14 +59,22 @@ describe('a logistics quote', () => {
     await row('车型').locator('input').fill('别克 君威');
     await form.getByRole('radio', { name: '有' }).tap();
     await form.getByRole('radio', { name: '不可' }).tap();
+    // A street typed first; the region helper puts the region before it.
+    await row('出发地').locator('input').fill('长安街1号');
     await pickFirstPlace('出发地');
-    await pickFirstPlace('目的地');
-    expect(await row('出发地').locator('input').inputValue()).toBe('北京市北京市东城区');
+    expect(await row('出发地').locator('input').inputValue()).toBe('北京市北京市东城区长安街1号');
+    // A place the region data does not name, typed by hand.
+    await row('目的地').locator('input').fill('上海市浦东新区川沙路 88 号');
     await phone.screenshot('logistics-inquiry-form');
 
     const sent = page.waitForResponse('**/api/part_a/wuliu_inquiry');
     await form.getByRole('button', { name: '提交' }).tap();
-    expect(await (await sent).json()).toMatchObject({ code: 1, data: 0 });
+    const reply = await sent;
+    expect(await reply.json()).toMatchObject({ code: 1, data: 0 });
+    expect(reply.request().postDataJSON()).toMatchObject({
+      start_place: '北京市北京市东城区长安街1号',
+      end_place: '上海市浦东新区川沙路 88 号',
+    });
     const result = screen(page, RESULT);
     await result.getByText('提交成功，请等待反馈').waitFor();
     // No outbound record of the plate: the error picture and no summary.

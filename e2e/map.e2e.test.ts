@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, screen, signIn, type Phone } from './support/phone';
+import { openPhone, screen, signIn, toast, type Phone } from './support/phone';
 import { startService, type RunningService } from './support/service';
 
 const MAIN_ACCOUNT = '13800000001';
@@ -54,6 +54,30 @@ describe('the vehicle distribution map', () => {
       .toBeGreaterThan(20);
     expect(scripts.some((url) => /echarts-map-.*\.js$/.test(url))).toBe(true);
     await phone.screenshot('map');
+
+    // The far west holds none of the demo vehicles: its tooltip counts 0, not NaN.
+    const tooltip = screen(page, MAP).locator('.chart__area div').filter({ hasText: '车辆数' });
+    await canvas.tap({ position: { x: box.width * 0.22, y: box.height * 0.42 } });
+    await expect.poll(() => tooltip.textContent()).toMatch(/^(新疆|西藏|青海|甘肃) 车辆数：0\s*$/);
     expect(phone.errors).toEqual([]);
+  });
+
+  it('takes the loading text away once a lost connection has shown its toast', async () => {
+    const { page } = phone;
+    await page.route('**/api/partA/map_list', (route) => route.abort());
+    await page.goto(`/#/${MAP}`);
+    await page.reload();
+    await toast(page, '服务器开小差了').waitFor();
+    const canvas = screen(page, MAP).locator('.chart__area canvas');
+    // Nothing left on the canvas: neither the spinner nor its text.
+    await expect
+      .poll(() =>
+        canvas.evaluate((el: HTMLCanvasElement) => {
+          const { data } = el.getContext('2d')!.getImageData(0, 0, el.width, el.height);
+          return data.some((v, i) => i % 4 === 3 && v !== 0);
+        }),
+      )
+      .toBe(false);
+    await page.unroute('**/api/partA/map_list');
   });
 });

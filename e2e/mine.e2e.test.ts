@@ -101,9 +101,28 @@ describe('the 我的 tab', () => {
     await phone.screenshot('mine-sub');
   });
 
+  it('signs out at once while the service is told in the background, which revokes the token', async () => {
+    const { page } = phone;
+    const token = await page.evaluate(() => localStorage.getItem('Ba-User-Token'));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/user/logout', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const told = page.waitForResponse('**/api/user/logout');
+    // The sign-in screen shows while the service has not answered.
+    await signOut();
+    expect(await page.evaluate(() => localStorage.getItem('Ba-User-Token'))).toBeNull();
+    release();
+    expect((await told).status()).toBe(200);
+    await page.unroute('**/api/user/logout');
+    const after = await fetch(`${service.url}/api/index/index`, { headers: { 'Ba-User-Token': token ?? '' } });
+    expect(await after.json()).toMatchObject({ code: 10001 });
+  });
+
   it('switches the staff member to another principal and shows it', async () => {
     const { page } = phone;
-    await signOut();
     await signIn(page, service, STAFF);
     await openMine();
     expect(await mine().locator('.mine__principal').textContent()).toBe('安行汽车金融有限公司');

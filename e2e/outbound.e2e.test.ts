@@ -151,6 +151,20 @@ describe('reporting a vehicle out of its warehouse', () => {
       expect(summary).toContain(line);
     }
     await phone.screenshot('outbound-outcome');
+
+    // The address the browser keeps names the screen but holds nothing personal.
+    const address = decodeURIComponent(page.url());
+    expect(address).toContain(`#/${OUTCOME}?`);
+    for (const personal of [COLLECTOR.idCard, COLLECTOR.mobile, COLLECTOR.name])
+      expect(address).not.toContain(personal);
+    // Loaded again from that address in this tab's session (a duplicate of the tab), it still shows the outcome.
+    const [again] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.evaluate(() => window.open(location.href)),
+    ]);
+    await screen(again, OUTCOME).getByText('提交成功，请按时到库提车').waitFor();
+    expect(await screen(again, OUTCOME).locator('.result__summary').innerText()).toContain(COLLECTOR.idCard);
+    await again.close();
   });
 
   it('a second report of the same vehicle is refused and reaches the failure screen', async () => {

@@ -40,7 +40,7 @@ describe('the vehicles tab', () => {
     await tab.getByText('出库记录', { exact: true }).tap();
     await tab.getByPlaceholder('车辆状态').tap();
     await page.locator('.van-picker-column__item', { hasText: '已取消' }).tap();
-    await page.getByRole('button', { name: '确认' }).tap();
+    await page.getByRole('button', { name: '确定' }).tap();
     await expect.poll(() => tab.locator('.item__status').allTextContents()).toEqual(['已取消']);
   });
 
@@ -60,7 +60,7 @@ describe('the vehicles tab', () => {
     await page.getByPlaceholder('请输入取消原因').fill('车辆已售出');
     await page.locator('.cancel-popup__confirm').tap();
     await page.getByText('取消成功').waitFor();
-    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).tap();
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap();
     await expect.poll(() => tab.locator('.counts__item').first().textContent()).not.toBe(before);
   });
 

@@ -58,9 +58,18 @@ describe('ordering a key duplication', () => {
     await line(FORM, '回寄地址').locator('input').fill('上海市浦东新区世纪大道100号 王经理 13800000001');
     await phone.screenshot('services-form');
 
+    // The order is held on its way: 提交 shows it is busy and a second tap sends nothing.
+    const submits: string[] = [];
+    await page.route('**/api/part_a/with_key', async (route) => {
+      submits.push(route.request().url());
+      await form.locator('.van-button--loading').filter({ hasText: '提交' }).waitFor();
+      await route.continue();
+    });
     const sent = page.waitForResponse('**/api/part_a/with_key');
-    await form.getByRole('button', { name: '提交' }).tap();
+    await form.getByRole('button', { name: '提交' }).dblclick();
     const reply = await (await sent).json();
+    await page.unroute('**/api/part_a/with_key');
+    expect(submits).toHaveLength(1);
     expect(reply).toMatchObject({ code: 1 });
     orderId = reply.data;
 
@@ -93,9 +102,15 @@ describe('ordering a key duplication', () => {
   it('pays the fee in the sandbox cashier and the pay button goes', async () => {
     const { page } = phone;
     const detail = screen(page, DETAIL);
-    await detail.getByRole('button', { name: '立即支付120元' }).tap();
+    // A double tap: the button is busy from the first, so one order and one cashier.
+    const orders: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/api/part_a/car_key_pay') && orders.push(r.url()));
+    await detail.getByRole('button', { name: '立即支付120元' }).dblclick();
     const cashier = page.locator('.sandbox-cashier');
     await cashier.getByText('120').first().waitFor();
+    expect(await cashier.count()).toBe(1);
+    expect(orders).toHaveLength(1);
+    expect(await detail.locator('.pay-button__button').getAttribute('class')).toContain('van-button--loading');
     await phone.screenshot('services-cashier');
     const reloaded = page.waitForResponse('**/api/part_a/with_keys_log_detail');
     await cashier.getByRole('button', { name: /确认支付/ }).tap();

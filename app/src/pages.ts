@@ -41,7 +41,7 @@ export const ENTRY_ROUTE = 'pages/index/index';
 export const LOGIN_ROUTE = 'pages/Login/Login';
 export const UPDATE_PROMPT_ROUTE = 'platform/update/prompt';
 
-export const TAB_COLORS = { color: '#C0C4CC', selectedColor: BRAND_BLUE, backgroundColor: '#ffffff' };
+export const TAB_COLORS = { color: '#6b7280', selectedColor: BRAND_BLUE, backgroundColor: '#ffffff' };
 
 const registry = [
   {

@@ -14,7 +14,7 @@ import { nav, parseUrl } from '@/platform/navigator';
 import { createPageInstance, firePage, providePage, type PageInstance, type Query } from '@/platform/page';
 import { connection } from '@/platform/pwa';
 import { storage } from '@/platform/storage';
-import { system } from '@/platform/system';
+import { system, type UpdateCheck } from '@/platform/system';
 import { ui, type ModalOptions, type ModalResult, type ToastOptions } from '@/platform/ui';
 import { http, setTransport, submissionRetries, type TransportRequest } from '@/service/request';
 
@@ -63,6 +63,8 @@ export const recorded = {
   /** Answer the next modals with these, first in first out; confirm when empty. */
   modalAnswers: [] as ModalResult[],
   checks: 0,
+  /** What the faked update check answers. */
+  updateCheck: 'latest' as UpdateCheck,
   connectionLost: 0,
 };
 
@@ -163,6 +165,7 @@ const real = {
 export function installFakes(): Pinia {
   for (const list of Object.values(recorded)) if (Array.isArray(list)) list.length = 0;
   recorded.checks = 0;
+  recorded.updateCheck = 'latest';
   recorded.connectionLost = 0;
   serviceCalls.length = 0;
   responders.clear();
@@ -232,7 +235,7 @@ export function installFakes(): Pinia {
     now: () => clock ?? new Date(),
     checkUpdate: async () => {
       recorded.checks += 1;
-      return false;
+      return recorded.updateCheck;
     },
   });
   liveListeners.clear();

@@ -21,14 +21,18 @@ export const LOGISTICS_STATUS_LABELS: Readonly<Record<number, string>> = {
  * The inquiry as the form sends it (`wuliuexit`). Numbers arrive as numbers or
  * text; the service reads every field as text and checks it by rule.
  */
+/** Far above what the rule allows; only a bound on what is read. */
+const PLACE_SCHEMA_MAX = 1000;
+
 export const LogisticsInquiry = Type.Object({
   car_number: Type.Optional(Line(40)),
   vin: Type.Optional(Line(40)),
   car_model: Type.Optional(Line(100)),
   has_key: Type.Optional(Line(2)),
   is_travel: Type.Optional(Line(2)),
-  start_place: Type.Optional(Line(100)),
-  end_place: Type.Optional(Line(100)),
+  // Places are typed by hand: the rule refuses a line break or an overlong one with a message that names the row.
+  start_place: Type.Optional(Type.String({ maxLength: PLACE_SCHEMA_MAX })),
+  end_place: Type.Optional(Type.String({ maxLength: PLACE_SCHEMA_MAX })),
 });
 export type LogisticsInquiry = Static<typeof LogisticsInquiry>;
 

@@ -1,4 +1,5 @@
-import { reactive } from 'vue';
+import { reactive, watchEffect } from 'vue';
+import { useOperation } from '@/composables';
 import { $api, $msg } from '@/globals';
 import { nav } from '@/platform/navigator';
 import { ui } from '@/platform/ui';
@@ -18,7 +19,12 @@ type ScreenId = () => string | number;
  * screen's id; success says so in a modal whose confirm goes back.
  */
 export function usePopupCancel(options: { operation: 'cancleCarInLog' | 'cancleCarChuKuLog'; id: ScreenId }) {
-  const state = reactive({ show: false, cancleText: '', showModal: false, title: '', content: '' });
+  const state = reactive({ show: false, cancleText: '', showModal: false, title: '', content: '', sending: false });
+  // One cancel on its way at a time: a second tap on 确定 is ignored.
+  const sending = useOperation((body: { id: string | number; cancel_reason: string }) => $api[options.operation](body));
+  watchEffect(() => {
+    state.sending = sending.pending.value;
+  });
 
   function open(): void {
     state.show = true;
@@ -27,8 +33,8 @@ export function usePopupCancel(options: { operation: 'cancleCarInLog' | 'cancleC
   async function confirm(): Promise<void> {
     // Only the empty text is refused: blanks are a reason too.
     if (state.cancleText === '') return $msg(CANCEL_MESSAGES.reasonRequired);
-    const res = await $api[options.operation]({ id: options.id(), cancel_reason: state.cancleText });
-    if (res.code !== 1) return $msg(res.msg);
+    const res = await sending.run({ id: options.id(), cancel_reason: state.cancleText });
+    if (!res) return;
     state.show = false;
     state.content = CANCEL_MESSAGES.cancelled;
     state.showModal = true;

@@ -1,4 +1,5 @@
-import { watch } from 'vue';
+import { computed, ref, watch } from 'vue';
+import { useOperation } from '@/composables';
 import { $api, $msg } from '@/globals';
 import { payment, type PaymentResult } from '@/platform/payment';
 import { ui } from '@/platform/ui';
@@ -20,10 +21,16 @@ export interface PayFlowOptions {
 /**
  * The pay flow: the pay operation's order goes to the platform's payment
  * unchanged; success reloads the record, failure shows why in a modal.
- * Every tap runs it again. A payment that left the page for WeChat's cashier
- * ends here when the payer is back on the screen, once the record has loaded.
+ * `paying` holds from the tap until the cashier is closed; a tap meanwhile is
+ * ignored, so a double tap opens one cashier. A payment that left the page for
+ * WeChat's cashier ends here when the payer is back on the screen, once the
+ * record has loaded.
  */
 export function usePayFlow(options: PayFlowOptions) {
+  const order = useOperation((body: { id: number | string }) => $api[options.operation](body));
+  const inCashier = ref(false);
+  const paying = computed(() => order.pending.value || inCashier.value);
+
   async function finish(outcome: PaymentResult): Promise<void> {
     if (outcome.ok) {
       $msg(PAY_MESSAGES.success);
@@ -34,9 +41,16 @@ export function usePayFlow(options: PayFlowOptions) {
   }
 
   async function pay(): Promise<void> {
-    const res = await $api[options.operation]({ id: options.record().id as number | string });
-    if (res.code !== 1) return $msg(res.msg);
-    await finish(await payment.request({ provider: 'wxpay', orderInfo: res.data, resumeKey: options.operation }));
+    if (paying.value) return;
+    const res = await order.run({ id: options.record().id as number | string });
+    if (!res) return;
+    inCashier.value = true;
+    const outcome = await payment
+      .request({ provider: 'wxpay', orderInfo: res.data, resumeKey: options.operation })
+      .finally(() => {
+        inCashier.value = false;
+      });
+    await finish(outcome);
   }
 
   /** Resolves once the screen's first load has given the record its id. */
@@ -64,5 +78,5 @@ export function usePayFlow(options: PayFlowOptions) {
     })();
   }
 
-  return { pay };
+  return { pay, paying };
 }

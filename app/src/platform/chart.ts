@@ -3,7 +3,8 @@
 
 /** A chart on one element of the screen. */
 export interface Chart {
-  showLoading(): void;
+  /** Covers the chart with a spinner and this text until `hideLoading`. */
+  showLoading(text: string): void;
   hideLoading(): void;
   /** Registers geographic data under a map name for the map series. */
   registerMap(name: string, geo: unknown): void;

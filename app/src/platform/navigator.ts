@@ -185,9 +185,25 @@ export function titleButtonTapped(page: PageInstance, index: number): void {
 }
 
 /**
+ * Opens the screen an address names, as a person who typed it expects: a tab's
+ * address switches to that tab, any other screen is pushed so that back returns.
+ * Sign-in and the platform's own screens come only from the app itself, never from
+ * an address. Answers whether the address named a screen it opened.
+ */
+export async function openAddress(address: string): Promise<boolean> {
+  const { route } = parseUrl(address);
+  const entry = findPage(route);
+  const url = asRouteUrl(address);
+  if (!url || !entry || entry.platform || route === LOGIN_ROUTE) return false;
+  if (entry.tab) await nav.switchTab(url);
+  else await nav.open(url);
+  return true;
+}
+
+/**
  * Starts the app: without a stored token at the sign-in screen, so the home tab is
  * neither loaded nor asked for first; with one at the entry screen, or at the
- * screen the address names after a reload.
+ * screen the address names after a reload (a tab's address at that tab).
  */
 export async function start(initialUrl?: string, signedIn = !!storage.get(TOKEN_KEY)): Promise<void> {
   if (!signedIn) {
@@ -195,11 +211,6 @@ export async function start(initialUrl?: string, signedIn = !!storage.get(TOKEN_
     return;
   }
   await nav.relaunch(ENTRY_ROUTE);
-  if (!initialUrl) return;
-  const { route } = parseUrl(initialUrl);
-  const entry = findPage(route);
-  const url = asRouteUrl(initialUrl);
-  // Sign-in comes only from the service's answer, never back from an old address.
-  if (!url || !entry || entry.tab || entry.platform || route === ENTRY_ROUTE || route === LOGIN_ROUTE) return;
-  await nav.open(url);
+  if (!initialUrl || parseUrl(initialUrl).route === ENTRY_ROUTE) return;
+  await openAddress(initialUrl);
 }

@@ -12,6 +12,9 @@ import { nav, routeUrl } from './navigator';
 
 const CHECK_TIMEOUT = 10000;
 
+/** How an update check ended: the prompt shown, this build the newest, or no answer to go by. */
+export type UpdateCheck = 'prompted' | 'latest' | 'failed';
+
 /** System information, the clock and the application-update check. */
 export const system = {
   /** Version of the installed application. */
@@ -28,12 +31,13 @@ export const system = {
    * Asks the service for the newest version and, only when it is newer than this
    * build, shows the update prompt. A failed check shows nothing.
    */
-  async checkUpdate(): Promise<boolean> {
+  async checkUpdate(): Promise<UpdateCheck> {
     try {
       // The client itself, not `$api`: a failed check must not toast.
       const res = await http.get(operations.appVersion.path, { timeout: CHECK_TIMEOUT });
       const body = res.data as Envelope<OperationAnswer<'appVersion'>> | null;
-      if (body?.code !== CODE_OK || !(Number(body.data?.version_code) > APP_VERSION_CODE)) return false;
+      if (body?.code !== CODE_OK) return 'failed';
+      if (!(Number(body.data?.version_code) > APP_VERSION_CODE)) return 'latest';
       await nav.open(
         routeUrl(UPDATE_PROMPT_ROUTE, {
           version: String(body.data.version),
@@ -41,9 +45,9 @@ export const system = {
           url: String(body.data.download_url ?? ''),
         }),
       );
-      return true;
+      return 'prompted';
     } catch {
-      return false;
+      return 'failed';
     }
   },
 };

@@ -1,4 +1,8 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { closeToast, Locale, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+
+// One word for confirming everywhere: the kit's pickers, calendars and dialogs say "确认"
+// by default, the app's own dialogs "确定".
+Locale.add({ 'zh-CN': { confirm: '确定' } });
 
 export interface ToastOptions {
   /** ms; 1500 by default. */

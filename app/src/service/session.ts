@@ -31,16 +31,19 @@ export function beginSession(store: IdentityStore, userInfo: UserInfo): boolean 
 }
 
 /**
- * Tells the service that the session ends. The client itself, not `$api`: an
- * unreachable service must neither toast nor keep the person signed in.
+ * Tells the service that the session ends, in the background: the request takes
+ * the token as it is now, so the caller drops it at once and never waits. The
+ * client itself, not `$api`: an unreachable service must neither toast nor keep
+ * the person signed in.
  */
-export async function endSession(): Promise<void> {
+export function endSession(): Promise<void> {
   // Nothing the account typed or sent stays on the device after it.
   pruneDrafts(true);
   clearSubmissionKeys();
-  try {
-    await http.post(operations.logout.path, undefined, { timeout: LOGOUT_TIMEOUT_MS });
-  } catch {
-    // Signed out here all the same; the token expires on the service by itself.
-  }
+  return http.post(operations.logout.path, undefined, { timeout: LOGOUT_TIMEOUT_MS }).then(
+    () => undefined,
+    () => {
+      // Signed out here all the same; the token expires on the service by itself.
+    },
+  );
 }

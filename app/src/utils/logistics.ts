@@ -23,3 +23,12 @@ export function inquiryStatusLabel(value: unknown): string {
 export function isSet(value: unknown): boolean {
   return !(value === undefined || value === null || value === '' || looseEqual(value, 0));
 }
+
+/**
+ * A place with a region picked from the region picker at its start: the region
+ * picked before is replaced, what was typed after it stays.
+ */
+export function withRegion(typed: string, region: string, previous = ''): string {
+  const rest = previous !== '' && typed.startsWith(previous) ? typed.slice(previous.length) : typed;
+  return region + rest;
+}

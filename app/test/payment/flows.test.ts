@@ -104,6 +104,50 @@ describe('the pay flow', () => {
   });
 });
 
+describe('while a call is under way', () => {
+  /** An answer held back until the test lets it through. */
+  function held<T>(answer: T) {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    return { respond: () => gate.then(() => answer), release };
+  }
+  const loading = (s: MountedScreen, selector: string) => s.wrapper.find(selector).classes('van-button--loading');
+
+  it('shows the pay button loading until the cashier is closed, and a second tap opens no second cashier', async () => {
+    service.on('getCarInLogDetail', ok(inbound));
+    const answer = held(ok(order));
+    service.on('car_in_pay', answer.respond);
+    const s = await open('pages/cheliang/rukuDetail');
+    await s.wrapper.find('.pay-button__button').trigger('click');
+    await s.settle();
+    expect(loading(s, '.pay-button__button')).toBe(true);
+    expect(s.wrapper.find('.pay-button__button').text()).toBe('立即支付450元');
+    await s.wrapper.find('.pay-button__button').trigger('click');
+    answer.release();
+    await s.settle();
+    expect(service.calls('car_in_pay')).toHaveLength(1);
+    expect(payments.requests).toHaveLength(1);
+  });
+
+  it('shows 确定 of the pop-up loading and sends one cancel for a double tap', async () => {
+    service.on('getCarInLogDetail', ok(inbound));
+    const answer = held(ok(null));
+    service.on('cancleCarInLog', answer.respond);
+    const s = await open('pages/cheliang/rukuDetail');
+    await tap(s, '取消入库');
+    await s.wrapper.find('.cancel-popup input').setValue('客户不再存车');
+    const confirm = s.wrapper.find('.cancel-popup__confirm');
+    await confirm.trigger('click');
+    await confirm.trigger('click');
+    await s.settle();
+    expect(loading(s, '.cancel-popup__confirm')).toBe(true);
+    answer.release();
+    await s.settle();
+    expect(service.calls('cancleCarInLog')).toHaveLength(1);
+    expect(loading(s, '.cancel-popup__confirm')).toBe(false);
+  });
+});
+
 describe('the pop-up cancel', () => {
   async function openCancel(): Promise<MountedScreen> {
     service.on('getCarInLogDetail', ok(inbound));

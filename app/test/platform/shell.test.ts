@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h, ref } from 'vue';
 import App from '@/App.vue';
 import { pages, type Route, type RouteUrl } from '@/pages';
-import { nav, onPageShown, pageState, routeUrl, start, systemBack } from '@/platform/navigator';
+import { nav, onPageShown, openAddress, pageState, routeUrl, start, systemBack } from '@/platform/navigator';
 import { onLoad, onShow, onTitleButton, onUnload } from '@/platform/page';
 import { TOKEN_KEY } from '@torvane/contract';
 import { bound, indexData } from '../fixtures';
@@ -35,6 +35,8 @@ pages.push({
   load: async () => ({ default: Probe }),
 });
 pages.push({ route: 'test/unbuilt', title: '未完成' });
+const UNTITLED = 'test/untitled' as Route;
+pages.push({ route: UNTITLED, title: '', load: async () => ({ default: Probe }) });
 
 const identity = indexData(bound);
 
@@ -93,6 +95,54 @@ describe('first screen', () => {
       expect(pageState.tabs).toHaveLength(0);
       expect(wrapper.find('.tab-bar').exists()).toBe(false);
     }
+    wrapper.unmount();
+  });
+});
+
+describe('the title bar', () => {
+  it('has a heading with the title, and none for a screen without a title', async () => {
+    service.on('getIndex', ok(identity));
+    const wrapper = await shell();
+    expect(wrapper.find('.page[data-route="pages/index/index"] h1').text()).toBe('首页');
+    await nav.open(routeUrl(UNTITLED, { n: '1' }));
+    await settle();
+    expect(wrapper.find('.page[data-route="test/untitled"] .title-bar').exists()).toBe(true);
+    expect(wrapper.find('.page[data-route="test/untitled"] h1').exists()).toBe(false);
+    wrapper.unmount();
+  });
+});
+
+describe('an address', () => {
+  it.each([
+    { address: 'pages/cheliang/cheliang', stack: ['pages/cheliang/cheliang'] },
+    { address: 'pages/user/user', stack: ['pages/user/user'] },
+    { address: 'pages/kufang/kufang', stack: ['pages/index/index', 'pages/kufang/kufang'] },
+    { address: 'pages/Login/Login', stack: ['pages/index/index'] },
+    { address: 'platform/update/prompt', stack: ['pages/index/index'] },
+    { address: 'pages/nowhere', stack: ['pages/index/index'] },
+  ])('opened at start $address shows $stack', async ({ address, stack }) => {
+    service.on('getIndex', ok(identity));
+    const wrapper = mount(App, { attachTo: document.body, global: { plugins: [createPinia()] } });
+    await start(address);
+    await settle();
+    expect(routes()).toEqual(stack);
+    wrapper.unmount();
+  });
+
+  it('typed while the app is open pushes its screen, and back returns', async () => {
+    service.on('getIndex', ok(identity));
+    const wrapper = await shell();
+    expect(await openAddress(routeUrl(PROBE, { n: '7' }))).toBe(true);
+    await settle();
+    expect(routes()).toEqual(['pages/index/index', 'test/probe']);
+    nav.back();
+    await settle();
+    expect(routes()).toEqual(['pages/index/index']);
+    expect(await openAddress('pages/user/user')).toBe(true);
+    await settle();
+    expect(routes()).toEqual(['pages/user/user']);
+    expect(await openAddress('pages/Login/Login')).toBe(false);
+    expect(routes()).toEqual(['pages/user/user']);
     wrapper.unmount();
   });
 });

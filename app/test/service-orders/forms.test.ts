@@ -240,10 +240,56 @@ describe('in-stock mark', () => {
   });
 });
 
+describe('while an order is on its way', () => {
+  it.each(KINDS)('%s shows 提交 loading and a second tap sends nothing more', async (kind) => {
+    const s = await open(kind);
+    let answer: (value: ReturnType<typeof ok<number>>) => void = () => {};
+    service.on(FORMS[kind].operation, () => new Promise((resolve) => (answer = resolve)));
+    await fill(s, kind);
+    await submit(s);
+    const button = s.wrapper.findAll('button').find((b) => b.text() === '提交')!;
+    expect(button.classes()).toContain('van-button--loading');
+    await button.trigger('click');
+    await s.settle();
+    expect(service.calls(FORMS[kind].operation)).toHaveLength(1);
+    answer(ok(88, '提交成功'));
+    await s.settle();
+    expect(recorded.navigations).toHaveLength(1);
+  });
+});
+
 describe('principal', () => {
-  it('lets staff submit without choosing: the service decides', async () => {
-    const s = await open('weixiu', staff);
-    expect(lines(s)[0]).toBe('选择甲方');
+  it.each(KINDS)(
+    '%s shows the principal staff act for once the list is there, and sends it untouched',
+    async (kind) => {
+      const s = await open(kind, staff);
+      expect(lines(s)[0]).toBe('选择甲方');
+      expect(toastTexts()).toEqual([]);
+      expect((s.wrapper.find('.cus-selects-fan__input').element as HTMLInputElement).value).toBe('安行');
+      await fill(s, kind);
+      await submit(s);
+      expect(sent(kind)).toMatchObject({ part_a_id: 101 });
+    },
+  );
+
+  it('binds the principal only once a late list has arrived: no complaint meanwhile, then its name', async () => {
+    let answer!: () => void;
+    service.on('getIndex', ok({ userInfo: staff, abnormal: 0, child_count: 0 }));
+    service.on('getPartA', () => new Promise((resolve) => (answer = () => resolve(ok(principals)))));
+    const late = await mountScreen(FORMS.withKey.screen, { route: FORMS.withKey.route });
+    const box = () => (late.wrapper.find('.cus-selects-fan__input').element as HTMLInputElement).value;
+    expect(box()).toBe('');
+    expect(toastTexts()).toEqual([]);
+    answer();
+    await late.settle();
+    expect(box()).toBe('安行');
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it('lets staff whose principal is not listed submit without choosing: the service decides', async () => {
+    const s = await open('weixiu', { ...staff, part_a_id: 999 });
+    expect(toastTexts()).toEqual([]);
+    expect((s.wrapper.find('.cus-selects-fan__input').element as HTMLInputElement).value).toBe('');
     await fill(s, 'weixiu');
     service.on('weiXiu', refused('请先选择甲方'));
     await submit(s);

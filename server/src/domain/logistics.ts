@@ -26,7 +26,6 @@ import { findPrincipal } from '../db/principals.js';
 import { Refusal } from '../envelope.js';
 import { actingPrincipal, mayActFor, type Actor } from './actor.js';
 import { fenToYuan, text, wholeNumber, type Scalar } from './input.js';
-import { knownPlace } from './places.js';
 import { isPlate, normalizePlate } from './plates.js';
 import { isWellFormedVin, normalizeVin } from './vin.js';
 
@@ -53,12 +52,19 @@ function choice(value: Scalar, message: string): number {
   return n;
 }
 
+/** The longest place a quote needs: a region and its street address. */
+export const PLACE_MAX_LENGTH = 100;
+/** Control characters, bidi overrides and lone surrogates, which corrupt what is stored and shown. */
+// eslint-disable-next-line no-control-regex -- control characters are exactly what it finds
+const UNSAFE_TEXT = /[\u0000-\u001F\u007F\u202A-\u202E\u2066-\u2069\uD800-\uDFFF]/u;
+
+/** A place as typed (a region, a street address), trimmed; a transport quote needs the street too. */
 function place(value: Scalar, what: '出发地' | '目的地'): string {
   const typed = text(value);
-  if (typed === '') throw new Refusal(`请选择${what}`);
-  const known = knownPlace(typed);
-  if (known === null) throw new Refusal(`${what}请选择到城市或区县，如：广东省深圳市南山区`);
-  return known;
+  if (typed === '') throw new Refusal(`请输入${what}`);
+  if (typed.length > PLACE_MAX_LENGTH) throw new Refusal(`${what}最多${PLACE_MAX_LENGTH}个字，请精简后重试`);
+  if (UNSAFE_TEXT.test(typed)) throw new Refusal(`${what}不能包含换行或特殊控制字符，请重新输入`);
+  return typed;
 }
 
 /**

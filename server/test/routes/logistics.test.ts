@@ -122,7 +122,7 @@ describe('wuliuexit', () => {
       car_model: ' 大众 帕萨特 ',
       has_key: '1',
       is_travel: 1,
-      start_place: '上海市 / 上海市 / 浦东新区',
+      start_place: ' 上海市浦东新区川沙路1号 ',
       end_place: '浙江省杭州市',
       part_a_id: 102,
     });
@@ -138,13 +138,30 @@ describe('wuliuexit', () => {
       car_model: '大众 帕萨特',
       has_key: 1,
       is_travel: 1,
-      start_place: '上海市上海市浦东新区',
+      start_place: '上海市浦东新区川沙路1号',
       end_place: '浙江省杭州市',
       status: 1,
       pay_status: 2,
       money: 0,
       contact_mobile: DEMO_ACCOUNTS.main,
     });
+  });
+
+  it.each([
+    ['a city with its district', '上海市浦东新区'],
+    ['a street address', '广东省深圳市南山区科技园南区高新南七道 3 号'],
+    ['a province alone', '广东省'],
+    ['a place of 100 characters with a sign', `${'浙'.repeat(98)}🚗`],
+  ])('keeps %s as typed', async (_case, typed) => {
+    const res = await submit('main', inquiry({ car_number: '沪B54321', end_place: typed }));
+    expect(res.code).toBe(1);
+    const row = await db
+      .selectFrom('logistics_inquiries')
+      .select('end_place')
+      .where('car_number', '=', '沪B54321')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    expect(row.end_place).toBe(typed);
   });
 
   it('takes a form that only names the plate and the places, with the choices at 0', async () => {
@@ -158,11 +175,11 @@ describe('wuliuexit', () => {
     ['a malformed VIN', { vin: 'LSVAU2180N218329O' }, '车架号应为17位'],
     ['a key choice other than 0 or 1', { has_key: 2 }, '请选择是否有车钥匙'],
     ['a drive choice other than 0 or 1', { is_travel: 'x' }, '请选择车辆能否正常行驶'],
-    ['no start place', { start_place: '' }, '请选择出发地'],
-    ['no destination', { end_place: ' ' }, '请选择目的地'],
-    ['a province alone', { start_place: '广东省' }, '出发地请选择到城市或区县'],
-    ['a place the region data does not hold', { end_place: '广东省杭州市' }, '目的地请选择到城市或区县'],
-    ['a county under the wrong city', { end_place: '广东省广州市南山区' }, '目的地请选择到城市或区县'],
+    ['no start place', { start_place: '' }, '请输入出发地'],
+    ['no destination', { end_place: ' ' }, '请输入目的地'],
+    ['a place longer than 100 characters', { end_place: '浙'.repeat(101) }, '目的地最多100个字'],
+    ['a line break in a place', { start_place: '上海市\n浦东新区' }, '出发地不能包含换行'],
+    ['a control character in a place', { end_place: '杭州\u0007市' }, '目的地不能包含换行'],
   ])('refuses %s and stores nothing', async (_case, overrides, message) => {
     const before = await inquiryCount();
     const res = await submit('main', inquiry(overrides));

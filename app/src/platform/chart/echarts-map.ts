@@ -11,7 +11,7 @@ echarts.use([MapChart, TitleComponent, TooltipComponent, VisualMapComponent, Can
 export function createChart(element: HTMLElement): Chart {
   const chart = echarts.init(element, undefined, { renderer: 'canvas' });
   return {
-    showLoading: () => chart.showLoading(),
+    showLoading: (text) => chart.showLoading('default', { text }),
     hideLoading: () => chart.hideLoading(),
     registerMap: (name, geo) => echarts.registerMap(name, geo as Parameters<typeof echarts.registerMap>[1]),
     setOption: (option) => chart.setOption(option),

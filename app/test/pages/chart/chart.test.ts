@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import Chart from '@/pages/chart/chart.vue';
 import { chartKit } from '@/platform/chart';
+import { SERVER_HICCUP } from '@/service/request';
 import { mountScreen, ok, refused, service, toastTexts } from '../../harness';
 
 const CHINA = { type: 'FeatureCollection', features: [] };
@@ -11,7 +12,7 @@ function fakeChart() {
   chartKit.init = async (element) => {
     steps.push(['init', element.className]);
     return {
-      showLoading: () => steps.push(['showLoading']),
+      showLoading: (text) => steps.push(['showLoading', text]),
       hideLoading: () => steps.push(['hideLoading']),
       registerMap: (name, geo) => steps.push(['registerMap', name, geo]),
       setOption: (option) => steps.push(['setOption', option]),
@@ -45,14 +46,18 @@ describe('the vehicle distribution map', () => {
       'setOption',
     ]);
     expect(steps[0]).toEqual(['init', 'chart__area']);
+    expect(steps[1]).toEqual(['showLoading', '加载中…']);
     expect(steps[4]).toEqual(['registerMap', 'china', CHINA]);
     expect(steps[5][1]).toMatchObject({
       title: { text: '车辆分布' },
-      tooltip: { trigger: 'item', formatter: '{b} 车辆数：{c} ' },
+      tooltip: { trigger: 'item' },
       visualMap: { type: 'continuous', min: 0, max: 50, text: ['高', '低'], calculable: true, realtime: false },
       series: [{ type: 'map', map: 'china', label: { show: true }, data }],
     });
     expect(service.calls('getMapList').map((c) => c.body)).toEqual([undefined]);
+    const tooltip = (steps[5][1] as { tooltip: { formatter: (item: object) => string } }).tooltip.formatter;
+    expect(tooltip({ name: '江苏', value: 70 })).toBe('江苏 车辆数：70 ');
+    expect(tooltip({ name: '新疆', value: NaN })).toBe('新疆 车辆数：0 ');
 
     await s.show();
     expect(service.calls('getMapList')).toHaveLength(1);
@@ -61,11 +66,14 @@ describe('the vehicle distribution map', () => {
     expect(steps.at(-1)).toEqual(['dispose']);
   });
 
-  it('shows a refusal and leaves the loading indicator without drawing', async () => {
+  it.each([
+    ['a refusal', refused('请先选择甲方'), '请先选择甲方'],
+    ['a lost connection', 'offline' as const, SERVER_HICCUP],
+  ])('after %s shows the toast and takes the loading indicator away without drawing', async (_case, answer, text) => {
     const steps = fakeChart();
-    service.on('getMapList', refused('请先选择甲方'));
+    service.on('getMapList', answer);
     await mountScreen(Chart, { route: 'pages/chart/chart' });
-    expect(toastTexts()).toEqual(['请先选择甲方']);
-    expect(steps.map((step) => step[0])).toEqual(['init', 'showLoading']);
+    expect(toastTexts()).toEqual([text]);
+    expect(steps.map((step) => step[0])).toEqual(['init', 'showLoading', 'hideLoading']);
   });
 });

@@ -53,7 +53,7 @@ describe('inbound record detail', () => {
     [7, [], ''],
   ])('way %s shows its lines', async (way, shown, label) => {
     const s = await ruku({ ruku_way: way });
-    expect(lines(s)).toContain(`入库方式：：${label}`);
+    expect(lines(s)).toContain(`入库方式：${label}`);
     for (const line of shown) expect(lines(s)).toContain(line);
     if (way === 7) expect(lines(s).some((l) => l.startsWith('送车人') || l.startsWith('取车地'))).toBe(false);
     expect(lines(s)).toContain('车钥匙：有');

@@ -201,11 +201,13 @@ describe('submit', () => {
     service.on('sendChuKuData', () => new Promise((resolve) => (answer = resolve)));
     await fillWay1(s);
     await s.submit();
+    expect(s.wrapper.find('.outbound__submit').classes()).toContain('van-button--loading');
     await s.submit();
     expect(service.calls('sendChuKuData')).toHaveLength(1);
     answer(ok(31));
     await s.settle();
     expect(recorded.navigations).toHaveLength(1);
+    expect(s.wrapper.find('.outbound__submit').classes()).not.toContain('van-button--loading');
   });
 });
 
@@ -313,6 +315,31 @@ describe('ways and recognition', () => {
     expect(s.row('目的地').text()).toContain('浙江省杭州市西湖区');
     expect(s.input('详细地址')).toBe('文三路478号');
     expect(s.row('出库时间').text()).toContain('2024-06-12');
+  });
+
+  it('after a way-2 reply, a later reply clears the way-2 rows it does not name', async () => {
+    const s = await open();
+    await s.recognise(
+      ok({ out_type: 2, destination: '浙江省杭州市西湖区', address: '文三路478号', out_time: '2024-06-12' }),
+    );
+    await s.recognise(ok({ out_type: 2 }));
+    expect(s.input('详细地址')).toBe('');
+    expect(s.row('目的地').text()).not.toContain('浙江省杭州市西湖区');
+    await s.recognise(
+      ok({ out_type: 2, destination: '浙江省杭州市西湖区', address: '文三路478号', out_time: '2024-06-12' }),
+    );
+    await s.recognise(ok({ out_type: 1 }));
+    await fillWay1(s);
+    await s.submit();
+    expect(service.last('sendChuKuData')?.body).toMatchObject({ destination: '', address: '', out_time: '' });
+  });
+
+  it('a way-1 reply does not copy the way-2 fields it carries', async () => {
+    const s = await open();
+    await s.recognise(ok({ out_type: 1, destination: '浙江省杭州市西湖区', address: '文三路478号' }));
+    await fillWay1(s);
+    await s.submit();
+    expect(service.last('sendChuKuData')?.body).toMatchObject({ destination: '', address: '', out_time: '' });
   });
 
   it('a refused recognition shows its msg and changes nothing', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import Result from '@/pages/result/result.vue';
-import { mountScreen, recorded, target, type MountedScreen } from '../../harness';
+import { mountScreen, ok, recorded, service, target, type MountedScreen } from '../../harness';
 
 const inbound = {
   ruku_way: 1,
@@ -171,9 +171,14 @@ describe('report outcome', () => {
     expect(target(recorded.navigations[0])).toEqual({ route, query: { id: '57' } });
   });
 
-  it('"返回首页" relaunches at the home tab; "专属客服" opens nothing', async () => {
+  it('"返回首页" relaunches at the home tab; "专属客服" calls the identity\'s customer service', async () => {
     const s = await outcome({ item: JSON.stringify(inbound), source: 'ruku', type: '0' });
+    // The outcome fetches nothing until the person asks for the service.
+    expect(service.calls('getIndex')).toEqual([]);
+    service.on('getIndex', ok({ userInfo: { kmobile: '4008001234' }, abnormal: 0, child_count: 0 }));
     await s.wrapper.find('.result__service').trigger('click');
+    await s.settle();
+    expect(recorded.calls).toEqual(['4008001234']);
     expect(recorded.navigations).toEqual([]);
     await s.wrapper.find('.result__home').trigger('click');
     expect(recorded.navigations).toEqual([{ kind: 'relaunch', url: 'pages/index/index' }]);

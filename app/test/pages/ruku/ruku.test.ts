@@ -174,15 +174,23 @@ describe('load', () => {
 });
 
 describe('principal rule', () => {
-  it('staff choose over getPartA; the preselected principal is not copied: "请先选择甲方", no row messages', async () => {
+  it('staff choose over getPartA; the principal they act for shows once the list is there and is sent', async () => {
     const s = await open({ user: staff });
     expect(service.calls('getPartA')).toHaveLength(1);
     expect(rows(s)[0]).toBe('选择甲方');
-    // The bound value came before the list, so the select cannot show it.
-    expect(toastTexts()).toEqual(['传入的value不存在']);
+    expect(toastTexts()).toEqual([]);
+    expect((s.wrapper.find('.cus-selects-fan__input').element as HTMLInputElement).value).toBe('安行');
+    await fillWay1(s);
+    await submit(s);
+    expect(sent()?.part_a_id).toBe(101);
+  });
+
+  it('staff acting for a principal not listed see an empty box and get "请先选择甲方", no row messages', async () => {
+    const s = await open({ user: { ...staff, part_a_id: 999 } });
+    expect(toastTexts()).toEqual([]);
     expect((s.wrapper.find('.cus-selects-fan__input').element as HTMLInputElement).value).toBe('');
     await submit(s);
-    expect(toastTexts()).toEqual(['传入的value不存在', '请先选择甲方']);
+    expect(toastTexts()).toEqual(['请先选择甲方']);
     expect(rowMessages(s)).toEqual([]);
     expect(service.calls('sendRuKuData')).toHaveLength(0);
   });

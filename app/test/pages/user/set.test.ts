@@ -30,6 +30,18 @@ describe('settings rows', () => {
     await s.row('检查更新').trigger('click');
     expect(recorded.checks).toBe(1);
   });
+
+  it.each([
+    ['latest', ['当前已是最新版本']],
+    ['failed', ['检查更新失败，请稍后再试']],
+    ['prompted', []],
+  ] as const)('检查更新 that ends %s says %j', async (outcome, toasts) => {
+    recorded.updateCheck = outcome;
+    const s = await open();
+    await s.row('检查更新').trigger('click');
+    await s.settle();
+    expect(toastTexts()).toEqual(toasts);
+  });
 });
 
 describe('SMS notices switch', () => {
@@ -64,18 +76,20 @@ describe('signing out', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('tells the service first, then forgets the token and the identity, and relaunches at sign-in after 200 ms', async () => {
+  it('forgets the token and the identity without waiting for the service, which is told with the token, and relaunches at sign-in after 200 ms', async () => {
     const seenByService: unknown[] = [];
+    let answer!: () => void;
     service.on('logout', (call) => {
-      seenByService.push([call.headers['Ba-User-Token'], fakeStorage.data.get('Ba-User-Token')]);
-      return ok(null, '已退出登录');
+      seenByService.push(call.headers['Ba-User-Token']);
+      return new Promise((resolve) => (answer = () => resolve(ok(null, '已退出登录'))));
     });
     const s = await open();
     await s.row('退出登录').trigger('click');
     await s.settle();
 
     expect(recorded.modals).toMatchObject([{ content: '确定要退出登录么?', cancelText: '取消' }]);
-    expect(seenByService).toEqual([[TOKEN, TOKEN]]);
+    expect(seenByService).toEqual([TOKEN]);
+    // The service has not answered yet.
     expect(fakeStorage.data.has('Ba-User-Token')).toBe(false);
     expect(useIdentityStore().userInfo).toEqual({});
     expect(http.config.header['Ba-User-Token']).toBe('');
@@ -83,6 +97,9 @@ describe('signing out', () => {
     expect(recorded.navigations).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(recorded.navigations).toEqual([{ kind: 'relaunch', url: 'pages/Login/Login' }]);
+    answer();
+    await s.settle();
+    expect(recorded.navigations).toHaveLength(1);
     expect(toastTexts()).toEqual([]);
   });
 

@@ -24,16 +24,16 @@ const summary = (s: MountedScreen) => s.wrapper.findAll('.wuliu-result__row').ma
 
 describe('logistics inquiry result', () => {
   it.each([
-    ['0', 'error.png', false],
-    ['', 'error.png', false],
-    [undefined, 'error.png', false],
-    ['31', 'toplogo.png', true],
-  ])('data %j shows %s, summary %s, and always the confirmation', async (type, image, withSummary) => {
+    ['0', 'error.png', false, ['返回首页']],
+    ['', 'error.png', false, ['返回首页']],
+    [undefined, 'error.png', false, ['返回首页']],
+    ['31', 'toplogo.png', true, ['返回首页', '查看详情']],
+  ])('data %j shows %s, summary %s, and always the confirmation', async (type, image, withSummary, buttons) => {
     const s = await open(type);
     expect(picture(s)).toMatch(new RegExp(`app/static/result/${image}$`));
     expect(s.wrapper.find('.wuliu-result__line').text()).toBe('提交成功，请等待反馈');
     expect(summary(s).length > 0).toBe(withSummary);
-    expect(s.wrapper.findAll('.wuliu-result__buttons button').map((b) => b.text())).toEqual(['返回首页', '查看详情']);
+    expect(s.wrapper.findAll('.wuliu-result__buttons button').map((b) => b.text())).toEqual(buttons);
   });
 
   it('repeats what was sent, saying "不可以" for a vehicle that cannot be driven', async () => {

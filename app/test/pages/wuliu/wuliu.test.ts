@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { RegionPicker } from '@/components/region-picker';
 import Wuliu from '@/pages/wuliu/wuliu.vue';
 import {
   mountScreen,
@@ -98,12 +99,48 @@ describe('logistics inquiry form', () => {
   });
 
   it('keeps the form filled in and shows the refusal', async () => {
-    const s = await open(refused('出发地请选择到城市或区县，如：广东省深圳市南山区'));
+    const s = await open(refused('请输入出发地'));
     await type(s, '车牌号', '沪A12345');
     await submit(s);
-    expect(toastTexts()).toEqual(['出发地请选择到城市或区县，如：广东省深圳市南山区']);
+    expect(toastTexts()).toEqual(['请输入出发地']);
     expect(recorded.navigations).toEqual([]);
     expect((field(s, '车牌号').find('input').element as HTMLInputElement).value).toBe('沪A12345');
+  });
+
+  it('sends places as typed, with placeholders as the form names them and no input inside a button', async () => {
+    const s = await open();
+    expect(field(s, '出发地').find('input').attributes('placeholder')).toBe('请输入出发地');
+    expect(field(s, '目的地').find('input').attributes('placeholder')).toBe('请输入目的地');
+    for (const label of ['出发地', '目的地']) {
+      expect(field(s, label).attributes('role')).toBeUndefined();
+      expect(field(s, label).find('button input').exists()).toBe(false);
+    }
+    await type(s, '车牌号', '沪A12345');
+    await type(s, '出发地', '上海市浦东新区川沙路1号');
+    await type(s, '目的地', '杭州萧山机场');
+    await submit(s);
+    expect(service.last('wuliuexit')?.body).toMatchObject({
+      start_place: '上海市浦东新区川沙路1号',
+      end_place: '杭州萧山机场',
+    });
+  });
+
+  it('puts a picked region at the start of the place, replacing the one picked before and keeping the street', async () => {
+    const s = await open();
+    const picker = s.wrapper.findComponent(RegionPicker);
+    const pick = async (region: string) => {
+      await field(s, '出发地').find('.wuliu__region').trigger('click');
+      expect(picker.props('show')).toBe(true);
+      picker.vm.$emit('confirm', region);
+      await s.settle();
+    };
+    const shown = () => (field(s, '出发地').find('input').element as HTMLInputElement).value;
+    await type(s, '出发地', '川沙路1号');
+    await pick('上海市上海市浦东新区');
+    expect(shown()).toBe('上海市上海市浦东新区川沙路1号');
+    await pick('江苏省南京市江宁区');
+    expect(shown()).toBe('江苏省南京市江宁区川沙路1号');
+    expect((field(s, '目的地').find('input').element as HTMLInputElement).value).toBe('');
   });
 
   it('opens the records from the title-bar button', async () => {

@@ -80,11 +80,19 @@ describe('logistics outbound detail', () => {
     expect(s.wrapper.find('.wuliu-out__notice').exists()).toBe(false);
   });
 
+  it.each([
+    ['a date text the service wrote', '2024-05-06', '提车时间：2024-05-06'],
+    ['Unix seconds', T, '提车时间：2024-05-01 09:30'],
+  ])('shows the collection time given as %s', async (_case, tiche_time, line) => {
+    const s = await open({ ...collected, tiche_time } as Partial<LogisticsOutbound>);
+    expect(text(s)).toContain(line);
+  });
+
   it('shows a logistics outbound with its places and no transport block', async () => {
     const s = await open(byLogistics);
     const shown = text(s);
     expect(shown).toContain('取车地：浙江省杭州市西湖区');
-    expect(shown).toContain('详细地：文三路478号');
+    expect(shown).toContain('详细地址：文三路478号');
     expect(shown).toContain('物流费用：甲方');
     expect(shown).not.toContain('提车人：');
     expect(s.wrapper.find('.wuliu-out__transport').exists()).toBe(false);

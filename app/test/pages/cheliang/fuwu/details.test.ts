@@ -1,3 +1,4 @@
+import { clipboard } from '@/platform/clipboard';
 import type { ServiceOrder } from '@torvane/contract';
 import type { Component } from 'vue';
 import { describe, expect, it } from 'vitest';
@@ -238,8 +239,25 @@ describe('pictures, copying and downloads', () => {
     const copies = mailing.wrapper.findAll('.order-detail__copy');
     await copies[0].trigger('click');
     await copies[1].trigger('click');
+    await mailing.settle();
     expect(recorded.copied).toEqual(['YT100', '']);
+    expect(toastTexts()).toEqual(['复制成功', '复制成功']);
+    clipboard.copy = async () => false;
+    await copies[0].trigger('click');
+    await mailing.settle();
+    expect(toastTexts().at(-1)).toBe('复制失败，请长按文字手动复制');
   });
+
+  it.each([
+    ['a video', 'demo/items.mp4?sig=1', true],
+    ['a picture', 'demo/items.svg', false],
+  ])(
+    'plays the items of a return when they are %s, and hands no picture to the player',
+    async (_case, wp_images, played) => {
+      const s = await open('huiji', { wp_images });
+      expect(s.wrapper.find('video').exists()).toBe(played);
+    },
+  );
 
   it('saves an inventory photo to the album and says so; a failed download says nothing', async () => {
     const s = await open('huiji', { item_images: 'a.png,b.png' });

@@ -35,6 +35,21 @@ describe('a new sub-account', () => {
     expect(recorded.navigations).toEqual([{ kind: 'back' }]);
   });
 
+  it('shows 保存 loading while the change is on its way; a second tap sends nothing more', async () => {
+    let answer: (value: ReturnType<typeof ok<number>>) => void = () => {};
+    service.on('add_child_acc', () => new Promise((resolve) => (answer = resolve)));
+    const s = await open();
+    await s.wrapper.find('input').setValue('13900000001');
+    await s.tap('保存');
+    expect(s.wrapper.find('button').classes()).toContain('van-button--loading');
+    await s.tap('保存');
+    expect(service.calls('add_child_acc')).toHaveLength(1);
+    answer(ok(12, '子账号已添加'));
+    await s.settle();
+    expect(s.wrapper.find('button').classes()).not.toContain('van-button--loading');
+    expect(toastTexts()).toEqual(['子账号已添加']);
+  });
+
   it('goes back on a success whose code came as text', async () => {
     service.on('add_child_acc', { code: '1' as unknown as number, msg: '子账号已添加', data: 12 });
     const s = await open();

@@ -1,0 +1,3 @@
+import PrincipalPicker from './principal-picker.vue';
+
+export { PrincipalPicker };
