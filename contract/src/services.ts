@@ -24,6 +24,10 @@ export const RETURN_ITEMS_NO = 2;
 /** `pay_type`: who pays. */
 export const PAYER_PRINCIPAL = 1;
 export const PAYER_COLLECTOR = 2;
+export const PAYER_LABELS: Readonly<Record<number, string>> = {
+  [PAYER_PRINCIPAL]: '甲方',
+  [PAYER_COLLECTOR]: '提车人',
+};
 
 /** Messages of the order forms' rows, given by the forms and again by the service. */
 export const SERVICE_MESSAGES = {

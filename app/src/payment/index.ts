@@ -4,7 +4,6 @@ export { default as CancelPopup } from './CancelPopup.vue';
 export { default as PayButton } from './PayButton.vue';
 export {
   PAYMENT_INSTANCES,
-  SERVICE_ORDER_TYPES,
   positive,
   type CancelInstance,
   type DetailRecord,

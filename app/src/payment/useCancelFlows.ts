@@ -1,12 +1,14 @@
+import { RECORD_MESSAGES } from '@torvane/contract';
 import { reactive } from 'vue';
 import { $api, $msg } from '@/globals';
 import { nav } from '@/platform/navigator';
 import { ui } from '@/platform/ui';
+import { isOk } from '@/utils/compare';
 import type { ServiceOrderType } from './instances';
 
 export const CANCEL_MESSAGES = {
-  reasonRequired: '请输入取消原因',
-  cancelled: '取消成功',
+  reasonRequired: RECORD_MESSAGES.cancelReason,
+  cancelled: RECORD_MESSAGES.cancelled,
   dialogTitle: '取消原因',
 } as const;
 
@@ -28,7 +30,7 @@ export function usePopupCancel(options: { operation: 'cancleCarInLog' | 'cancleC
     // Only the empty text is refused: blanks are a reason too.
     if (state.cancleText === '') return $msg(CANCEL_MESSAGES.reasonRequired);
     const res = await $api[options.operation]({ id: options.id(), cancel_reason: state.cancleText });
-    if (res.code !== 1) return $msg(res.msg);
+    if (!isOk(res.code)) return $msg(res.msg);
     state.show = false;
     state.content = CANCEL_MESSAGES.cancelled;
     state.showModal = true;
