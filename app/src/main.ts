@@ -3,10 +3,12 @@ import '@vant/touch-emulator';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { installGlobals } from './globals';
+import { pages } from './pages';
 import { installHistory } from './platform/history';
 import { closeLaunchScreenOnFirstPage } from './platform/launch';
-import { start } from './platform/navigator';
+import { start, useRegistry } from './platform/navigator';
 import { system } from './platform/system';
+import { linkPlatformToService } from './service/platform-links';
 import './styles/shell.css';
 import './styles/theme.css';
 
@@ -15,6 +17,8 @@ app.use(createPinia());
 installGlobals(app);
 app.mount('#app');
 
+useRegistry(pages);
+linkPlatformToService();
 closeLaunchScreenOnFirstPage();
 // The update prompt opens over the entry screen, so the check starts once that is open.
 void start(installHistory()).then(() => system.checkUpdate());

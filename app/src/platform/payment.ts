@@ -24,6 +24,19 @@ export const PAYMENT_MESSAGES = {
   badOrder: '支付订单无效，请重新发起支付',
 } as const;
 
+/** How the sandbox cashier tells the service the payer's answer: the envelope's code and message. */
+export interface SandboxSettlement {
+  confirm(tradeNo: string): Promise<{ code: unknown; msg?: string | null }>;
+  decline(tradeNo: string): Promise<{ code: unknown; msg?: string | null }>;
+}
+
+// The service client sits above the platform, so it hands the cashier its calls (main.ts).
+let sandboxSettlement: SandboxSettlement | undefined;
+
+export function useSandboxSettlement(settlement: SandboxSettlement): void {
+  sandboxSettlement = settlement;
+}
+
 const wxpay: PaymentProvider = {
   // The native build hands the order to WeChat Pay; a browser has no such bridge.
   async pay() {
@@ -34,8 +47,9 @@ const wxpay: PaymentProvider = {
 const sandbox: PaymentProvider = {
   async pay(orderInfo) {
     // Kept out of every screen's bundle until a sandbox order comes.
+    if (!sandboxSettlement) return { ok: false, errMsg: PAYMENT_MESSAGES.unavailable };
     const { openSandboxCashier } = await import('./sandbox-cashier');
-    return openSandboxCashier(orderInfo);
+    return openSandboxCashier(orderInfo, sandboxSettlement);
   },
 };
 

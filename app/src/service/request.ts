@@ -1,9 +1,9 @@
 import { CODE_NOT_SIGNED_IN, CODE_REDIRECT_SIGN_IN, TOKEN_KEY, type Envelope } from '@torvane/contract';
 import { NETWORK_TIMEOUT, settings } from '../config';
-import { LOGIN_ROUTE } from '../pages';
 import { nav } from '../platform/navigator';
 import { storage } from '../platform/storage';
 import { ui } from '../platform/ui';
+import { LOGIN_ROUTE } from '../routes';
 import { joinUrl } from '../utils/url';
 
 interface RequestConfig {

@@ -1,10 +1,14 @@
 import { operations, TOKEN_KEY, type UserInfo } from '@torvane/contract';
-import { $msg, $updateHttpConfig } from '../globals';
-import { ENTRY_ROUTE } from '../pages';
 import { nav } from '../platform/navigator';
 import { storage } from '../platform/storage';
-import type { IdentityStore } from '../store';
-import { http } from './request';
+import { message } from '../platform/ui';
+import { ENTRY_ROUTE } from '../routes';
+import { http, updateHttpConfig } from './request';
+
+/** The identity store as a session starts it. */
+interface IdentityHolder {
+  login(userInfo: UserInfo): void;
+}
 
 const SWITCH_DELAY_MS = 300;
 const LOGOUT_TIMEOUT_MS = 5000;
@@ -14,7 +18,7 @@ const LOGOUT_TIMEOUT_MS = 5000;
  * into storage and the client's header, home after 300 ms. When the token cannot
  * be stored nothing more happens and the person stays where they are.
  */
-export function beginSession(store: IdentityStore, userInfo: UserInfo): boolean {
+export function beginSession(store: IdentityHolder, userInfo: UserInfo): boolean {
   store.login(userInfo);
   try {
     storage.set(TOKEN_KEY, userInfo.token ?? '');
@@ -22,8 +26,8 @@ export function beginSession(store: IdentityStore, userInfo: UserInfo): boolean 
     console.error('[session] the token could not be stored', error);
     return false;
   }
-  $msg('登录成功，等待跳转');
-  $updateHttpConfig();
+  message('登录成功，等待跳转');
+  updateHttpConfig();
   setTimeout(() => void nav.switchTab(ENTRY_ROUTE), SWITCH_DELAY_MS);
   return true;
 }
