@@ -128,7 +128,7 @@ const registry = [
     route: UPDATE_PROMPT_ROUTE,
     title: null,
     platform: true,
-    load: () => import('./platform/UpdatePrompt.vue'),
+    load: () => import('./platform/update-prompt'),
   },
   {
     route: 'pages/wuliu/wuliu',

@@ -1,8 +1,8 @@
 import { createApp, h } from 'vue';
 import { PAYMENT_MESSAGES, type PaymentResult, type SandboxSettlement } from '../payment';
-import SandboxCashier from './SandboxCashier.vue';
+import SandboxCashier from './sandbox-cashier.vue';
 
-export { default as SandboxCashier } from './SandboxCashier.vue';
+export { default as SandboxCashier } from './sandbox-cashier.vue';
 
 interface SandboxOrderInfo {
   trade_no: string;
