@@ -3,6 +3,7 @@
 import Type, { type Static } from 'typebox';
 import { Code, Line, Multiline } from './schema.js';
 import type { WireInput } from './types.js';
+import { MESSAGES } from './vocabulary.js';
 
 /** `getCheckCar` and `getCarInfo1` ask by plate. */
 export const PlateRequest = Type.Object({ car_number: Line(40) });
@@ -41,7 +42,7 @@ export const GOODS_STAY = 1;
 
 /** Messages of the outbound form's rows, given by the form and again by the service. */
 export const OUTBOUND_MESSAGES = {
-  car_number: '请填写车牌号',
+  car_number: MESSAGES.plateRequired,
   goods_for_car: '请选择车内物品是否随车',
   pay_type: '请选择停车费用',
   address: '请输入详细地址',

@@ -91,6 +91,9 @@ export const MESSAGES = {
   choosePrincipal: '请选择甲方',
   mobileInvalid: '请输入正确的手机号',
   notInStock: '未查询到该车辆在库，禁止提交',
+  plateRequired: '请填写车牌号',
+  recognitionEmpty: '请输入识别内容',
+  feedbackEmpty: '请填写内容',
 } as const;
 
 /** A mainland mobile number: 11 digits, 13x to 19x. */

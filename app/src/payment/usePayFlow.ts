@@ -1,3 +1,4 @@
+import { PAYMENT_SUCCESS_MESSAGE } from '@torvane/contract';
 import { $api, $msg } from '@/globals';
 import { payment } from '@/platform/payment';
 import { ui } from '@/platform/ui';
@@ -5,7 +6,7 @@ import { isOk } from '@/utils/compare';
 import type { DetailRecord, PayOperationName } from './instances';
 
 export const PAY_MESSAGES = {
-  success: '支付成功',
+  success: PAYMENT_SUCCESS_MESSAGE,
   failurePrefix: '支付失败,原因为: ',
 } as const;
 

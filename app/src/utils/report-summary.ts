@@ -2,6 +2,7 @@
 // lines and the one line under the picture. Pure, so every screen shares them.
 import {
   GOODS_LABELS,
+  INBOUND_WAREHOUSE_FULL,
   INBOUND_WAY_LABELS,
   OUTBOUND_WAY_LABELS,
   PAYER_LABELS,
@@ -29,9 +30,9 @@ const COLLECT_ON_TIME_TEXT = '提交成功，请按时到库提车';
 
 export const isInbound = (source: unknown) => source === SOURCE_INBOUND;
 
-/** The service's `data` of 0 (number or text) means the warehouse was full. */
+/** The service's answer that the warehouse was full, as number or text (the outcome screen's query). */
 export function isWarehouseFull(type: unknown): boolean {
-  return type === 0 || type === '0';
+  return type === INBOUND_WAREHOUSE_FULL || type === String(INBOUND_WAREHOUSE_FULL);
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));

@@ -1,4 +1,4 @@
-import { PAYMENT_DECLINED, PAYMENT_PAID } from '@torvane/contract';
+import { PAYMENT_DECLINED, PAYMENT_PAID, PAYMENT_SUCCESS_MESSAGE } from '@torvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { createPayment, PAYABLE_KINDS, settlePayment, type PayOperation } from '../domain/payments.js';
 import { ok } from '../envelope.js';
@@ -12,7 +12,7 @@ export function paymentsRoutes(app: FastifyInstance): void {
 
   if (provider.name !== 'sandbox') return;
   operation(app, 'sandboxConfirm', async ({ db, actor, input }) =>
-    ok(await settlePayment(db, provider.name, actor, input.trade_no, PAYMENT_PAID), '支付成功'),
+    ok(await settlePayment(db, provider.name, actor, input.trade_no, PAYMENT_PAID), PAYMENT_SUCCESS_MESSAGE),
   );
   operation(app, 'sandboxDecline', async ({ db, actor, input }) =>
     ok(await settlePayment(db, provider.name, actor, input.trade_no, PAYMENT_DECLINED), '已取消支付'),
