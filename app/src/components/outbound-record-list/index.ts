@@ -1,3 +1,0 @@
-import OutboundRecordList, { type OutboundRecordListProps } from './outbound-record-list.vue';
-
-export { OutboundRecordList, type OutboundRecordListProps };
