@@ -6,27 +6,26 @@ import path from 'node:path';
 
 const APP_SRC = path.resolve(import.meta.dirname, '../app/src');
 
-/** Tiers from the top down; the first entry whose test matches a path (relative to app/src) wins. */
+/**
+ * Tiers from the top down; the first entry whose test matches a path (relative to
+ * app/src, with or without its extension, a folder for its index) wins.
+ */
 const TIERS = [
   {
     name: 'the shell (main.ts, App.vue, the page registry)',
-    test: (p) => /^(main\.ts|App\.vue|PageHost\.vue|pages\.ts)$/.test(p),
+    test: (p) => /^(main|App|PageHost|pages)(\.(ts|vue))?$/.test(p),
   },
   { name: 'the screens (pages/)', test: (p) => p.startsWith('pages/') },
   {
     name: 'service-orders/, payment/, components/, composables/, store/, globals.ts',
-    test: (p) => /^(service-orders|payment|components|composables|store)\//.test(p) || p === 'globals.ts',
+    test: (p) => /^(service-orders|payment|components|composables|store)(\/|$)/.test(p) || /^globals(\.ts)?$/.test(p),
   },
-  { name: 'service/', test: (p) => p.startsWith('service/') },
-  { name: 'platform/', test: (p) => p.startsWith('platform/') },
+  { name: 'service/', test: (p) => /^service(\/|$)/.test(p) },
+  { name: 'platform/', test: (p) => /^platform(\/|$)/.test(p) },
   { name: 'utils/ and the plain settings (routes.ts, config.ts, theme.ts, styles/)', test: () => true },
 ];
 
-/** The tier of a path inside app/src; an import of `pages` (no extension) is the registry pages.ts. */
-function tierOf(relative) {
-  const p = relative === 'pages' ? 'pages.ts' : relative;
-  return TIERS.findIndex((tier) => tier.test(p));
-}
+const tierOf = (relative) => TIERS.findIndex((tier) => tier.test(relative));
 
 function resolveInApp(file, specifier, appFile) {
   // `@/` is app/src only inside the app.
@@ -68,7 +67,7 @@ const tiers = {
       if (!target || !insideApp(target)) return;
       const to = toPosix(path.relative(APP_SRC, target));
       if (consoleFile) {
-        if (to.startsWith('platform/') || to === 'platform') {
+        if (/^platform(\/|$)/.test(to)) {
           context.report({ node: source, messageId: 'consolePlatform', data: { specifier: source.value } });
         }
         return;
