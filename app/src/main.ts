@@ -6,7 +6,7 @@ import { installGlobals } from './globals';
 import { pages } from './pages';
 import { installHistory } from './platform/history';
 import { closeLaunchScreenOnFirstPage } from './platform/launch';
-import { start, useRegistry } from './platform/navigator';
+import { start, installRegistry } from './platform/navigator';
 import { system } from './platform/system';
 import { linkPlatformToService } from './service/platform-links';
 import './styles/shell.css';
@@ -17,7 +17,7 @@ app.use(createPinia());
 installGlobals(app);
 app.mount('#app');
 
-useRegistry(pages);
+installRegistry(pages);
 linkPlatformToService();
 closeLaunchScreenOnFirstPage();
 // The update prompt opens over the entry screen, so the check starts once that is open.

@@ -10,7 +10,7 @@ import { storage } from './storage';
 let registry: readonly PageEntry[] = [];
 
 /** Hands the page registry to the navigator; a route not in it cannot be opened. */
-export function useRegistry(pages: readonly PageEntry[]): void {
+export function installRegistry(pages: readonly PageEntry[]): void {
   registry = pages;
 }
 

@@ -33,7 +33,7 @@ export interface SandboxSettlement {
 // The service client sits above the platform, so it hands the cashier its calls (main.ts).
 let sandboxSettlement: SandboxSettlement | undefined;
 
-export function useSandboxSettlement(settlement: SandboxSettlement): void {
+export function installSandboxSettlement(settlement: SandboxSettlement): void {
   sandboxSettlement = settlement;
 }
 

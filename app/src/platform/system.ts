@@ -9,7 +9,7 @@ export type VersionSource = () => Promise<unknown>;
 let versionSource: VersionSource = () => Promise.reject(new Error('no version source'));
 
 /** Where the update check asks for the newest build. */
-export function useVersionSource(source: VersionSource): void {
+export function installVersionSource(source: VersionSource): void {
   versionSource = source;
 }
 
