@@ -1,9 +1,8 @@
-import { RECORD_MESSAGES } from '@torvane/contract';
+import { CODE_OK, RECORD_MESSAGES } from '@torvane/contract';
 import { reactive } from 'vue';
 import { $api, $msg } from '@/globals';
 import { nav } from '@/platform/navigator';
 import { ui } from '@/platform/ui';
-import { isOk } from '@/utils/compare';
 import type { ServiceOrderType } from './instances';
 
 export const CANCEL_MESSAGES = {
@@ -30,7 +29,7 @@ export function usePopupCancel(options: { operation: 'cancleCarInLog' | 'cancleC
     // Only the empty text is refused: blanks are a reason too.
     if (state.cancleText === '') return $msg(CANCEL_MESSAGES.reasonRequired);
     const res = await $api[options.operation]({ id: options.id(), cancel_reason: state.cancleText });
-    if (!isOk(res.code)) return $msg(res.msg);
+    if (res.code !== CODE_OK) return $msg(res.msg);
     state.show = false;
     state.content = CANCEL_MESSAGES.cancelled;
     state.showModal = true;

@@ -1,8 +1,7 @@
-import { PAYMENT_SUCCESS_MESSAGE } from '@torvane/contract';
+import { CODE_OK, PAYMENT_SUCCESS_MESSAGE } from '@torvane/contract';
 import { $api, $msg } from '@/globals';
 import { payment } from '@/platform/payment';
 import { ui } from '@/platform/ui';
-import { isOk } from '@/utils/compare';
 import type { DetailRecord, PayOperationName } from './instances';
 
 export const PAY_MESSAGES = {
@@ -26,7 +25,7 @@ export interface PayFlowOptions {
 export function usePayFlow(options: PayFlowOptions) {
   async function pay(): Promise<void> {
     const res = await $api[options.operation]({ id: options.record().id as number | string });
-    if (!isOk(res.code)) return $msg(res.msg);
+    if (res.code !== CODE_OK) return $msg(res.msg);
     const outcome = await payment.request({ provider: 'wxpay', orderInfo: res.data });
     if (outcome.ok) {
       $msg(PAY_MESSAGES.success);
