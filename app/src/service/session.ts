@@ -3,7 +3,9 @@ import { nav } from '../platform/navigator';
 import { storage } from '../platform/storage';
 import { message } from '../platform/ui';
 import { ENTRY_ROUTE } from '../routes';
+import { pruneDrafts } from './drafts';
 import { http, updateHttpConfig } from './request';
+import { clearSubmissionKeys } from './submission-keys';
 
 /** The identity store as a session starts it. */
 interface IdentityHolder {
@@ -37,6 +39,9 @@ export function beginSession(store: IdentityHolder, userInfo: UserInfo): boolean
  * unreachable service must neither toast nor keep the person signed in.
  */
 export async function endSession(): Promise<void> {
+  // Nothing the account typed or sent stays on the device after it.
+  pruneDrafts(true);
+  clearSubmissionKeys();
   try {
     await http.post(operations.logout.path, undefined, { timeout: LOGOUT_TIMEOUT_MS });
   } catch {
