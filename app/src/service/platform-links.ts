@@ -1,7 +1,7 @@
 // What the platform asks of the service, handed down to it at start-up: the
 // platform sits below the client and imports none of it.
 import { operations } from '@torvane/contract';
-import { installSandboxSettlement } from '../platform/payment';
+import { installSandboxSettlement, installWechatpayCalls } from '../platform/payment';
 import { installVersionSource } from '../platform/system';
 import { api } from './api';
 import { http } from './request';
@@ -14,5 +14,9 @@ export function linkPlatformToService(): void {
   installSandboxSettlement({
     confirm: (trade_no) => api.sandboxConfirm({ trade_no }),
     decline: (trade_no) => api.sandboxDecline({ trade_no }),
+  });
+  installWechatpayCalls({
+    query: (trade_no) => api.wechatpayQuery({ trade_no }),
+    keepOpenid: (code) => api.wechatpayOpenid({ code }),
   });
 }

@@ -17,9 +17,12 @@ import { sql, type Expression, type SqlBool } from 'kysely';
 import type { DbOrTx } from '../db/index.js';
 import type { Database } from '../db/types.js';
 import { Refusal } from '../envelope.js';
+import { paymentsList } from './console-payments.js';
 import { isCalendarDate } from './dates.js';
 import { fenToYuan } from './input.js';
+import { holds } from './console-holds.js';
 import { storeUrl } from './photos.js';
+import { EXPORT_MAX_ROWS } from './spreadsheets.js';
 
 // The console's lists: the queues the staff work through and the reference data
 // the admins keep. Each is paged and filtered here, on the service.
@@ -40,7 +43,7 @@ export interface ListFilters {
   to?: number;
 }
 
-interface ListSpec {
+export interface ListSpec {
   right: StaffRight;
   /** Table whose rows the list shows, for their history. */
   table: keyof Database;
@@ -57,7 +60,7 @@ function containing(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-function like(column: string, text: string): Expression<SqlBool> {
+export function like(column: string, text: string): Expression<SqlBool> {
   return sql<SqlBool>`upper(${sql.ref(column)}) like ${containing(text.toUpperCase())} escape '\\'`;
 }
 
@@ -405,6 +408,8 @@ export const consoleLists: Readonly<Record<string, ListSpec>> = {
   banners,
   notices,
   versions,
+  holds,
+  payments: paymentsList,
 };
 
 export function listSpec(name: string): ListSpec {
@@ -413,13 +418,10 @@ export function listSpec(name: string): ListSpec {
   return spec;
 }
 
-export async function consoleListPage(db: DbOrTx, request: ConsoleListRequest): Promise<ConsoleListPage> {
-  const spec = listSpec(request.list);
-  const page = request.page ?? 1;
-  const pageSize = Math.min(request.page_size ?? DEFAULT_PAGE_SIZE, CONSOLE_PAGE_MAX);
+function filtersOf(request: Omit<ConsoleListRequest, 'page' | 'page_size'>): ListFilters {
   const from = chinaDayStart(request.date_from);
   const toDay = chinaDayStart(request.date_to);
-  const filters: ListFilters = {
+  return {
     status: request.status,
     ruku_way: request.ruku_way,
     part_a_id: request.part_a_id,
@@ -429,7 +431,23 @@ export async function consoleListPage(db: DbOrTx, request: ConsoleListRequest): 
     from,
     to: toDay === undefined ? undefined : toDay + DAY,
   };
-  const { total, rows } = await spec.fetch(db, filters, pageSize, (page - 1) * pageSize);
+}
+
+/** Every row the filters select, for an export; more than the export takes is refused by it. */
+export async function exportRows(db: DbOrTx, request: Omit<ConsoleListRequest, 'page' | 'page_size'>) {
+  const spec = listSpec(request.list);
+  const { total, rows } = await spec.fetch(db, filtersOf(request), EXPORT_MAX_ROWS + 1, 0);
+  if (total > EXPORT_MAX_ROWS) {
+    throw new Refusal(`共 ${total} 条，超过导出上限 ${EXPORT_MAX_ROWS} 条，请缩小筛选范围后再导出`);
+  }
+  return rows;
+}
+
+export async function consoleListPage(db: DbOrTx, request: ConsoleListRequest): Promise<ConsoleListPage> {
+  const spec = listSpec(request.list);
+  const page = request.page ?? 1;
+  const pageSize = Math.min(request.page_size ?? DEFAULT_PAGE_SIZE, CONSOLE_PAGE_MAX);
+  const { total, rows } = await spec.fetch(db, filtersOf(request), pageSize, (page - 1) * pageSize);
   return { total, page, page_size: pageSize, list: rows };
 }
 
