@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import prettier from 'eslint-config-prettier/flat';
 import { defineConfig } from 'eslint/config';
 import pluginVue from 'eslint-plugin-vue';
+import appTiers from './scripts/eslint-app-tiers.js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -45,6 +46,8 @@ export default defineConfig(
             'server/scripts/*.ts',
             'scripts/*.ts',
           ],
+          // The scripts and configs above are a dozen small files: linting them this way stays quick.
+          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 16,
         },
         tsconfigRootDir: import.meta.dirname,
         extraFileExtensions: ['.vue'],
@@ -83,6 +86,13 @@ export default defineConfig(
         },
       ],
     },
+  },
+  {
+    // App tiers: screens → service-orders/, payment/, components/, composables/ → service/ → platform/ → utils/;
+    // the console never imports the app's platform. (Rules of the server and across workspaces are apart.)
+    files: ['app/src/**/*.{ts,vue}', 'console/src/**/*.{ts,vue}'],
+    plugins: { 'app-tiers': appTiers },
+    rules: { 'app-tiers/tiers': 'error' },
   },
   // Last: layout is Prettier's, so the stylistic rules that fight it are off.
   prettier,

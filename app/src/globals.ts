@@ -1,14 +1,11 @@
 import type { App } from 'vue';
-import { ui, type ToastOptions } from './platform/ui';
+import { message } from './platform/ui';
 import { api } from './service/api';
 import { updateHttpConfig } from './service/request';
 import { useIdentityStore } from './store';
 
 /** A toast with the text; an empty text shows nothing. */
-export function $msg(text?: string | null, duration = 1500, mask = false, icon: ToastOptions['icon'] = 'none'): void {
-  if (!text) return;
-  ui.toast(String(text), { duration, mask, icon });
-}
+export const $msg = message;
 
 export const $api = api;
 export const $updateHttpConfig = updateHttpConfig;

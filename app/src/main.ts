@@ -3,13 +3,15 @@ import '@vant/touch-emulator';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { installGlobals } from './globals';
+import { pages } from './pages';
 import { installHistory } from './platform/history';
 import { closeLaunchScreenOnFirstPage } from './platform/launch';
-import { start } from './platform/navigator';
+import { installRegistry, start } from './platform/navigator';
 import { restoreAfterCashier } from './platform/payment';
 import { registerServiceWorker, watchConnection } from './platform/pwa';
 import { pruneDrafts } from './service/drafts';
 import { system } from './platform/system';
+import { linkPlatformToService } from './service/platform-links';
 import './styles/shell.css';
 import './styles/theme.css';
 
@@ -18,6 +20,8 @@ app.use(createPinia());
 installGlobals(app);
 app.mount('#app');
 
+installRegistry(pages);
+linkPlatformToService();
 closeLaunchScreenOnFirstPage();
 watchConnection();
 pruneDrafts();

@@ -1,31 +1,15 @@
-import { BRAND_BLUE } from './theme';
+// The page registry: every route with its title, title-bar button and tab flags,
+// and its screen's loader. main.ts hands it to the navigator; the platform never
+// imports it.
 import type { Component } from 'vue';
+import type { PageEntry } from './platform/page';
+import { UPDATE_PROMPT_ROUTE } from './routes';
+import { BRAND_BLUE } from './theme';
 
-interface TabSpec {
-  text: string;
-  icon: string;
-  selectedIcon: string;
-}
+export type { PageEntry };
 
-interface TitleButtonSpec {
-  text: string;
-}
-
-export interface PageEntry {
-  route: string;
-  /** Title-bar text; '' when the screen sets it at run time (or shows none); null: no system title bar. */
-  title: string | null;
-  titleButton?: TitleButtonSpec;
-  tab?: TabSpec;
-  /** White status-bar text over a screen that draws its own title bar. */
-  lightStatusBar?: boolean;
-  /** Belongs to a platform facility rather than to a screen. */
-  platform?: boolean;
-  /** The screen's component, loaded on first open; absent until the screen is built. */
-  load?: Loader;
-}
-
-type Loader = () => Promise<{ default: Component }>;
+type Loader = NonNullable<PageEntry['load']>;
+type TabSpec = NonNullable<PageEntry['tab']>;
 
 // Every screen file is `pages/<group>/<screen>.vue`, named as its route.
 const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
@@ -36,10 +20,6 @@ const tab = (name: string, text: string): TabSpec => ({
   icon: `static/index/${name}.png`,
   selectedIcon: `static/index/${name}_current.png`,
 });
-
-export const ENTRY_ROUTE = 'pages/index/index';
-export const LOGIN_ROUTE = 'pages/Login/Login';
-export const UPDATE_PROMPT_ROUTE = 'platform/update/prompt';
 
 export const TAB_COLORS = { color: '#6b7280', selectedColor: BRAND_BLUE, backgroundColor: '#ffffff' };
 
@@ -148,7 +128,7 @@ const registry = [
     route: UPDATE_PROMPT_ROUTE,
     title: null,
     platform: true,
-    load: () => import('./platform/UpdatePrompt.vue'),
+    load: () => import('./platform/update-prompt'),
   },
   {
     route: 'pages/wuliu/wuliu',
@@ -186,12 +166,6 @@ export const pages: PageEntry[] = registry.map((entry: PageEntry) => ({
 
 export function findPage(route: string): PageEntry | undefined {
   return pages.find((p) => p.route === route);
-}
-
-/** The text as a route of the application, or undefined when the registry holds none such. */
-export function asRouteUrl(url: string): RouteUrl | undefined {
-  const route = url.split('?')[0].replace(/^\/+/, '');
-  return findPage(route) ? (url.replace(/^\/+/, '') as RouteUrl) : undefined;
 }
 
 export const tabPages = pages.filter((p) => p.tab);

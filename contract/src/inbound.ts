@@ -3,6 +3,7 @@
 import Type, { type Static } from 'typebox';
 import { Code, Id, Line, Multiline } from './schema.js';
 import type { WireInput } from './types.js';
+import { MESSAGES } from './vocabulary.js';
 
 /** A warehouse as the picker lists it (`shengjiafang`). */
 export const PickerWarehouse = Type.Object({
@@ -108,10 +109,13 @@ export const VinRequest = Type.Object({ vin: Line(64) });
 export const RecognitionRequest = Type.Object({ msg: Multiline(10_000) });
 export const WarehouseRequest = Type.Object({ id: Id() });
 
+/** `sendRuKuData`'s `data` when the warehouse had no room: the report was not stored. */
+export const INBOUND_WAREHOUSE_FULL = 0;
+
 /** Messages of the inbound form's rows, given by the form and again by the service. */
 export const INBOUND_MESSAGES = {
   warehouse: '请选择仓库',
-  car_number: '请填写车牌号',
+  car_number: MESSAGES.plateRequired,
   vin: '请填写车架号',
   car_model: '请输入车型',
   has_key: '请选择是否有钥匙',

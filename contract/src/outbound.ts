@@ -3,6 +3,7 @@
 import Type, { type Static } from 'typebox';
 import { Code, Line, Multiline } from './schema.js';
 import type { WireInput } from './types.js';
+import { MESSAGES } from './vocabulary.js';
 
 /** `getCheckCar` and `getCarInfo1` ask by plate. */
 export const PlateRequest = Type.Object({ car_number: Line(40) });
@@ -34,6 +35,25 @@ export const OutboundReport = Type.Object({
   chaoshi_time: Type.Optional(Line(30)),
 });
 export type OutboundReport = Static<typeof OutboundReport>;
+
+/** `goods_for_car`: the items in the vehicle leave with it, or stay in the warehouse. */
+export const GOODS_WITH_CAR = 0;
+export const GOODS_STAY = 1;
+
+/** Messages of the outbound form's rows, given by the form and again by the service. */
+export const OUTBOUND_MESSAGES = {
+  car_number: MESSAGES.plateRequired,
+  goods_for_car: '请选择车内物品是否随车',
+  pay_type: '请选择停车费用',
+  address: '请输入详细地址',
+  user_mobile: '请输入提车人手机号',
+  user_name: '请输入提车人姓名',
+  id_card: '请输入提车人身份证号',
+  pre_time: '请选择提车时间',
+  destination: '请选择目的地',
+  logistics_cost: '请选择物流费用',
+  out_time: '请选择出库时间',
+} as const;
 
 /** The outbound report as the forms hold it. */
 export type ChukuInfo = WireInput<OutboundReport>;
@@ -76,4 +96,8 @@ export const OUTBOUND_LOGISTICS_LABELS = {
 
 /** The choices the template offers; a line left as the template wrote it chooses neither. */
 export const GOODS_CHOICES = { withCar: '随车', stays: '留库' } as const;
+export const GOODS_LABELS: Readonly<Record<number, string>> = {
+  [GOODS_WITH_CAR]: GOODS_CHOICES.withCar,
+  [GOODS_STAY]: GOODS_CHOICES.stays,
+};
 export const PAY_CHOICES = { principal: '甲方', collector: '提车人' } as const;

@@ -53,6 +53,9 @@ export type PaymentOrder = Static<typeof PaymentOrder>;
 export const SandboxSettleRequest = Type.Object({ trade_no: TradeNo() });
 export type SandboxSettleRequest = Static<typeof SandboxSettleRequest>;
 
+/** What the payer is told once a payment went through. */
+export const PAYMENT_SUCCESS_MESSAGE = '支付成功';
+
 export const PAYMENT_PAID = 'paid';
 export const PAYMENT_DECLINED = 'declined';
 

@@ -3,6 +3,7 @@
 import Type, { type Static } from 'typebox';
 import { Code, Id, Line } from './schema.js';
 import type { WireInput } from './types.js';
+import { MESSAGES } from './vocabulary.js';
 
 /** Kinds of service order (`type`), as `fuWuCancel` and the operator actions name them. */
 export const SERVICE_POST_KEY = 1;
@@ -24,10 +25,14 @@ export const RETURN_ITEMS_NO = 2;
 /** `pay_type`: who pays. */
 export const PAYER_PRINCIPAL = 1;
 export const PAYER_COLLECTOR = 2;
+export const PAYER_LABELS: Readonly<Record<number, string>> = {
+  [PAYER_PRINCIPAL]: '甲方',
+  [PAYER_COLLECTOR]: '提车人',
+};
 
 /** Messages of the order forms' rows, given by the forms and again by the service. */
 export const SERVICE_MESSAGES = {
-  car_number: '请填写车牌号',
+  car_number: MESSAGES.plateRequired,
   content: '请填写任务说明',
   repairContent: '请填写维修内容',
   is_wphj: '请选择是否回寄',

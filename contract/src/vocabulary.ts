@@ -17,6 +17,13 @@ export const TOKEN_KEY = 'Ba-User-Token';
 /** SMS template of the sign-in code. */
 export const SMS_LOGIN_TEMPLATE = 'user_login';
 
+/** Seconds between two codes to one number: the service refuses sooner, the sign-in screens count it down. */
+export const SMS_RESEND_SECONDS = 60;
+
+/** Yes/no flags of the records (`has_key`, the inspection checks, `is_main`). */
+export const FLAG_YES = 1;
+export const FLAG_NO = 0;
+
 /** Roles (`group_id`). */
 export const GROUP_PRINCIPAL = 2;
 export const GROUP_STAFF = 4;
@@ -24,6 +31,16 @@ export const GROUP_STAFF = 4;
 /** How a vehicle comes in or goes out (`ruku_way`, `out_type`). */
 export const WAY_IN_PERSON = 1;
 export const WAY_LOGISTICS = 2;
+
+/** Labels of the ways, as summaries and details name them. */
+export const INBOUND_WAY_LABELS: Readonly<Record<number, string>> = {
+  [WAY_IN_PERSON]: '普通入库',
+  [WAY_LOGISTICS]: '物流入库',
+};
+export const OUTBOUND_WAY_LABELS: Readonly<Record<number, string>> = {
+  [WAY_IN_PERSON]: '普通出库',
+  [WAY_LOGISTICS]: '物流出库',
+};
 
 /** Inbound report `status`. */
 export const INBOUND_OPEN = 1;
@@ -74,6 +91,9 @@ export const MESSAGES = {
   choosePrincipal: '请选择甲方',
   mobileInvalid: '请输入正确的手机号',
   notInStock: '未查询到该车辆在库，禁止提交',
+  plateRequired: '请填写车牌号',
+  recognitionEmpty: '请输入识别内容',
+  feedbackEmpty: '请填写内容',
 } as const;
 
 /** A mainland mobile number: 11 digits, 13x to 19x. */

@@ -1,10 +1,9 @@
 // The pay flow and the three cancel flows of the detail screens, with their
 // buttons and pop-up. See README.md in this folder for how a screen uses them.
-export { default as CancelPopup } from './CancelPopup.vue';
-export { default as PayButton } from './PayButton.vue';
+export { CancelPopup } from './cancel-popup';
+export { PayButton } from './pay-button';
 export {
   PAYMENT_INSTANCES,
-  SERVICE_ORDER_TYPES,
   positive,
   type CancelInstance,
   type DetailRecord,

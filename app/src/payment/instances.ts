@@ -1,6 +1,17 @@
 // Which detail screen pays and cancels with which operations, and when its
 // buttons show. A screen takes its row and hands it to the flows.
-import type { OperationName } from '@torvane/contract';
+import {
+  INBOUND_OPEN,
+  OUTBOUND_OPEN,
+  PAY_UNPAID,
+  SERVICE_GOODS_RETURN,
+  SERVICE_OPEN,
+  SERVICE_POST_KEY,
+  SERVICE_REPAIR,
+  SERVICE_WITH_KEY,
+  type OperationName,
+  type ServiceKind,
+} from '@torvane/contract';
 import { isBlank, looseEqual } from '@/utils/compare';
 
 /** The record a detail screen shows, as loaded: fields the flows read, others untouched. */
@@ -10,8 +21,7 @@ export type PayOperationName = 'car_in_pay' | 'car_out_pay' | 'car_wuliu_pay' | 
 export type AmountField = 'trans_cost' | 'sum_cost' | 'part_a_money';
 
 /** `type` of `fuWuCancel`: the kind of service order. */
-export const SERVICE_ORDER_TYPES = { postKey: 1, withKey: 2, huiji: 3, weixiu: 4 } as const;
-export type ServiceOrderType = (typeof SERVICE_ORDER_TYPES)[keyof typeof SERVICE_ORDER_TYPES];
+export type ServiceOrderType = ServiceKind;
 
 export type CancelInstance =
   | { flow: 'popup'; operation: 'cancleCarInLog' | 'cancleCarChuKuLog'; label: '取消入库' | '取消出库' }
@@ -41,8 +51,12 @@ function emptyOrZero(value: unknown): boolean {
   return isBlank(value) || looseEqual(value, 0);
 }
 
-const unpaid = (info: DetailRecord) => looseEqual(info.pay_status, 2);
-const open = (info: DetailRecord) => looseEqual(info.status, 1);
+const unpaid = (info: DetailRecord) => looseEqual(info.pay_status, PAY_UNPAID);
+/** A record still in its first state, waiting for the warehouse. */
+const inState = (code: number) => (info: DetailRecord) => looseEqual(info.status, code);
+const inboundOpen = inState(INBOUND_OPEN);
+const outboundOpen = inState(OUTBOUND_OPEN);
+const serviceOpen = inState(SERVICE_OPEN);
 const owes = (field: AmountField) => (info: DetailRecord) => positive(info[field]) && unpaid(info);
 
 const outboundCancel: CancelInstance = { flow: 'popup', operation: 'cancleCarChuKuLog', label: '取消出库' };
@@ -59,21 +73,21 @@ export const PAYMENT_INSTANCES = {
     cancel: { flow: 'popup', operation: 'cancleCarInLog', label: '取消入库' },
     detail: 'getCarInLogDetail',
     payShown: owes('trans_cost'),
-    cancelShown: (info) => open(info) && unpaid(info),
+    cancelShown: (info) => inboundOpen(info) && unpaid(info),
   },
   'pages/cheliang/chuKuDetail': {
     pay: { operation: 'car_out_pay', amount: 'sum_cost' },
     cancel: outboundCancel,
     detail: 'getChuKuCarDetail',
     payShown: owes('sum_cost'),
-    cancelShown: open,
+    cancelShown: outboundOpen,
   },
   'pages/wuliu/wuliuDetail': {
     pay: { operation: 'car_out_pay', amount: 'sum_cost' },
     cancel: outboundCancel,
     detail: 'wuliuquery',
     payShown: owes('sum_cost'),
-    cancelShown: open,
+    cancelShown: outboundOpen,
   },
   'pages/wuliu/postwuliuDetail': {
     pay: { operation: 'car_wuliu_pay', amount: 'part_a_money' },
@@ -84,31 +98,31 @@ export const PAYMENT_INSTANCES = {
   },
   'pages/cheliang/fuwu/withKeyDetail': {
     pay: { operation: 'car_key_pay', amount: 'part_a_money' },
-    cancel: serviceCancel(SERVICE_ORDER_TYPES.withKey),
+    cancel: serviceCancel(SERVICE_WITH_KEY),
     detail: 'with_keys_log_detail',
     payShown: owes('part_a_money'),
-    cancelShown: (info) => open(info) && unpaid(info),
+    cancelShown: (info) => serviceOpen(info) && unpaid(info),
   },
   'pages/cheliang/fuwu/weixiuDetail': {
     pay: { operation: 'car_repair_pay', amount: 'part_a_money' },
-    cancel: serviceCancel(SERVICE_ORDER_TYPES.weixiu),
+    cancel: serviceCancel(SERVICE_REPAIR),
     detail: 'car_repair_log_detail',
     payShown: owes('part_a_money'),
-    cancelShown: (info) => open(info) && unpaid(info),
+    cancelShown: (info) => serviceOpen(info) && unpaid(info),
   },
   'pages/cheliang/fuwu/postkeyDetail': {
     pay: null,
-    cancel: serviceCancel(SERVICE_ORDER_TYPES.postKey),
+    cancel: serviceCancel(SERVICE_POST_KEY),
     detail: 'post_keys_log_detail',
     payShown: () => false,
-    cancelShown: open,
+    cancelShown: serviceOpen,
   },
   'pages/cheliang/fuwu/huijiDetail': {
     pay: null,
-    cancel: serviceCancel(SERVICE_ORDER_TYPES.huiji),
+    cancel: serviceCancel(SERVICE_GOODS_RETURN),
     detail: 'goods_hj_log_detail',
     payShown: () => false,
-    cancelShown: open,
+    cancelShown: serviceOpen,
   },
 } as const satisfies Record<string, PaymentInstance>;
 

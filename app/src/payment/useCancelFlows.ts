@@ -1,3 +1,4 @@
+import { RECORD_MESSAGES } from '@torvane/contract';
 import { reactive, watchEffect } from 'vue';
 import { useOperation } from '@/composables';
 import { $api, $msg } from '@/globals';
@@ -6,8 +7,8 @@ import { ui } from '@/platform/ui';
 import type { ServiceOrderType } from './instances';
 
 export const CANCEL_MESSAGES = {
-  reasonRequired: '请输入取消原因',
-  cancelled: '取消成功',
+  reasonRequired: RECORD_MESSAGES.cancelReason,
+  cancelled: RECORD_MESSAGES.cancelled,
   dialogTitle: '取消原因',
 } as const;
 

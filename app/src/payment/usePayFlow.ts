@@ -1,3 +1,4 @@
+import { PAYMENT_SUCCESS_MESSAGE } from '@torvane/contract';
 import { computed, ref, watch } from 'vue';
 import { useOperation } from '@/composables';
 import { $api, $msg } from '@/globals';
@@ -6,7 +7,7 @@ import { ui } from '@/platform/ui';
 import type { DetailRecord, PayOperationName } from './instances';
 
 export const PAY_MESSAGES = {
-  success: '支付成功',
+  success: PAYMENT_SUCCESS_MESSAGE,
   failurePrefix: '支付失败,原因为: ',
 } as const;
 

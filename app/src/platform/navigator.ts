@@ -1,8 +1,28 @@
 import { TOKEN_KEY } from '@torvane/contract';
 import { markRaw, reactive, type Component } from 'vue';
-import { asRouteUrl, ENTRY_ROUTE, findPage, LOGIN_ROUTE, type PageEntry, type Route, type RouteUrl } from '../pages';
-import { createPageInstance, firePage, type PageInstance, type Query } from './page';
+import type { Route, RouteUrl } from '../pages';
+import { ENTRY_ROUTE, LOGIN_ROUTE } from '../routes';
+import { createPageInstance, firePage, type PageEntry, type PageInstance, type Query } from './page';
 import { storage } from './storage';
+
+// The screens the navigator may open: the registry main.ts hands over, so the
+// platform never imports a screen.
+let registry: readonly PageEntry[] = [];
+
+/** Hands the page registry to the navigator; a route not in it cannot be opened. */
+export function installRegistry(pages: readonly PageEntry[]): void {
+  registry = pages;
+}
+
+function findPage(route: string): PageEntry | undefined {
+  return registry.find((p) => p.route === route);
+}
+
+/** The text as a route of the application, or undefined when the registry holds none such. */
+export function asRouteUrl(url: string): RouteUrl | undefined {
+  const route = url.split('?')[0].replace(/^\/+/, '');
+  return findPage(route) ? (url.replace(/^\/+/, '') as RouteUrl) : undefined;
+}
 
 /** Builds a route text: values are escaped so that any text, JSON included, comes back unchanged. */
 export function routeUrl(route: Route, query: Record<string, string | number> = {}): RouteUrl {

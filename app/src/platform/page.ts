@@ -1,5 +1,29 @@
-import { inject, provide, reactive, type InjectionKey } from 'vue';
-import type { PageEntry } from '../pages';
+import { inject, provide, reactive, type Component, type InjectionKey } from 'vue';
+
+interface TabSpec {
+  text: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+interface TitleButtonSpec {
+  text: string;
+}
+
+/** One screen of the registry, as the navigator opens it. */
+export interface PageEntry {
+  route: string;
+  /** Title-bar text; '' when the screen sets it at run time (or shows none); null: no system title bar. */
+  title: string | null;
+  titleButton?: TitleButtonSpec;
+  tab?: TabSpec;
+  /** White status-bar text over a screen that draws its own title bar. */
+  lightStatusBar?: boolean;
+  /** Belongs to a platform facility rather than to a screen. */
+  platform?: boolean;
+  /** The screen's component, loaded on first open; absent until the screen is built. */
+  load?: () => Promise<{ default: Component }>;
+}
 
 export type Query = Record<string, string>;
 

@@ -2,6 +2,7 @@
 // service prepared; the order's own `provider` picks who takes it: the sandbox
 // cashier for sandbox orders, else the native provider named. Answers once the
 // payment is over, never throws.
+import type { Envelope, OperationAnswer } from '@torvane/contract';
 
 /** What the payer's platform reports. */
 export type PaymentResult = { ok: true } | { ok: false; errMsg: string };
@@ -26,6 +27,37 @@ export const PAYMENT_MESSAGES = {
   badOrder: '支付订单无效，请重新发起支付',
 } as const;
 
+/** How the sandbox cashier tells the service the payer's answer: the envelope's code and message. */
+export interface SandboxSettlement {
+  confirm(tradeNo: string): Promise<{ code: unknown; msg?: string | null }>;
+  decline(tradeNo: string): Promise<{ code: unknown; msg?: string | null }>;
+}
+
+// The service client sits above the platform, so it hands the cashier its calls (main.ts).
+let sandboxSettlement: SandboxSettlement | undefined;
+
+export function installSandboxSettlement(settlement: SandboxSettlement): void {
+  sandboxSettlement = settlement;
+}
+
+/** The service's WeChat Pay calls: where a payment stands, and keeping the payer's web authorisation. */
+export interface WechatpayCalls {
+  query(tradeNo: string): Promise<Envelope<OperationAnswer<'wechatpayQuery'>>>;
+  keepOpenid(code: string): Promise<Envelope<OperationAnswer<'wechatpayOpenid'>>>;
+}
+
+let wechatpayCalls: WechatpayCalls | undefined;
+
+export function installWechatpayCalls(calls: WechatpayCalls): void {
+  wechatpayCalls = calls;
+}
+
+/** The WeChat Pay calls handed down at start-up; a payment without them cannot be confirmed. */
+export function wechatpayService(): WechatpayCalls {
+  if (!wechatpayCalls) throw new Error('no WeChat Pay calls installed');
+  return wechatpayCalls;
+}
+
 const wxpay: PaymentProvider = {
   // The native build hands the order to WeChat Pay; a browser has no such bridge.
   async pay() {
@@ -36,8 +68,9 @@ const wxpay: PaymentProvider = {
 const sandbox: PaymentProvider = {
   async pay(orderInfo) {
     // Kept out of every screen's bundle until a sandbox order comes.
+    if (!sandboxSettlement) return { ok: false, errMsg: PAYMENT_MESSAGES.unavailable };
     const { openSandboxCashier } = await import('./sandbox-cashier');
-    return openSandboxCashier(orderInfo);
+    return openSandboxCashier(orderInfo, sandboxSettlement);
   },
 };
 

@@ -1,16 +1,17 @@
-import {
-  APP_VERSION,
-  APP_VERSION_CODE,
-  CODE_OK,
-  operations,
-  type Envelope,
-  type OperationAnswer,
-} from '@torvane/contract';
-import { UPDATE_PROMPT_ROUTE } from '../pages';
-import { http } from '../service/request';
+import { APP_VERSION, APP_VERSION_CODE, CODE_OK, type Envelope, type OperationAnswer } from '@torvane/contract';
+import { UPDATE_PROMPT_ROUTE } from '../routes';
 import { nav, routeUrl } from './navigator';
 
-const CHECK_TIMEOUT = 10000;
+/** Asks the service for its newest build; answers the raw body, throws on a failed transport. */
+export type VersionSource = () => Promise<unknown>;
+
+// The service client sits above the platform, so it hands its question over (main.ts).
+let versionSource: VersionSource = () => Promise.reject(new Error('no version source'));
+
+/** Where the update check asks for the newest build. */
+export function installVersionSource(source: VersionSource): void {
+  versionSource = source;
+}
 
 /** How an update check ended: the prompt shown, this build the newest, or no answer to go by. */
 export type UpdateCheck = 'prompted' | 'latest' | 'failed';
@@ -33,9 +34,7 @@ export const system = {
    */
   async checkUpdate(): Promise<UpdateCheck> {
     try {
-      // The client itself, not `$api`: a failed check must not toast.
-      const res = await http.get(operations.appVersion.path, { timeout: CHECK_TIMEOUT });
-      const body = res.data as Envelope<OperationAnswer<'appVersion'>> | null;
+      const body = (await versionSource()) as Envelope<OperationAnswer<'appVersion'>> | null;
       if (body?.code !== CODE_OK) return 'failed';
       if (!(Number(body.data?.version_code) > APP_VERSION_CODE)) return 'latest';
       await nav.open(

@@ -77,3 +77,14 @@ export const ui = {
     closeToast();
   },
 };
+
+/** A toast with the text, as the screens give one (`$msg`); an empty text shows nothing. */
+export function message(
+  text?: string | null,
+  duration = TOAST_DURATION,
+  mask = false,
+  icon: ToastOptions['icon'] = 'none',
+): void {
+  if (!text) return;
+  ui.toast(String(text), { duration, mask, icon });
+}

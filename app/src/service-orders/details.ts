@@ -1,5 +1,6 @@
 // The four order details as one table: their operation and their lines, top
 // to bottom, each with the form its value is shown in.
+import { RETURN_ITEMS_YES } from '@torvane/contract';
 import type { PaymentScreen } from '@/payment';
 import { looseEqual } from '@/utils/compare';
 import type { FormKind } from './forms';
@@ -142,6 +143,6 @@ export type OrderDetail = Record<string, unknown>;
 
 /** The lines a loaded order shows: those about items only while they are sent back. */
 export function shownLines(spec: DetailSpec, info: OrderDetail): DetailLine[] {
-  const sendsItems = looseEqual(info.is_wphj, 1);
+  const sendsItems = looseEqual(info.is_wphj, RETURN_ITEMS_YES);
   return spec.lines.filter((l) => !l.withItems || sendsItems);
 }

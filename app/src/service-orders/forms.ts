@@ -1,7 +1,15 @@
 // The four service order forms as one table: their record, their lines in
 // order, the operation they call and what they hand on. The form component
 // reads nothing else.
-import { SERVICE_MESSAGES, type ServiceOrderInfo } from '@torvane/contract';
+import {
+  PAYER_COLLECTOR,
+  PAYER_LABELS,
+  PAYER_PRINCIPAL,
+  RETURN_ITEMS_NO,
+  RETURN_ITEMS_YES,
+  SERVICE_MESSAGES,
+  type ServiceOrderInfo,
+} from '@torvane/contract';
 import type { FieldRule } from 'vant';
 import { looseEqual } from '@/utils/compare';
 import type { Route } from '@/pages';
@@ -35,12 +43,12 @@ export interface FormSpec {
 }
 
 const YES_NO = [
-  { label: '是', value: 1 },
-  { label: '否', value: 2 },
+  { label: '是', value: RETURN_ITEMS_YES },
+  { label: '否', value: RETURN_ITEMS_NO },
 ];
 const PAYERS = [
-  { label: '甲方', value: 1 },
-  { label: '提车人', value: 2 },
+  { label: PAYER_LABELS[PAYER_PRINCIPAL], value: PAYER_PRINCIPAL },
+  { label: PAYER_LABELS[PAYER_COLLECTOR], value: PAYER_COLLECTOR },
 ];
 
 const plate: FormLine = { field: 'car_number', label: '车牌号', control: 'text', placeholder: '请输入车牌号' };
@@ -56,7 +64,7 @@ const address = (shown?: FormLine['shown']): FormLine => ({
   shown,
 });
 /** "否" hides the address and its rule; what was typed stays in the record. */
-const unlessItemsStay = (info: OrderRecord) => !looseEqual(info.is_wphj, 2);
+const unlessItemsStay = (info: OrderRecord) => !looseEqual(info.is_wphj, RETURN_ITEMS_NO);
 
 export const SERVICE_FORMS: Readonly<Record<FormKind, FormSpec>> = {
   withKey: {

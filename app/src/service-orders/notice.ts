@@ -1,4 +1,5 @@
 // What the order notice shows of the record a form sent, by the form's `source`.
+import { RETURN_ITEMS_YES } from '@torvane/contract';
 import { looseEqual, isBlank } from '@/utils/compare';
 import type { OrderRecord } from './forms';
 import { payer } from './value-forms';
@@ -31,7 +32,7 @@ export function noticeLines(info: OrderRecord, source: string): NoticeLine[] {
   const lines: (NoticeLine | false)[] = [
     { label: '车牌号码：', value: shown(info.car_number) },
     keys && { label: '任务说明：', value: shown(info.content) },
-    keys && { label: '物品回寄：', value: looseEqual(info.is_wphj, 1) ? '是' : '否' },
+    keys && { label: '物品回寄：', value: looseEqual(info.is_wphj, RETURN_ITEMS_YES) ? '是' : '否' },
     source === 'withKey' && !isBlank(info.pay_type) && { label: '支付方式：', value: payer(info.pay_type) },
     (keys || source === 'huiji') && { label: '回寄地址：', value: shown(info.hj_address) },
     source === 'weixiu' && { label: '维修内容：', value: shown(info.content) },

@@ -1,6 +1,7 @@
 // The forms in which the service order screens show a value.
+import { PAYER_LABELS, RETURN_ITEMS_NO, RETURN_ITEMS_YES } from '@torvane/contract';
 import { timestampToTime } from '@/service/api';
-import { looseEqual } from '@/utils/compare';
+import { codeLabel } from '@/utils/compare';
 import { DATE, DATE_MINUTE, formatSeconds } from '@/utils/time';
 
 const DASH = '-';
@@ -42,14 +43,16 @@ export function dashText(value: unknown): string {
   return value === '' ? DASH : value;
 }
 
-/** Yes-no form: 1 "是", 2 "否", anything else nothing. */
+const RETURN_ITEMS_LABELS = { [RETURN_ITEMS_YES]: '是', [RETURN_ITEMS_NO]: '否' };
+
+/** Yes-no form of `is_wphj`: "是", "否", anything else nothing. */
 export function yesNo(value: unknown): string {
-  return looseEqual(value, 1) ? '是' : looseEqual(value, 2) ? '否' : '';
+  return codeLabel(value, RETURN_ITEMS_LABELS);
 }
 
-/** Who pays: 1 "甲方", 2 "提车人", anything else nothing. */
+/** Who pays: "甲方", "提车人", anything else nothing. */
 export function payer(value: unknown): string {
-  return looseEqual(value, 1) ? '甲方' : looseEqual(value, 2) ? '提车人' : '';
+  return codeLabel(value, PAYER_LABELS);
 }
 
 /** Picture addresses joined by ",", without empty ones. */

@@ -6,13 +6,13 @@ import {
   type Envelope,
 } from '@torvane/contract';
 import { NETWORK_TIMEOUT, settings } from '../config';
-import { LOGIN_ROUTE } from '../pages';
 import { live } from '../platform/live';
 import { nav } from '../platform/navigator';
 import { connection } from '../platform/pwa';
 import { storage } from '../platform/storage';
 import { timers } from '../platform/timers';
 import { ui } from '../platform/ui';
+import { LOGIN_ROUTE } from '../routes';
 import { joinUrl } from '../utils/url';
 
 interface RequestConfig {

@@ -1,12 +1,16 @@
 import { operations, TOKEN_KEY, type UserInfo } from '@torvane/contract';
-import { $msg, $updateHttpConfig } from '../globals';
-import { ENTRY_ROUTE } from '../pages';
 import { nav } from '../platform/navigator';
 import { storage } from '../platform/storage';
-import type { IdentityStore } from '../store';
+import { message } from '../platform/ui';
+import { ENTRY_ROUTE } from '../routes';
 import { pruneDrafts } from './drafts';
-import { http } from './request';
+import { http, updateHttpConfig } from './request';
 import { clearSubmissionKeys } from './submission-keys';
+
+/** The identity store as a session starts it. */
+interface IdentityHolder {
+  login(userInfo: UserInfo): void;
+}
 
 const SWITCH_DELAY_MS = 300;
 const LOGOUT_TIMEOUT_MS = 5000;
@@ -16,7 +20,7 @@ const LOGOUT_TIMEOUT_MS = 5000;
  * into storage and the client's header, home after 300 ms. When the token cannot
  * be stored nothing more happens and the person stays where they are.
  */
-export function beginSession(store: IdentityStore, userInfo: UserInfo): boolean {
+export function beginSession(store: IdentityHolder, userInfo: UserInfo): boolean {
   store.login(userInfo);
   try {
     storage.set(TOKEN_KEY, userInfo.token ?? '');
@@ -24,8 +28,8 @@ export function beginSession(store: IdentityStore, userInfo: UserInfo): boolean 
     console.error('[session] the token could not be stored', error);
     return false;
   }
-  $msg('登录成功，等待跳转');
-  $updateHttpConfig();
+  message('登录成功，等待跳转');
+  updateHttpConfig();
   setTimeout(() => void nav.switchTab(ENTRY_ROUTE), SWITCH_DELAY_MS);
   return true;
 }

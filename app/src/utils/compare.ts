@@ -17,3 +17,9 @@ export function isBlank(value: unknown): boolean {
 export function isOk(code: unknown): boolean {
   return looseEqual(code, CODE_OK);
 }
+
+/** The label of a code, as number or text; a code outside the table gives no text. */
+export function codeLabel(value: unknown, labels: Readonly<Record<number, string>>): string {
+  for (const [code, label] of Object.entries(labels)) if (looseEqual(value, code)) return label;
+  return '';
+}

@@ -1,16 +1,16 @@
 // Labels of logistics inquiries, as the result and detail screens show them.
-import { LOGISTICS_STATUS_LABELS } from '@torvane/contract';
+import { FLAG_NO, FLAG_YES, LOGISTICS_STATUS_LABELS } from '@torvane/contract';
 import { looseEqual } from './compare';
 
 /** Keys come with the vehicle unless the code is 0, empty or absent. */
 export function hasKeyLabel(value: unknown): string {
-  return value === undefined || value === null || value === '' || looseEqual(value, 0) ? '无' : '有';
+  return value === undefined || value === null || value === '' || looseEqual(value, FLAG_NO) ? '无' : '有';
 }
 
 /** 1 can be driven, 0 cannot; anything else shows nothing. */
 export function isTravelLabel(value: unknown): string {
-  if (looseEqual(value, 1)) return '可以';
-  if (looseEqual(value, 0)) return '不可以';
+  if (looseEqual(value, FLAG_YES)) return '可以';
+  if (looseEqual(value, FLAG_NO)) return '不可以';
   return '';
 }
 

@@ -5,7 +5,7 @@ import type { PaymentScreen } from '@/payment';
 import { payment } from '@/platform/payment';
 import { ui } from '@/platform/ui';
 import { mountScreen, ok, recorded, refused, service, toastTexts, type MountedScreen } from '../harness';
-import DetailScreen from './DetailScreen.vue';
+import DetailScreen from './detail-screen.vue';
 import { fakePayment } from './fake-payment';
 
 const order = { provider: 'sandbox' as const, trade_no: 'T20261224093000abcdef0123456789abcd', amount: 450 };

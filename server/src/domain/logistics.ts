@@ -3,6 +3,7 @@ import {
   LOGISTICS_FINISHED,
   LOGISTICS_OPEN,
   LOGISTICS_STATUS_LABELS,
+  MESSAGES,
   PAY_PAID,
   PAY_UNPAID,
   type LogisticsInquiry,
@@ -75,7 +76,7 @@ export async function submitInquiry(db: Db, actor: Actor, input: LogisticsInquir
   const principalId = ownPrincipal(actor);
 
   const plate = normalizePlate(text(input.car_number));
-  if (plate === '') throw new Refusal('请填写车牌号');
+  if (plate === '') throw new Refusal(MESSAGES.plateRequired);
   if (!isPlate(plate)) throw new Refusal('车牌号格式不正确，请检查后重试');
 
   const vin = normalizeVin(text(input.vin), { foldWidth: false });

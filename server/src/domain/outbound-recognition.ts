@@ -1,5 +1,6 @@
 import {
   GOODS_CHOICES,
+  MESSAGES,
   OUTBOUND_LOGISTICS_LABELS,
   OUTBOUND_TEMPLATE_LABELS,
   PAY_CHOICES,
@@ -78,6 +79,6 @@ export function recognizeOutbound(text: string): OutboundRecognition {
 
 /** Reads a pasted outbound report text. */
 export function recognizeOutboundText(text: string): OutboundRecognition {
-  if (text.trim() === '') throw new Refusal('请输入识别内容');
+  if (text.trim() === '') throw new Refusal(MESSAGES.recognitionEmpty);
   return recognizeOutbound(text);
 }

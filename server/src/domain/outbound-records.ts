@@ -5,6 +5,7 @@ import {
   OUTBOUND_OPEN,
   OUTBOUND_REFUSED,
   OUTBOUND_STATUS_LABELS,
+  OUTBOUND_WAY_LABELS,
   PAY_PAID,
   PAY_UNPAID,
   WAY_LOGISTICS,
@@ -23,7 +24,6 @@ import { outboundOwedFen } from './payments.js';
 import { requireOwn } from './records.js';
 import { serviceFees, vehicleCounts, type ServiceFees } from './vehicle-records.js';
 
-const OUT_TYPE_LABELS: Readonly<Record<number, string>> = { 1: '普通出库', 2: '物流出库' };
 const PAY_TYPE_LABELS: Readonly<Record<number, string>> = { 1: '甲方支付', 2: '提车人支付' };
 const GOODS_LABELS: Readonly<Record<number, string>> = { 0: '随车', 1: '不随车' };
 
@@ -91,7 +91,7 @@ export async function outboundDetail(db: DbOrTx, actor: Actor, id: number): Prom
     status: r.status,
     status_str: OUTBOUND_STATUS_LABELS[r.status] ?? '',
     out_type: r.out_type,
-    out_type_str: OUT_TYPE_LABELS[r.out_type] ?? '',
+    out_type_str: OUTBOUND_WAY_LABELS[r.out_type] ?? '',
     pickup_area: r.out_type === WAY_LOGISTICS ? r.destination : '',
     address: r.address,
     user_name: r.user_name,

@@ -1,5 +1,6 @@
 import {
   MESSAGES,
+  OUTBOUND_MESSAGES,
   OUTBOUND_OPEN,
   OUTBOUND_PENDING,
   PAY_UNPAID,
@@ -19,8 +20,6 @@ import { normalizeDeliveryTime } from './inbound.js';
 import { text, wholeNumber, type Scalar } from './input.js';
 import { cleanMobile, isMobile } from './mobile.js';
 import { parkDays, visibleStockVehicle } from './stock.js';
-
-export const SUBMITTED_MESSAGE = '提交成功';
 
 // PostgreSQL advisory lock around outbound intake, so two reports of one vehicle
 // cannot both pass the open-report check ("torw").
@@ -74,8 +73,8 @@ function checkFields(actor: Actor, input: OutboundInput): CheckedOutbound {
   // Only a recognition reply sets the way; without one the form means collection.
   const way = text(input.out_type) === '' ? WAY_IN_PERSON : wholeNumber(input.out_type);
   if (way !== WAY_IN_PERSON && way !== WAY_LOGISTICS) throw new Refusal('出库方式不正确，请重新填写');
-  const goods = choice(input.goods_for_car, [0, 1], '请选择车内物品是否随车');
-  const payType = choice(input.pay_type, [1, 2], '请选择停车费用');
+  const goods = choice(input.goods_for_car, [0, 1], OUTBOUND_MESSAGES.goods_for_car);
+  const payType = choice(input.pay_type, [1, 2], OUTBOUND_MESSAGES.pay_type);
 
   const checked: CheckedOutbound = {
     out_type: way,
@@ -107,10 +106,10 @@ function checkFields(actor: Actor, input: OutboundInput): CheckedOutbound {
     checked.pre_time = day(input.pre_time, '提车时间格式不正确，请重新选择');
     checked.note = text(input.note);
   } else {
-    checked.destination = required(text(input.destination), '请选择目的地');
-    checked.address = required(text(input.address), '请输入详细地址');
-    checked.out_date = required(day(input.out_time, '出库时间格式不正确，请重新选择'), '请选择出库时间');
-    checked.logistics_cost = choice(input.logistics_cost, [1, 2], '请选择物流费用');
+    checked.destination = required(text(input.destination), OUTBOUND_MESSAGES.destination);
+    checked.address = required(text(input.address), OUTBOUND_MESSAGES.address);
+    checked.out_date = required(day(input.out_time, '出库时间格式不正确，请重新选择'), OUTBOUND_MESSAGES.out_time);
+    checked.logistics_cost = choice(input.logistics_cost, [1, 2], OUTBOUND_MESSAGES.logistics_cost);
   }
   return checked;
 }
@@ -132,7 +131,7 @@ async function refuseOpenReport(tx: Tx, carId: number): Promise<void> {
 export async function submitOutboundReport(db: DbOrTx, actor: Actor, input: OutboundInput): Promise<number> {
   if (actor.groupId !== GROUP_STAFF && actingPrincipal(actor) === null) throw new Refusal('未查询到甲方信息');
   const plate = text(input.car_number);
-  if (plate === '') throw new Refusal('请填写车牌号');
+  if (plate === '') throw new Refusal(OUTBOUND_MESSAGES.car_number);
   const report = checkFields(actor, input);
 
   return inTransaction(db, async (tx) => {

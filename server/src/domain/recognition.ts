@@ -1,4 +1,4 @@
-import { INBOUND_TEMPLATE_LABELS as T, type RecognitionResult } from '@torvane/contract';
+import { INBOUND_TEMPLATE_LABELS as T, MESSAGES, type RecognitionResult } from '@torvane/contract';
 import type { DbOrTx } from '../db/index.js';
 import { Refusal } from '../envelope.js';
 import { mayActFor, type Actor } from './actor.js';
@@ -215,7 +215,7 @@ export function recognizeInbound(
 
 /** Reads a pasted inbound report text against the warehouses and principals on record. */
 export async function recognizeInboundText(db: DbOrTx, actor: Actor, text: string): Promise<RecognitionResult> {
-  if (text.trim() === '') throw new Refusal('请输入识别内容');
+  if (text.trim() === '') throw new Refusal(MESSAGES.recognitionEmpty);
   const warehouses = await db.selectFrom('warehouses').select(['id', 'warehouse_name']).orderBy('id').execute();
   const principals = await db.selectFrom('principals').select(['id', 'name']).orderBy('id').execute();
   return recognizeInbound(text, warehouses, principals, (id) => mayActFor(actor, id));

@@ -1,4 +1,4 @@
-import { MESSAGES } from '@torvane/contract';
+import { INBOUND_WAREHOUSE_FULL, MESSAGES } from '@torvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { carTypes, submitInboundReport } from '../domain/inbound.js';
 import { selectablePrincipals } from '../domain/principals.js';
@@ -12,6 +12,6 @@ export function inboundRoutes(app: FastifyInstance): void {
 
   operation(app, 'sendRuKuData', async ({ db, actor, input }) => {
     const outcome = await submitInboundReport(db, actor, input);
-    return outcome.stored ? ok(outcome.id, MESSAGES.submitted) : ok(0, MESSAGES.warehouseFull);
+    return outcome.stored ? ok(outcome.id, MESSAGES.submitted) : ok(INBOUND_WAREHOUSE_FULL, MESSAGES.warehouseFull);
   });
 }

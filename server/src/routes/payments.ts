@@ -1,4 +1,4 @@
-import { PAYMENT_DECLINED, PAYMENT_PAID } from '@torvane/contract';
+import { PAYMENT_DECLINED, PAYMENT_PAID, PAYMENT_SUCCESS_MESSAGE } from '@torvane/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { keepOpenid } from '../domain/payment-notifications.js';
 import { queryPayment } from '../domain/payment-reconciliation.js';
@@ -38,7 +38,7 @@ export async function paymentsRoutes(app: FastifyInstance): Promise<void> {
     return;
   }
   operation(app, 'sandboxConfirm', async ({ db, actor, input }) =>
-    ok(await settlePayment(db, provider.name, actor, input.trade_no, PAYMENT_PAID), '支付成功'),
+    ok(await settlePayment(db, provider.name, actor, input.trade_no, PAYMENT_PAID), PAYMENT_SUCCESS_MESSAGE),
   );
   operation(app, 'sandboxDecline', async ({ db, actor, input }) =>
     ok(await settlePayment(db, provider.name, actor, input.trade_no, PAYMENT_DECLINED), '已取消支付'),

@@ -1,8 +1,8 @@
 import { createApp, h } from 'vue';
-import { PAYMENT_MESSAGES, type PaymentResult } from '../payment';
-import SandboxCashier from './SandboxCashier.vue';
+import { PAYMENT_MESSAGES, type PaymentResult, type SandboxSettlement } from '../payment';
+import SandboxCashier from './sandbox-cashier.vue';
 
-export { default as SandboxCashier } from './SandboxCashier.vue';
+export { default as SandboxCashier } from './sandbox-cashier.vue';
 
 interface SandboxOrderInfo {
   trade_no: string;
@@ -15,7 +15,7 @@ function isSandboxOrder(value: unknown): value is SandboxOrderInfo {
 }
 
 /** Shows the cashier sheet over the screen; resolves once the payer has answered and the service knows. */
-export function openSandboxCashier(orderInfo: unknown): Promise<PaymentResult> {
+export function openSandboxCashier(orderInfo: unknown, settlement: SandboxSettlement): Promise<PaymentResult> {
   if (!isSandboxOrder(orderInfo)) return Promise.resolve({ ok: false, errMsg: PAYMENT_MESSAGES.badOrder });
   return new Promise((resolve) => {
     const host = document.createElement('div');
@@ -25,6 +25,7 @@ export function openSandboxCashier(orderInfo: unknown): Promise<PaymentResult> {
         h(SandboxCashier, {
           tradeNo: orderInfo.trade_no,
           amount: orderInfo.amount,
+          settlement,
           onDone: (result: PaymentResult) => {
             // Lets the sheet slide away before it goes.
             setTimeout(() => {

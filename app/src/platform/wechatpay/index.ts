@@ -2,9 +2,8 @@
 // WeixinJSBridge; elsewhere the page hands over to the H5 cashier, which sends the
 // payer back to the service's return address. Before leaving, the screen is noted
 // in this tab's session so the return opens it again (see `restoreAfterCashier`).
-import { api } from '@/service/api';
 import { isOk } from '@/utils/compare';
-import { PAYMENT_MESSAGES, type PaymentResult } from '../payment';
+import { PAYMENT_MESSAGES, wechatpayService, type PaymentResult } from '../payment';
 
 const PENDING_KEY = 'torvane.wxpay.pending';
 /** The answer WeChat Pay sends may lag the payer's return a little. */
@@ -80,7 +79,7 @@ export async function confirmPayment(tradeNo: string): Promise<PaymentResult> {
     if (attempt > 0) await wait(QUERY_GAP_MS);
     let res;
     try {
-      res = await api.wechatpayQuery({ trade_no: tradeNo });
+      res = await wechatpayService().query(tradeNo);
     } catch {
       continue;
     }
@@ -95,7 +94,7 @@ export async function confirmPayment(tradeNo: string): Promise<PaymentResult> {
 /** Back from the silent web authorisation: the code goes to the service, then the payment is asked for again. */
 export async function keepAuthorisation(code: string): Promise<PaymentResult | 'retry'> {
   try {
-    const res = await api.wechatpayOpenid({ code });
+    const res = await wechatpayService().keepOpenid(code);
     if (isOk(res.code)) return 'retry';
   } catch {
     // told below

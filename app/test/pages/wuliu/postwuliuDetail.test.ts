@@ -4,7 +4,6 @@ import PostwuliuDetail from '@/pages/wuliu/postwuliuDetail.vue';
 import { ui } from '@/platform/ui';
 import { mountScreen, ok, recorded, refused, service, target, toastTexts, type MountedScreen } from '../../harness';
 import { fakePayment } from '../../payment/fake-payment';
-import { EXPECTED_BUTTONS } from '../../payment/instances';
 
 const T = new Date(2024, 4, 1, 9, 30).getTime() / 1000;
 const waiting: Partial<LogisticsOrder> = {
@@ -172,13 +171,6 @@ describe('logistics order detail: paying and cancelling', () => {
       return { confirm, cancel: !confirm, content };
     };
   };
-
-  it('shows its pay and cancel buttons as the flows’ table says', async () => {
-    for (const { info, shown } of EXPECTED_BUTTONS['pages/wuliu/postwuliuDetail']) {
-      const s = await open({ ...waiting, ...info } as Partial<LogisticsOrder>);
-      expect({ pay: has(s, '.pay-button'), cancel: has(s, '.wuliu-order__cancel') }).toEqual(shown);
-    }
-  });
 
   it('refuses an empty reason with a toast and sends nothing', async () => {
     const s = await open(waiting);

@@ -17,7 +17,6 @@ import {
   type MountedScreen,
 } from '../../../harness';
 import { fakePayment } from '../../../payment/fake-payment';
-import { EXPECTED_BUTTONS } from '../../../payment/instances';
 
 const AT = new Date(2024, 4, 1, 9, 30).getTime() / 1000;
 const DAY = 86400;
@@ -280,27 +279,10 @@ describe('pictures, copying and downloads', () => {
   });
 });
 
-const ROUTES: Record<Kind, string> = {
-  withKey: 'pages/cheliang/fuwu/withKeyDetail',
-  postKey: 'pages/cheliang/fuwu/postkeyDetail',
-  huiji: 'pages/cheliang/fuwu/huijiDetail',
-  weixiu: 'pages/cheliang/fuwu/weixiuDetail',
-};
 /** The buttons under the lines, top to bottom. */
 const buttons = (s: MountedScreen) => s.wrapper.findAll('.order-detail__buttons button').map((b) => b.text());
 
 describe('pay and cancel buttons', () => {
-  const cases = (Object.keys(ROUTES) as Kind[]).flatMap((kind) =>
-    (EXPECTED_BUTTONS[ROUTES[kind]] ?? []).map((c) => [kind, c.info, c.shown] as const),
-  );
-  it.each(cases)('%s with %j shows %j', async (kind, info, shown) => {
-    const s = await open(kind, info as Partial<ServiceOrder>);
-    const texts = buttons(s);
-    expect(texts.some((t) => t.startsWith('立即支付'))).toBe(shown.pay);
-    expect(texts.includes('取消')).toBe(shown.cancel);
-    expect(s.wrapper.text().includes('仅支持微信支付')).toBe(shown.pay);
-  });
-
   it('stacks "取消" above the pay button for key duplication, below it for repair', async () => {
     expect(buttons(await open('withKey', { part_a_money: 120 }))).toEqual(['取消', '立即支付120元']);
     expect(buttons(await open('weixiu', { part_a_money: 68.5 }))).toEqual(['立即支付68.5元', '取消']);

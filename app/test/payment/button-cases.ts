@@ -1,68 +1,10 @@
-// Which detail screen uses which flow with which operation: the table the detail
-// screens are checked against. Written out here apart from the code's table so
-// that a slip in either shows.
-export const EXPECTED_INSTANCES = [
-  // route, pay operation, amount field, cancel flow, cancel operation, cancel label, fuWuCancel type, detail operation
-  [
-    'pages/cheliang/rukuDetail',
-    'car_in_pay',
-    'trans_cost',
-    'popup',
-    'cancleCarInLog',
-    '取消入库',
-    null,
-    'getCarInLogDetail',
-  ],
-  [
-    'pages/cheliang/chuKuDetail',
-    'car_out_pay',
-    'sum_cost',
-    'popup',
-    'cancleCarChuKuLog',
-    '取消出库',
-    null,
-    'getChuKuCarDetail',
-  ],
-  ['pages/wuliu/wuliuDetail', 'car_out_pay', 'sum_cost', 'popup', 'cancleCarChuKuLog', '取消出库', null, 'wuliuquery'],
-  [
-    'pages/wuliu/postwuliuDetail',
-    'car_wuliu_pay',
-    'part_a_money',
-    'dialog',
-    'car_cancel',
-    '取消',
-    null,
-    'wuliuDetails',
-  ],
-  [
-    'pages/cheliang/fuwu/withKeyDetail',
-    'car_key_pay',
-    'part_a_money',
-    'serviceOrder',
-    'fuWuCancel',
-    '取消',
-    2,
-    'with_keys_log_detail',
-  ],
-  [
-    'pages/cheliang/fuwu/weixiuDetail',
-    'car_repair_pay',
-    'part_a_money',
-    'serviceOrder',
-    'fuWuCancel',
-    '取消',
-    4,
-    'car_repair_log_detail',
-  ],
-  ['pages/cheliang/fuwu/postkeyDetail', null, null, 'serviceOrder', 'fuWuCancel', '取消', 1, 'post_keys_log_detail'],
-  ['pages/cheliang/fuwu/huijiDetail', null, null, 'serviceOrder', 'fuWuCancel', '取消', 3, 'goods_hj_log_detail'],
-] as const;
-
+// Records of each detail screen and whether it shows its pay and cancel buttons
+// for them: fixtures of the screens' state rules.
 type Shown = { pay: boolean; cancel: boolean };
 type Case = { info: Record<string, unknown>; shown: Shown };
 
 /** Records and whether each screen shows its pay and cancel buttons for them. */
-export const EXPECTED_BUTTONS: Record<string, Case[]> = {
+export const BUTTON_CASES: Record<string, Case[]> = {
   'pages/cheliang/rukuDetail': [
     { info: { status: 1, pay_status: 2, trans_cost: 450 }, shown: { pay: true, cancel: true } },
     { info: { status: '1', pay_status: '2', trans_cost: '0.01' }, shown: { pay: true, cancel: true } },
@@ -76,6 +18,10 @@ export const EXPECTED_BUTTONS: Record<string, Case[]> = {
     { info: { status: 1, pay_status: 1, sum_cost: 120 }, shown: { pay: false, cancel: true } },
     { info: { status: 2, pay_status: 2, sum_cost: '' }, shown: { pay: false, cancel: false } },
     { info: { status: 4, pay_status: 2, sum_cost: -5 }, shown: { pay: false, cancel: false } },
+  ],
+  'pages/wuliu/wuliuDetail': [
+    { info: { status: 1, pay_status: 2, sum_cost: 120 }, shown: { pay: true, cancel: true } },
+    { info: { status: 5, pay_status: 1, sum_cost: 120 }, shown: { pay: false, cancel: false } },
   ],
   'pages/wuliu/postwuliuDetail': [
     {
@@ -94,6 +40,14 @@ export const EXPECTED_BUTTONS: Record<string, Case[]> = {
     { info: { status: 1, pay_status: 2, part_a_money: 80 }, shown: { pay: true, cancel: true } },
     { info: { status: 1, pay_status: 1, part_a_money: 80 }, shown: { pay: false, cancel: false } },
     { info: { status: 2, pay_status: 2, part_a_money: 0 }, shown: { pay: false, cancel: false } },
+  ],
+  'pages/cheliang/fuwu/weixiuDetail': [
+    { info: { status: 1, pay_status: 2, part_a_money: 68.5 }, shown: { pay: true, cancel: true } },
+    { info: { status: 2, pay_status: 1, part_a_money: 68.5 }, shown: { pay: false, cancel: false } },
+  ],
+  'pages/cheliang/fuwu/huijiDetail': [
+    { info: { status: 1, pay_status: 2 }, shown: { pay: false, cancel: true } },
+    { info: { status: 2, pay_status: 2 }, shown: { pay: false, cancel: false } },
   ],
   'pages/cheliang/fuwu/postkeyDetail': [
     { info: { status: 1, pay_status: 1 }, shown: { pay: false, cancel: true } },

@@ -1,0 +1,3 @@
+import DayFilter, { type DayFilterProps, type DayPicked } from './day-filter.vue';
+
+export { DayFilter, type DayFilterProps, type DayPicked };

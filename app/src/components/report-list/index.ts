@@ -1,0 +1,3 @@
+import ReportList, { type ReportKind, type ReportListProps } from './report-list.vue';
+
+export { ReportList, type ReportKind, type ReportListProps };

@@ -1,0 +1,3 @@
+import StockList, { type StockListProps } from './stock-list.vue';
+
+export { StockList, type StockListProps };

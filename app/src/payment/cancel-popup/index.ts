@@ -1,0 +1,3 @@
+import CancelPopup from './cancel-popup.vue';
+
+export { CancelPopup };

@@ -1,0 +1,4 @@
+import UpdatePrompt from './update-prompt.vue';
+
+export { UpdatePrompt };
+export default UpdatePrompt;

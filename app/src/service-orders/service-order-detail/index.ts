@@ -1,0 +1,3 @@
+import ServiceOrderDetail from './service-order-detail.vue';
+
+export { ServiceOrderDetail };

@@ -1,0 +1,3 @@
+import ServiceOrderForm from './service-order-form.vue';
+
+export { ServiceOrderForm };
