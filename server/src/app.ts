@@ -1,6 +1,6 @@
 import type { OperationName } from '@torvane/contract';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
-import type { SmsProvider } from './auth/sms.js';
+import type { SmsProvider } from './sms/provider.js';
 import type { Db } from './db/index.js';
 import { sandboxProvider } from './domain/payment-providers/sandbox.js';
 import type { PaymentProvider } from './domain/payment-providers/index.js';
@@ -15,7 +15,7 @@ import { security } from './plugins/security.js';
 import { imagesPlugin } from './plugins/images.js';
 import { routes } from './routes/index.js';
 import { opsRoutes } from './routes/ops.js';
-import { sendPlain } from './routes/reply.js';
+import { sendPlain } from './reply.js';
 
 export interface AppOptions {
   db: Db;

@@ -1,6 +1,6 @@
 import { buildApp } from './app.js';
-import { smsCodeKey } from './auth/code-key.js';
-import { createSmsProvider } from './auth/sms-providers.js';
+import { smsCodeKey } from './credentials/code-key.js';
+import { createSmsProvider } from './sms/providers.js';
 import { loadConfig } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
 import { createPaymentProvider } from './domain/payment-providers/index.js';

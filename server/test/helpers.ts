@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import { afterAll } from 'vitest';
 import type { Envelope } from '@torvane/contract';
 import { buildApp } from '../src/app.js';
-import type { SmsProvider } from '../src/auth/sms.js';
+import type { SmsProvider } from '../src/sms/provider.js';
 import { migrate, openDatabase, type Db } from '../src/db/index.js';
 import { issueTokenForMobile } from '../src/ops/issue-token.js';
 import { seedDemo } from '../src/ops/seed.js';

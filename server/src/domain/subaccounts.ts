@@ -1,6 +1,6 @@
 import { GROUP_PRINCIPAL, GROUP_STAFF, MESSAGES, type SubAccount } from '@torvane/contract';
-import { checkNewPassword, hashPassword } from '../auth/passwords.js';
-import { revokeSessions } from '../auth/tokens.js';
+import { checkNewPassword, hashPassword } from '../credentials/passwords.js';
+import { revokeSessions } from '../credentials/tokens.js';
 import type { Db, DbOrTx } from '../db/index.js';
 import { now } from '../db/index.js';
 import { findUserByMobile, liveIdentitiesOf } from '../db/users.js';

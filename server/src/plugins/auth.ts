@@ -1,11 +1,11 @@
 import { TOKEN_KEY } from '@torvane/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { identityOfToken } from '../auth/tokens.js';
+import { identityOfToken } from '../credentials/tokens.js';
 import { loadActor, type Actor } from '../domain/actor.js';
 import { staffOf, type Staff } from '../domain/staff.js';
 import { NOT_SIGNED_IN, Refusal, refused } from '../envelope.js';
-import { sendPlain } from '../routes/reply.js';
+import { sendPlain } from '../reply.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { SmsProvider } from '../auth/sms.js';
+import type { SmsProvider } from '../sms/provider.js';
 import type { PaymentProvider } from '../domain/payment-providers/index.js';
 
 /** What the routes need to know of the settings, already checked by `loadConfig`. */

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
-import { pruneClientCounts } from '../auth/client-limits.js';
-import { pruneSmsCodes } from '../auth/sms.js';
+import { pruneClientCounts } from '../domain/client-limits.js';
+import { pruneSmsCodes } from '../domain/sms-codes.js';
 
 const PRUNE_EVERY_MS = 10 * 60 * 1000;
 

@@ -2,7 +2,7 @@ import { MESSAGES, operations, type OperationName, type OperationSpec } from '@t
 import type { FastifyInstance } from 'fastify';
 import { refused } from '../envelope.js';
 import { authHook } from './operation.js';
-import { sendPlain } from './reply.js';
+import { sendPlain } from '../reply.js';
 
 /** Routes every catalogue operation that has no route of its own yet; registered last. */
 export function catalogueRoutes(app: FastifyInstance): void {

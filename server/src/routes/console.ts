@@ -1,7 +1,7 @@
 import { CODE_OK, operations, RIGHT_CONSOLE } from '@torvane/contract';
 import type { FastifyInstance } from 'fastify';
-import { consoleSignIn } from '../auth/console-session.js';
-import { revokeToken } from '../auth/tokens.js';
+import { consoleSignIn } from '../domain/console-sign-in.js';
+import { revokeToken } from '../credentials/tokens.js';
 import { listPrincipals } from '../db/principals.js';
 import { consoleListPage, listSpec, recordHistory } from '../domain/console-lists.js';
 import { requireRight, staffLabel, type Staff } from '../domain/staff.js';
@@ -9,15 +9,16 @@ import { ok, Refusal, refused } from '../envelope.js';
 import { actionList, actions, rightOf, runAction, type ActionActor, type ActionInput } from '../ops/actions/index.js';
 import { photoUploadRoute } from './photos.js';
 import { publicOperation, staffOperation } from './operation.js';
-import { sendPlain } from './reply.js';
+import { sendPlain } from '../reply.js';
 
 const actorOf = (staff: Staff): ActionActor => ({ label: staffLabel(staff), identityId: staff.actor.identityId });
 
 /** The storage staff's console: sign-in, lists, histories and the operator actions. */
 export function consoleRoutes(app: FastifyInstance): void {
-  publicOperation(app, 'consoleSignIn', async ({ db, input }) =>
-    ok(await consoleSignIn(db, app.settings.smsCodeKey, input.mobile.trim(), input.captcha.trim()), '登录成功'),
-  );
+  publicOperation(app, 'consoleSignIn', async ({ db, input }) => {
+    const session = await consoleSignIn(db, app.settings.smsCodeKey, input.mobile.trim(), input.captcha.trim());
+    return ok({ ...session, staff: { ...session.staff, actions: actionList() } }, '登录成功');
+  });
 
   staffOperation(app, 'consoleSignOut', async ({ db, staff }) => {
     await revokeToken(db, staff.actor.token);

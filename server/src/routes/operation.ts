@@ -13,7 +13,7 @@ import type { Db } from '../db/index.js';
 import type { Actor } from '../domain/actor.js';
 import type { Staff } from '../domain/staff.js';
 import { Refusal, refused } from '../envelope.js';
-import { sendPlain } from './reply.js';
+import { sendPlain } from '../reply.js';
 
 export interface PublicContext<N extends OperationName> {
   input: OperationInput<N>;

@@ -11,7 +11,7 @@ import { zipStream } from '../images/zip.js';
 import { STAFF_MESSAGES } from '../domain/staff.js';
 import { OPS_ACTOR, type ActionActor } from '../ops/actions/index.js';
 import { uploadPhotos, type UploadPart } from '../ops/photos.js';
-import { sendPlain } from './reply.js';
+import { sendPlain } from '../reply.js';
 import { operation } from './operation.js';
 
 /** One picture or video at most; phones film a minute in about this. */

@@ -1,6 +1,6 @@
 import { MESSAGES, operations, UserInfo, WarehouseDetail, type OperationSpec } from '@torvane/contract';
 import { describe, expect, it } from 'vitest';
-import { issueToken } from '../../src/auth/tokens.js';
+import { issueToken } from '../../src/credentials/tokens.js';
 import { staffIdentityOf } from '../../src/domain/staff.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { startService } from '../helpers.js';

@@ -1,6 +1,6 @@
 import type { ConsoleHistoryEntry, ConsoleListPage, ConsoleSession, Envelope } from '@torvane/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from '../../src/auth/tokens.js';
+import { issueToken } from '../../src/credentials/tokens.js';
 import { now } from '../../src/db/index.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { startService } from '../helpers.js';

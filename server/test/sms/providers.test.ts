@@ -1,6 +1,6 @@
 import type { UserInfo } from '@torvane/contract';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { consoleSmsProvider, createSmsProvider } from '../../src/auth/sms-providers.js';
+import { consoleSmsProvider, createSmsProvider } from '../../src/sms/providers.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { startService } from '../helpers.js';
 

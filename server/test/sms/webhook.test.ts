@@ -6,7 +6,7 @@ import {
   TIMESTAMP_HEADER,
   webhookSignature,
   webhookSmsProvider,
-} from '../../src/auth/sms-providers.js';
+} from '../../src/sms/providers.js';
 
 const SECRET = 'gateway-shared-secret';
 

@@ -1,25 +1,17 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { isMobile, MESSAGES } from '@torvane/contract';
 import type { Db } from '../db/index.js';
 import { now } from '../db/index.js';
 import { findOpenUser } from '../db/users.js';
+import { codeHash } from '../credentials/code-hashes.js';
 import { Refusal } from '../envelope.js';
+import type { SmsProvider } from '../sms/provider.js';
 
 const CODE_LIFETIME_SECONDS = 5 * 60;
 const MAX_WRONG_TRIES = 5;
 const RESEND_INTERVAL_SECONDS = 60;
 const DAILY_SENDS_PER_NUMBER = 10;
 const DAY_SECONDS = 24 * 3600;
-
-/** Delivers a code to a phone. */
-export interface SmsProvider {
-  send(mobile: string, templateCode: string, code: string): Promise<void>;
-}
-
-function codeHash(key: Buffer, mobile: string, code: string): string {
-  // Keyed: a copy of the table alone does not give the code away to a search of all million codes.
-  return createHmac('sha256', key).update(`${mobile}:${code}`).digest('hex');
-}
 
 /** Drops what no rule reads any more: codes past the daily window, and their number locks. */
 export async function pruneSmsCodes(db: Db): Promise<void> {

@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import type { SmsProvider } from './sms.js';
+import type { SmsProvider } from './provider.js';
 
 export const SIGNATURE_HEADER = 'x-torvane-signature';
 export const TIMESTAMP_HEADER = 'x-torvane-timestamp';

@@ -1,17 +1,21 @@
-import { SMS_LOGIN_TEMPLATE, type ConsoleSession } from '@torvane/contract';
+import { SMS_LOGIN_TEMPLATE, type ConsoleStaff } from '@torvane/contract';
 import type { Db } from '../db/index.js';
-import { loadActor } from '../domain/actor.js';
-import { STAFF_MESSAGES, staffIdentityOf, staffOf } from '../domain/staff.js';
+import { loadActor } from './actor.js';
+import { STAFF_MESSAGES, staffIdentityOf, staffOf } from './staff.js';
 import { Refusal } from '../envelope.js';
-import { actionList } from '../ops/actions/index.js';
-import { verifyCode } from './sms.js';
-import { issueToken } from './tokens.js';
+import { verifyCode } from './sms-codes.js';
+import { issueToken } from '../credentials/tokens.js';
 
 // Console sessions: the staff sign in with the same SMS code as in the app, and
 // get a console token, which no phone-app operation accepts and the other way round.
 
 /** Signs a staff member in to the console; only main staff identities holding a right get a session. */
-export async function consoleSignIn(db: Db, codeKey: Buffer, mobile: string, captcha: string): Promise<ConsoleSession> {
+export async function consoleSignIn(
+  db: Db,
+  codeKey: Buffer,
+  mobile: string,
+  captcha: string,
+): Promise<{ token: string; staff: Omit<ConsoleStaff, 'actions'> }> {
   await verifyCode(db, codeKey, mobile, captcha, SMS_LOGIN_TEMPLATE);
   const identityId = await staffIdentityOf(db, mobile);
   if (identityId === undefined) throw new Refusal(STAFF_MESSAGES.notStaff);
@@ -21,6 +25,6 @@ export async function consoleSignIn(db: Db, codeKey: Buffer, mobile: string, cap
   const token = await issueToken(db, identityId, 'console');
   return {
     token,
-    staff: { nickname: staff.nickname, mobile: actor.mobile, rights: staff.rights, actions: actionList() },
+    staff: { nickname: staff.nickname, mobile: actor.mobile, rights: staff.rights },
   };
 }
