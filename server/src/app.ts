@@ -4,7 +4,7 @@ import type { SmsProvider } from './sms/provider.js';
 import type { Db } from './db/index.js';
 import { sandboxProvider } from './domain/payment-providers/sandbox.js';
 import type { PaymentProvider } from './domain/payment-providers/index.js';
-import { refused } from './envelope.js';
+import { Refusal, refused } from './envelope.js';
 import { authPlugin } from './plugins/auth.js';
 import { compression } from './plugins/compression.js';
 import { configPlugin } from './plugins/config.js';
@@ -96,7 +96,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('routedOperations', new Set<OperationName>());
 
+  // The one place a refusal becomes its envelope: routes, hooks and actions just throw it.
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) return sendPlain(reply, refused(error.message, error.data));
     if (error.validation) return sendPlain(reply, refused(validationMessage(error)));
     if (error.statusCode === 413) return sendPlain(reply, refused('提交的内容过大，请精简后重试'));
     // A malformed call of an operation is answered like any refusal; other paths keep their HTTP status.

@@ -145,3 +145,14 @@ export function sniffMedia(head: Buffer): { media: 'image' | 'video'; extension:
   if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return { media: 'video', extension: 'webm' };
   return undefined;
 }
+
+/** Every photo of a record, in the order they were taken, for the download archive. */
+export async function photosOfRecord(db: DbOrTx, kind: PhotoKind, recordId: number) {
+  return db
+    .selectFrom('record_photos')
+    .select(['id', 'path', 'title', 'created_at'])
+    .where('kind', '=', kind)
+    .where('record_id', '=', recordId)
+    .orderBy('id')
+    .execute();
+}

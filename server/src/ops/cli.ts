@@ -6,6 +6,7 @@ import { loadConfig } from '../config.js';
 import { migrate, openDatabase } from '../db/index.js';
 import { actions, runAction } from './actions/index.js';
 import { parseArguments } from './arguments.js';
+import { Refusal, refused } from '../envelope.js';
 
 async function main(): Promise<number> {
   const { action, input } = parseArguments(process.argv.slice(2));
@@ -19,7 +20,10 @@ async function main(): Promise<number> {
   const { db } = await openDatabase(loadConfig().databaseUrl);
   try {
     await migrate(db);
-    const answer = await runAction(db, action!, entry, input);
+    const answer = await runAction(db, action!, entry, input).catch((error: unknown) => {
+      if (error instanceof Refusal) return refused(error.message, error.data);
+      throw error;
+    });
     console.log(JSON.stringify(answer));
     return answer.code === 1 ? 0 : 1;
   } finally {

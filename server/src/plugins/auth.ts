@@ -4,7 +4,7 @@ import fp from 'fastify-plugin';
 import { identityOfToken } from '../credentials/tokens.js';
 import { loadActor, type Actor } from '../domain/actor.js';
 import { staffOf, type Staff } from '../domain/staff.js';
-import { NOT_SIGNED_IN, Refusal, refused } from '../envelope.js';
+import { NOT_SIGNED_IN } from '../envelope.js';
 import { sendPlain } from '../reply.js';
 
 declare module 'fastify' {
@@ -43,12 +43,7 @@ export const authPlugin = fp(
       const identityId = await identityOfToken(app.db, token, 'console');
       const actor = identityId === undefined ? undefined : await loadActor(app.db, identityId, token);
       if (!actor) return sendPlain(reply, NOT_SIGNED_IN);
-      try {
-        request.staff = await staffOf(app.db, actor);
-      } catch (error) {
-        if (error instanceof Refusal) return sendPlain(reply, refused(error.message));
-        throw error;
-      }
+      request.staff = await staffOf(app.db, actor);
       request.actor = actor;
     });
   },

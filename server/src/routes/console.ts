@@ -1,11 +1,11 @@
-import { CODE_OK, operations, RIGHT_CONSOLE } from '@torvane/contract';
+import { operations, RIGHT_CONSOLE } from '@torvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { consoleSignIn } from '../domain/console-sign-in.js';
-import { revokeToken } from '../credentials/tokens.js';
-import { listPrincipals } from '../db/principals.js';
+import { signOut } from '../domain/sign-in.js';
+import { consoleOptions } from '../domain/console-options.js';
 import { consoleListPage, listSpec, recordHistory } from '../domain/console-lists.js';
 import { requireRight, staffLabel, type Staff } from '../domain/staff.js';
-import { ok, Refusal, refused } from '../envelope.js';
+import { ok, refused } from '../envelope.js';
 import { actionList, actions, rightOf, runAction, type ActionActor, type ActionInput } from '../ops/actions/index.js';
 import { photoUploadRoute } from './photos.js';
 import { publicOperation, staffOperation } from './operation.js';
@@ -21,7 +21,7 @@ export function consoleRoutes(app: FastifyInstance): void {
   });
 
   staffOperation(app, 'consoleSignOut', async ({ db, staff }) => {
-    await revokeToken(db, staff.actor.token);
+    await signOut(db, staff.actor.token);
     return ok(null, '已退出登录');
   });
 
@@ -29,16 +29,7 @@ export function consoleRoutes(app: FastifyInstance): void {
     ok({ nickname: staff.nickname, mobile: staff.actor.mobile, rights: staff.rights, actions: actionList() }),
   );
 
-  staffOperation(app, 'consoleOptions', async ({ db }) => {
-    const warehouses = await db
-      .selectFrom('warehouses')
-      .select(['id', 'warehouse_name as name'])
-      .orderBy('region_sort')
-      .orderBy('sort')
-      .orderBy('id')
-      .execute();
-    return ok({ principals: await listPrincipals(db), warehouses });
-  });
+  staffOperation(app, 'consoleOptions', async ({ db }) => ok(await consoleOptions(db)));
 
   staffOperation(app, 'consoleList', async ({ db, staff, input }) => {
     requireRight(staff, listSpec(input.list).right);
@@ -79,14 +70,8 @@ export function consoleRoutes(app: FastifyInstance): void {
       },
       async (request, reply) => {
         const staff = request.staff!;
-        try {
-          requireRight(staff, rightOf(action));
-        } catch (error) {
-          if (error instanceof Refusal) return sendPlain(reply, refused(error.message));
-          throw error;
-        }
-        const envelope = await runAction(app.db, name, action, (request.body ?? {}) as ActionInput, actorOf(staff));
-        return envelope.code === CODE_OK ? reply.send(envelope) : sendPlain(reply, envelope);
+        requireRight(staff, rightOf(action));
+        return reply.send(await runAction(app.db, name, action, (request.body ?? {}) as ActionInput, actorOf(staff)));
       },
     );
   }

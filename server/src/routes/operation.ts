@@ -12,7 +12,6 @@ import Type from 'typebox';
 import type { Db } from '../db/index.js';
 import type { Actor } from '../domain/actor.js';
 import type { Staff } from '../domain/staff.js';
-import { Refusal, refused } from '../envelope.js';
 import { sendPlain } from '../reply.js';
 
 export interface PublicContext<N extends OperationName> {
@@ -75,13 +74,7 @@ function register<N extends OperationName>(
     ...(spec.arg === 'body' ? { preValidation: emptyBodyAsObject } : {}),
     handler: async (request, reply) => {
       const raw = spec.arg === 'none' ? {} : spec.method === 'GET' ? request.query : (request.body ?? {});
-      let envelope: Envelope;
-      try {
-        envelope = await handle(request, raw as OperationInput<N>);
-      } catch (error) {
-        if (!(error instanceof Refusal)) throw error;
-        envelope = refused(error.message, error.data);
-      }
+      const envelope = await handle(request, raw as OperationInput<N>);
       return envelope.code === CODE_OK ? reply.send(envelope) : sendPlain(reply, envelope);
     },
   });

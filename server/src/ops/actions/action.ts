@@ -3,7 +3,7 @@ import type { Database } from '../../db/types.js';
 import type { DbOrTx, Tx } from '../../db/index.js';
 import { inTransaction, now } from '../../db/index.js';
 import { text, wholeNumber, type Scalar } from '../../domain/input.js';
-import { ok, Refusal, refused } from '../../envelope.js';
+import { ok, Refusal } from '../../envelope.js';
 
 /** An action's input: flat fields as text or numbers, and groups of them. */
 export type ActionInput = Record<string, Scalar | Record<string, Scalar>>;
@@ -80,7 +80,7 @@ async function snapshot(tx: Tx, table: RecordTable | undefined, id: number | nul
   return row ? JSON.stringify(row) : '';
 }
 
-/** Runs an action in one transaction, logs who did what with the record before and after, and answers the envelope; a refusal writes nothing. */
+/** Runs an action in one transaction, logs who did what with the record before and after, and answers the envelope; a refusal is thrown and writes nothing. */
 export async function runAction(
   db: DbOrTx,
   name: string,
@@ -108,10 +108,5 @@ export async function runAction(
       .execute();
     return ok(result.data, result.msg);
   };
-  try {
-    return await inTransaction(db, work);
-  } catch (error) {
-    if (error instanceof Refusal) return refused(error.message, error.data);
-    throw error;
-  }
+  return inTransaction(db, work);
 }
