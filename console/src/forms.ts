@@ -26,8 +26,6 @@ export const INTAKE_CHECKS = [
   { name: 'has_ft', label: '封条', yes: '有', no: '无' },
 ] as const;
 
-/** A hundred million kilometres, as the service takes at most. */
-export const MAX_MILEAGE = 100_000_000;
 /** Ten million yuan. */
 export const MAX_YUAN = 10_000_000;
 

@@ -8,12 +8,15 @@ import {
   ABNORMAL_STATUS_TEXT,
   AGREEMENT_TITLES,
   INBOUND_OPEN,
+  MAX_MILEAGE,
   INBOUND_STATUS_LABELS,
+  INBOUND_WAY_LABELS,
   LOGISTICS_OPEN,
   LOGISTICS_STATUS_LABELS,
   OUTBOUND_APPROVED,
   OUTBOUND_OPEN,
   OUTBOUND_STATUS_LABELS,
+  PAY_STATUS_LABELS,
   RIGHT_ADMIN,
   RIGHT_CONSOLE,
   WAREHOUSE_CLOSED,
@@ -21,7 +24,7 @@ import {
   type StaffRight,
 } from '@torvane/contract';
 import dayjs from 'dayjs';
-import { MAX_MILEAGE, type FieldSpec } from './forms';
+import type { FieldSpec } from './forms';
 
 export type Row = Record<string, unknown> & { id: number };
 
@@ -115,7 +118,7 @@ const inboundColumns: Column[] = [
     prop: 'ruku_way',
     label: '入库方式',
     width: 100,
-    format: (v) => (Number(v) === WAY_LOGISTICS ? '物流入库' : '普通入库'),
+    format: label(INBOUND_WAY_LABELS),
   },
   { prop: 'status', label: '状态', width: 90, format: label(INBOUND_STATUS_LABELS) },
   { prop: 'created_at', label: '报备时间', width: 150, format: time },
@@ -132,7 +135,7 @@ const inboundDetails: Column[] = [
   { prop: 'pickup_area', label: '取车地' },
   { prop: 'address', label: '取车地址' },
   { prop: 'trans_cost', label: '取车费用', format: yuan },
-  { prop: 'pay_status', label: '支付状态', format: (v) => (Number(v) === 1 ? '已支付' : '未支付') },
+  { prop: 'pay_status', label: '支付状态', format: label(PAY_STATUS_LABELS) },
   { prop: 'refuse_reason', label: '拒绝原因' },
   { prop: 'cancel_reason', label: '取消原因' },
 ];
@@ -285,7 +288,7 @@ export const VIEWS: ViewSpec[] = [
       { prop: 'distance', label: '预估距离（公里）' },
       { prop: 'wl_time', label: '预计时间', format: (v) => (v ? dayjs(Number(v) * 1000).format('YYYY-MM-DD') : '') },
       { prop: 'part_a_money', label: '甲方应付', format: yuan },
-      { prop: 'pay_status', label: '支付状态', format: (v) => (Number(v) === 1 ? '已支付' : '未支付') },
+      { prop: 'pay_status', label: '支付状态', format: label(PAY_STATUS_LABELS) },
     ],
     actions: [
       {

@@ -17,6 +17,13 @@ export const TOKEN_KEY = 'Ba-User-Token';
 /** SMS template of the sign-in code. */
 export const SMS_LOGIN_TEMPLATE = 'user_login';
 
+/** Seconds between two codes to one number: the service refuses sooner, the sign-in screens count it down. */
+export const SMS_RESEND_SECONDS = 60;
+
+/** Yes/no flags of the records (`has_key`, the inspection checks, `is_main`). */
+export const FLAG_YES = 1;
+export const FLAG_NO = 0;
+
 /** Roles (`group_id`). */
 export const GROUP_PRINCIPAL = 2;
 export const GROUP_STAFF = 4;
@@ -24,6 +31,16 @@ export const GROUP_STAFF = 4;
 /** How a vehicle comes in or goes out (`ruku_way`, `out_type`). */
 export const WAY_IN_PERSON = 1;
 export const WAY_LOGISTICS = 2;
+
+/** Labels of the ways, as summaries and details name them. */
+export const INBOUND_WAY_LABELS: Readonly<Record<number, string>> = {
+  [WAY_IN_PERSON]: '普通入库',
+  [WAY_LOGISTICS]: '物流入库',
+};
+export const OUTBOUND_WAY_LABELS: Readonly<Record<number, string>> = {
+  [WAY_IN_PERSON]: '普通出库',
+  [WAY_LOGISTICS]: '物流出库',
+};
 
 /** Inbound report `status`. */
 export const INBOUND_OPEN = 1;
@@ -59,6 +76,7 @@ export const OUTBOUND_STATUS_LABELS: Readonly<Record<number, string>> = {
 /** `pay_status` of every record with a fee. */
 export const PAY_PAID = 1;
 export const PAY_UNPAID = 2;
+export const PAY_STATUS_LABELS: Readonly<Record<number, string>> = { [PAY_PAID]: '已支付', [PAY_UNPAID]: '待支付' };
 
 /** Warehouse `status`. */
 export const WAREHOUSE_OPEN = 1;
@@ -71,7 +89,10 @@ export const MESSAGES = {
   notOffered: '该功能暂未开放，请使用其他功能或联系客服',
   warehouseFull: '该库房车位已满，请联系客服',
   submitted: '提交成功',
-  choosePrincipal: '请选择甲方',
+  /** Staff act for a principal they choose first. */
+  choosePrincipal: '请先选择甲方',
+  /** An identity bound to no principal. */
+  principalNotFound: '未查询到甲方信息',
   mobileInvalid: '请输入正确的手机号',
   notInStock: '未查询到该车辆在库，禁止提交',
 } as const;

@@ -17,7 +17,8 @@ import type { Db, DbOrTx, Tx } from '../db/index.js';
 import { now } from '../db/index.js';
 import type { PaymentStatus } from '../db/types.js';
 import { Refusal } from '../envelope.js';
-import { actingPrincipal, type Actor } from './actor.js';
+import type { Actor } from './actor.js';
+import { requireActingPrincipal } from './acting-principal.js';
 import { fenToYuan } from './input.js';
 import { markInquiryPaid, payableInquiry } from './logistics.js';
 import type { PaymentProvider } from './payment-providers/index.js';
@@ -152,12 +153,6 @@ const TRADE_NOT_FOUND = '未找到该支付订单，请重新发起支付';
 const TRADE_CLOSED = '该支付订单已关闭，请重新发起支付';
 const FEE_CHANGED = '费用已变更，请刷新后重新支付';
 
-function principalOf(actor: Actor): number {
-  const principal = actingPrincipal(actor);
-  if (principal === null) throw new Refusal('未查询到甲方信息');
-  return principal;
-}
-
 /** A trade number nobody can guess: the date for the ledger, then 20 random hex digits. */
 function newTradeNo(): string {
   const stamp = new Date().toISOString().replace(/\D/g, '').slice(0, 14);
@@ -184,7 +179,7 @@ async function orderFor(
   operation: PayOperation,
   recordId: number,
 ): Promise<{ tradeNo: string; amount: number; description: string }> {
-  const principalId = principalOf(actor);
+  const principalId = requireActingPrincipal(actor);
   const payable = checkPayable(await kinds[operation].find(tx, principalId, recordId));
   const open = await tx
     .selectFrom('payments')
@@ -313,7 +308,7 @@ export async function settlePayment(
   tradeNo: string,
   outcome: Outcome,
 ): Promise<Settlement> {
-  const principalId = principalOf(actor);
+  const principalId = requireActingPrincipal(actor);
   const settled = await db.transaction().execute((tx) => settle(tx, providerName, principalId, tradeNo, outcome));
   if ('refusal' in settled) throw new Refusal(settled.refusal);
   return settled.settlement;

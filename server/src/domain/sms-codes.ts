@@ -1,5 +1,5 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { isMobile, MESSAGES } from '@torvane/contract';
+import { isMobile, MESSAGES, SMS_RESEND_SECONDS } from '@torvane/contract';
 import type { Db } from '../db/index.js';
 import { now } from '../db/index.js';
 import { findOpenUser } from '../db/users.js';
@@ -9,7 +9,6 @@ import type { SmsProvider } from '../sms/provider.js';
 
 const CODE_LIFETIME_SECONDS = 5 * 60;
 const MAX_WRONG_TRIES = 5;
-const RESEND_INTERVAL_SECONDS = 60;
 const DAILY_SENDS_PER_NUMBER = 10;
 const DAY_SECONDS = 24 * 3600;
 
@@ -49,8 +48,7 @@ export async function requestCode(
       .where('created_at', '>', t - DAY_SECONDS)
       .orderBy('created_at', 'desc')
       .execute();
-    if (recent.length > 0 && recent[0].created_at > t - RESEND_INTERVAL_SECONDS)
-      throw new Refusal(MESSAGES.tooManyRequests);
+    if (recent.length > 0 && recent[0].created_at > t - SMS_RESEND_SECONDS) throw new Refusal(MESSAGES.tooManyRequests);
     if (recent.length >= DAILY_SENDS_PER_NUMBER) throw new Refusal('今日验证码发送次数已达上限，请明天再试');
 
     const account = await findOpenUser(tx, mobile);

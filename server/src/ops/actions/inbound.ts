@@ -3,6 +3,7 @@ import {
   INBOUND_REFUSED,
   INBOUND_STATUS_LABELS,
   INBOUND_STORED,
+  MAX_MILEAGE,
   PAY_UNPAID,
   WAY_LOGISTICS,
 } from '@torvane/contract';
@@ -12,9 +13,6 @@ import { fenToYuan, MAX_MONEY_FEN, text, wholeNumber, yuanToFen } from '../../do
 import { CHECK_NAMES, enterStock, type IntakeChecks } from '../../domain/stock.js';
 import { Refusal } from '../../envelope.js';
 import { field, group, reason, recordId, scalar, type ActionInput, type OpsAction } from './action.js';
-
-/** A hundred million kilometres: no odometer reads more. */
-const MAX_MILEAGE = 100_000_000;
 
 /** The open report an action moves on, locked against a concurrent action. */
 async function openReport(tx: Tx, input: ActionInput, doing: string) {
