@@ -6,9 +6,6 @@ import { Id, Line } from './schema.js';
 /** Largest page the console asks for. */
 export const CONSOLE_PAGE_MAX = 100;
 
-/** A hundred million kilometres: no odometer reads more. */
-export const MAX_MILEAGE = 100_000_000;
-
 export const ConsoleSignInRequest = Type.Object({ mobile: Line(20), captcha: Line(10) });
 
 /** An operator action the service offers, and the right it needs. */

@@ -12,3 +12,4 @@ export * from './vocabulary.js';
 export * from './templates.js';
 export * from './payments.js';
 export * from './regions.js';
+export * from './actions.js';

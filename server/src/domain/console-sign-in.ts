@@ -1,7 +1,7 @@
-import { SMS_LOGIN_TEMPLATE, type ConsoleStaff } from '@torvane/contract';
+import { SMS_LOGIN_TEMPLATE, type ConsoleSession } from '@torvane/contract';
 import type { Db } from '../db/index.js';
 import { loadActor } from './actor.js';
-import { STAFF_MESSAGES, staffIdentityOf, staffOf } from './staff.js';
+import { consoleStaff, STAFF_MESSAGES, staffIdentityOf, staffOf } from './staff.js';
 import { Refusal } from '../envelope.js';
 import { verifyCode } from './sms-codes.js';
 import { issueToken } from '../credentials/tokens.js';
@@ -10,12 +10,7 @@ import { issueToken } from '../credentials/tokens.js';
 // get a console token, which no phone-app operation accepts and the other way round.
 
 /** Signs a staff member in to the console; only main staff identities holding a right get a session. */
-export async function consoleSignIn(
-  db: Db,
-  codeKey: Buffer,
-  mobile: string,
-  captcha: string,
-): Promise<{ token: string; staff: Omit<ConsoleStaff, 'actions'> }> {
+export async function consoleSignIn(db: Db, codeKey: Buffer, mobile: string, captcha: string): Promise<ConsoleSession> {
   await verifyCode(db, codeKey, mobile, captcha, SMS_LOGIN_TEMPLATE);
   const identityId = await staffIdentityOf(db, mobile);
   if (identityId === undefined) throw new Refusal(STAFF_MESSAGES.notStaff);
@@ -23,8 +18,5 @@ export async function consoleSignIn(
   if (!actor) throw new Refusal(STAFF_MESSAGES.notStaff);
   const staff = await staffOf(db, actor);
   const token = await issueToken(db, identityId, 'console');
-  return {
-    token,
-    staff: { nickname: staff.nickname, mobile: actor.mobile, rights: staff.rights },
-  };
+  return { token, staff: consoleStaff(staff) };
 }

@@ -1,12 +1,12 @@
-import { operations, RIGHT_CONSOLE } from '@torvane/contract';
+import { ACTION_NAMES, operations, operatorActions, RIGHT_CONSOLE } from '@torvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { consoleSignIn } from '../domain/console-sign-in.js';
 import { signOut } from '../domain/sign-in.js';
 import { consoleOptions } from '../domain/console-options.js';
 import { consoleListPage, listSpec, recordHistory } from '../domain/console-lists.js';
-import { requireRight, staffLabel, type Staff } from '../domain/staff.js';
+import { consoleStaff, requireRight, staffLabel, type Staff } from '../domain/staff.js';
 import { ok, refused } from '../envelope.js';
-import { actionList, actions, rightOf, runAction, type ActionActor, type ActionInput } from '../ops/actions/index.js';
+import { actions, runAction, type ActionActor, type OpsAction } from '../ops/actions/index.js';
 import { photoUploadRoute } from './photos.js';
 import { publicOperation, staffOperation } from './operation.js';
 import { sendPlain } from '../reply.js';
@@ -15,19 +15,16 @@ const actorOf = (staff: Staff): ActionActor => ({ label: staffLabel(staff), iden
 
 /** The storage staff's console: sign-in, lists, histories and the operator actions. */
 export function consoleRoutes(app: FastifyInstance): void {
-  publicOperation(app, 'consoleSignIn', async ({ db, input }) => {
-    const session = await consoleSignIn(db, app.settings.smsCodeKey, input.mobile.trim(), input.captcha.trim());
-    return ok({ ...session, staff: { ...session.staff, actions: actionList() } }, '登录成功');
-  });
+  publicOperation(app, 'consoleSignIn', async ({ db, input }) =>
+    ok(await consoleSignIn(db, app.settings.smsCodeKey, input.mobile.trim(), input.captcha.trim()), '登录成功'),
+  );
 
   staffOperation(app, 'consoleSignOut', async ({ db, staff }) => {
     await signOut(db, staff.actor.token);
     return ok(null, '已退出登录');
   });
 
-  staffOperation(app, 'consoleMe', async ({ staff }) =>
-    ok({ nickname: staff.nickname, mobile: staff.actor.mobile, rights: staff.rights, actions: actionList() }),
-  );
+  staffOperation(app, 'consoleMe', async ({ staff }) => ok(consoleStaff(staff)));
 
   staffOperation(app, 'consoleOptions', async ({ db }) => ok(await consoleOptions(db)));
 
@@ -61,18 +58,12 @@ export function consoleRoutes(app: FastifyInstance): void {
     sendPlain(reply, refused('没有这个操作，请刷新页面后重试')),
   );
   const prefix = operations.consoleAct.path.replace(':action', '');
-  for (const [name, action] of Object.entries(actions)) {
-    app.post(
-      `${prefix}${name}`,
-      {
-        onRequest: app.requireStaff,
-        schema: { body: { type: 'object', additionalProperties: false, properties: action.properties } },
-      },
-      async (request, reply) => {
-        const staff = request.staff!;
-        requireRight(staff, rightOf(action));
-        return reply.send(await runAction(app.db, name, action, (request.body ?? {}) as ActionInput, actorOf(staff)));
-      },
-    );
+  for (const name of ACTION_NAMES) {
+    const spec = operatorActions[name];
+    app.post(`${prefix}${name}`, { onRequest: app.requireStaff, schema: { body: spec.input } }, async (request) => {
+      const staff = request.staff!;
+      requireRight(staff, spec.right);
+      return runAction(app.db, name, actions[name] as OpsAction, request.body, actorOf(staff));
+    });
   }
 }

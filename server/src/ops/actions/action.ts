@@ -1,4 +1,5 @@
-import { Line, OPS_TOKEN_ACTOR, RIGHT_CONSOLE, type Envelope, type StaffRight } from '@torvane/contract';
+import { OPS_TOKEN_ACTOR, operatorActions, type ActionAnswer, type ActionName, type Envelope } from '@torvane/contract';
+import { Value } from 'typebox/value';
 import type { Database } from '../../db/types.js';
 import type { DbOrTx, Tx } from '../../db/index.js';
 import { inTransaction, now } from '../../db/index.js';
@@ -8,23 +9,19 @@ import { ok, Refusal } from '../../envelope.js';
 /** An action's input: flat fields as text or numbers, and groups of them. */
 export type ActionInput = Record<string, Scalar | Record<string, Scalar>>;
 
-export interface ActionResult {
+export interface ActionResult<N extends ActionName> {
   /** The record the action changed, for the log. */
   recordId: number;
   msg: string;
-  data: unknown;
+  data: ActionAnswer<N>;
 }
 
 /** A table whose rows have an `id`, as the log snapshots them. */
 export type RecordTable = keyof Database;
 
-/** One operator action: the schema of its body, and what it does in a transaction. */
-export interface OpsAction {
-  /** Properties of the JSON body; unknown fields are dropped. */
-  properties: Record<string, unknown>;
-  run(tx: Tx, input: ActionInput): Promise<ActionResult>;
-  /** Right a console user needs for it; `console` when absent. */
-  right?: StaffRight;
+/** What an operator action does in a transaction; its body schema and right are in the contract's table. */
+export interface OpsAction<N extends ActionName = ActionName> {
+  run(tx: Tx, input: ActionInput): Promise<ActionResult<N>>;
   /** Table of the record it changes, so the log keeps the record before and after and its history finds it. */
   record?: RecordTable | ((input: ActionInput) => RecordTable | undefined);
 }
@@ -38,12 +35,17 @@ export interface ActionActor {
 /** The operator token: `/ops` and the CLI. */
 export const OPS_ACTOR: ActionActor = { label: OPS_TOKEN_ACTOR, identityId: null };
 
-export function rightOf(action: OpsAction): StaffRight {
-  return action.right ?? RIGHT_CONSOLE;
+/** Reads a body through the action's schema: numbers become text, unknown fields go, a field too long is refused. */
+export function parseActionInput(name: ActionName, raw: unknown): ActionInput {
+  const schema = operatorActions[name].input;
+  const input = Value.Clean(schema, Value.Convert(schema, raw ?? {}));
+  const error = Value.Errors(schema, input)[0];
+  if (error) {
+    const field = error.instancePath.replace(/^\//, '').replace(/\//g, '.');
+    throw new Refusal(field ? `参数 ${field} 格式不正确，请检查后重试` : '请求参数不正确，请检查后重试');
+  }
+  return input as ActionInput;
 }
-
-/** A text field of a body; numbers arrive as text too. */
-export const field = (maxLength: number) => Line(maxLength);
 
 export function scalar(input: ActionInput, name: string): Scalar {
   const value = input[name];
@@ -81,13 +83,14 @@ async function snapshot(tx: Tx, table: RecordTable | undefined, id: number | nul
 }
 
 /** Runs an action in one transaction, logs who did what with the record before and after, and answers the envelope; a refusal is thrown and writes nothing. */
-export async function runAction(
+export async function runAction<N extends ActionName>(
   db: DbOrTx,
-  name: string,
-  action: OpsAction,
-  input: ActionInput,
+  name: N,
+  action: OpsAction<N>,
+  body: unknown,
   actor: ActionActor = OPS_ACTOR,
-): Promise<Envelope> {
+): Promise<Envelope<ActionAnswer<N>>> {
+  const input = parseActionInput(name, body);
   const work = async (tx: Tx) => {
     const table = typeof action.record === 'function' ? action.record(input) : action.record;
     const before = await snapshot(tx, table, wholeNumber(scalar(input, 'id')));

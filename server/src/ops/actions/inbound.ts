@@ -12,7 +12,7 @@ import { isPostgres, now } from '../../db/index.js';
 import { fenToYuan, MAX_MONEY_FEN, text, wholeNumber, yuanToFen } from '../../domain/input.js';
 import { CHECK_NAMES, enterStock, type IntakeChecks } from '../../domain/stock.js';
 import { Refusal } from '../../envelope.js';
-import { field, group, reason, recordId, scalar, type ActionInput, type OpsAction } from './action.js';
+import { group, reason, recordId, scalar, type ActionInput, type OpsAction } from './action.js';
 
 /** The open report an action moves on, locked against a concurrent action. */
 async function openReport(tx: Tx, input: ActionInput, doing: string) {
@@ -54,17 +54,8 @@ function mileageOf(input: ActionInput): number | null {
 }
 
 /** Takes the vehicle in: the report is stored and the vehicle stands in stock. */
-export const acceptInbound: OpsAction = {
+export const acceptInbound: OpsAction<'inbound/accept'> = {
   record: 'inbound_reports',
-  properties: {
-    id: field(20),
-    daily_rate: field(20),
-    checks: {
-      type: 'object',
-      properties: Object.fromEntries(CHECK_NAMES.map((name) => [name, field(2)])),
-    },
-    mileage: field(20),
-  },
   async run(tx, input) {
     const report = await openReport(tx, input, '入库');
     const checks = checksOf(input, report.has_key);
@@ -106,9 +97,8 @@ export const acceptInbound: OpsAction = {
   },
 };
 
-export const refuseInbound: OpsAction = {
+export const refuseInbound: OpsAction<'inbound/refuse'> = {
   record: 'inbound_reports',
-  properties: { id: field(20), reason: field(200) },
   async run(tx, input) {
     const report = await openReport(tx, input, '拒绝');
     const why = reason(input);
@@ -122,9 +112,8 @@ export const refuseInbound: OpsAction = {
 };
 
 /** Prices the collection of a report by logistics; the principal then pays it. */
-export const quoteInbound: OpsAction = {
+export const quoteInbound: OpsAction<'inbound/quote'> = {
   record: 'inbound_reports',
-  properties: { id: field(20), amount: field(20) },
   async run(tx, input) {
     const report = await openReport(tx, input, '报价');
     if (report.ruku_way !== WAY_LOGISTICS) throw new Refusal('该报备为送车入库，没有取车费用可报价');

@@ -6,7 +6,7 @@ import { lockInquiry } from '../../db/logistics.js';
 import { isCalendarDate } from '../../domain/dates.js';
 import { MAX_MONEY_FEN, text, wholeNumber, yuanToFen, type Scalar } from '../../domain/input.js';
 import { Refusal } from '../../envelope.js';
-import { field, recordId, scalar, type ActionInput, type OpsAction } from './action.js';
+import { recordId, scalar, type ActionInput, type OpsAction } from './action.js';
 
 /** The service works in China time: a day starts at 00:00 UTC+8. */
 const CHINA_OFFSET_SECONDS = 8 * 3600;
@@ -57,9 +57,8 @@ async function openInquiry(tx: Tx, input: ActionInput, doing: string) {
  * Prices an open inquiry: transport method, distance, expected day and the fee,
  * which counts as confirmed to the principal from now on. A new quote replaces the last.
  */
-export const quoteLogistics: OpsAction = {
+export const quoteLogistics: OpsAction<'logistics/quote'> = {
   record: 'logistics_inquiries',
-  properties: { id: field(20), amount: field(20), method: field(50), distance: field(10), wl_time: field(20) },
   async run(tx, input) {
     const row = await openInquiry(tx, input, '报价');
     const fen = amount(scalar(input, 'amount'), { required: true })!;
@@ -82,9 +81,8 @@ export const quoteLogistics: OpsAction = {
 };
 
 /** Finishes a quoted inquiry; `amount` corrects the fee, `finish_images` names the completion picture. */
-export const finishLogistics: OpsAction = {
+export const finishLogistics: OpsAction<'logistics/finish'> = {
   record: 'logistics_inquiries',
-  properties: { id: field(20), amount: field(20), finish_images: field(300) },
   async run(tx, input) {
     const row = await openInquiry(tx, input, '完成');
     if (row.money <= 0) throw new Refusal('该询价尚未报价，请先报价（logistics/quote）');

@@ -9,7 +9,7 @@ import type { Tx } from '../../db/index.js';
 import { isPostgres, now } from '../../db/index.js';
 import { leaveStock } from '../../domain/stock.js';
 import { Refusal } from '../../envelope.js';
-import { field, reason, recordId, type ActionInput, type OpsAction } from './action.js';
+import { reason, recordId, type ActionInput, type OpsAction } from './action.js';
 
 /** The report an action moves on, in the state it moves from, locked against a concurrent action. */
 async function reportIn(tx: Tx, input: ActionInput, from: number, doing: string) {
@@ -28,9 +28,8 @@ async function reportIn(tx: Tx, input: ActionInput, from: number, doing: string)
   return report;
 }
 
-export const approveOutbound: OpsAction = {
+export const approveOutbound: OpsAction<'outbound/approve'> = {
   record: 'outbound_reports',
-  properties: { id: field(20) },
   async run(tx, input) {
     const report = await reportIn(tx, input, OUTBOUND_OPEN, '审核通过');
     await tx
@@ -42,9 +41,8 @@ export const approveOutbound: OpsAction = {
   },
 };
 
-export const refuseOutbound: OpsAction = {
+export const refuseOutbound: OpsAction<'outbound/refuse'> = {
   record: 'outbound_reports',
-  properties: { id: field(20), reason: field(200) },
   async run(tx, input) {
     const report = await reportIn(tx, input, OUTBOUND_OPEN, '拒绝');
     const why = reason(input);
@@ -58,9 +56,8 @@ export const refuseOutbound: OpsAction = {
 };
 
 /** The vehicle drives out: the report is done and the vehicle leaves stock. */
-export const releaseOutbound: OpsAction = {
+export const releaseOutbound: OpsAction<'outbound/release'> = {
   record: 'outbound_reports',
-  properties: { id: field(20) },
   async run(tx, input) {
     const report = await reportIn(tx, input, OUTBOUND_APPROVED, '出库');
     const t = now();

@@ -4,7 +4,7 @@ import { now } from '../../db/index.js';
 import { text, wholeNumber } from '../../domain/input.js';
 import { isStaffRight } from '../../domain/staff.js';
 import { Refusal } from '../../envelope.js';
-import { field, recordId, scalar, type ActionInput, type OpsAction } from './action.js';
+import { recordId, scalar, type ActionInput, type OpsAction } from './action.js';
 
 // Principals, their main accounts, and the rights of the storage staff.
 
@@ -21,10 +21,8 @@ function nameOf(input: ActionInput, name: string, what: string): string {
 }
 
 /** Creates a principal, or renames one given by `id`. */
-export const savePrincipal: OpsAction = {
-  right: 'admin',
+export const savePrincipal: OpsAction<'principal/save'> = {
   record: 'principals',
-  properties: { id: field(20), name: field(100) },
   async run(tx, input) {
     const name = nameOf(input, 'name', '甲方名称');
     const id = text(scalar(input, 'id')) === '' ? null : recordId(input);
@@ -62,10 +60,8 @@ async function userFor(tx: Tx, mobile: string): Promise<number> {
 }
 
 /** Opens the main account of a principal for a mobile number; it signs in with SMS codes. */
-export const openAccount: OpsAction = {
-  right: 'admin',
+export const openAccount: OpsAction<'account/open'> = {
   record: 'identities',
-  properties: { part_a_id: field(20), mobile: field(20), nickname: field(50) },
   async run(tx, input) {
     const partAId = wholeNumber(scalar(input, 'part_a_id'));
     const principal =
@@ -103,10 +99,8 @@ export const openAccount: OpsAction = {
 };
 
 /** Closes a principal's main account with its sub-accounts; their sessions end. */
-export const closeAccount: OpsAction = {
-  right: 'admin',
+export const closeAccount: OpsAction<'account/close'> = {
   record: 'identities',
-  properties: { id: field(20) },
   async run(tx, input) {
     const id = recordId(input);
     const identity = await tx
@@ -160,10 +154,8 @@ function rightOfInput(input: ActionInput) {
   return right;
 }
 
-export const grantRight: OpsAction = {
-  right: 'admin',
+export const grantRight: OpsAction<'staff/grant'> = {
   record: 'identities',
-  properties: { mobile: field(20), right: field(20) },
   async run(tx, input) {
     const identityId = await staffIdentity(tx, input);
     const right = rightOfInput(input);
@@ -179,10 +171,8 @@ export const grantRight: OpsAction = {
   },
 };
 
-export const revokeRight: OpsAction = {
-  right: 'admin',
+export const revokeRight: OpsAction<'staff/revoke'> = {
   record: 'identities',
-  properties: { mobile: field(20), right: field(20) },
   async run(tx, input) {
     const identityId = await staffIdentity(tx, input);
     const right = rightOfInput(input);

@@ -2,7 +2,7 @@ import { WAREHOUSE_CLOSED, WAREHOUSE_OPEN } from '@torvane/contract';
 import type { Tx } from '../../db/index.js';
 import { MAX_MONEY_FEN, text, wholeNumber, yuanToFen } from '../../domain/input.js';
 import { Refusal } from '../../envelope.js';
-import { field, recordId, scalar, type ActionInput, type OpsAction } from './action.js';
+import { recordId, scalar, type ActionInput, type OpsAction } from './action.js';
 
 // Reference data the admins keep: warehouses, banners, notices, the published app version.
 
@@ -38,18 +38,8 @@ async function existing(tx: Tx, table: 'warehouses' | 'banners' | 'notices', id:
 }
 
 /** Changes what is given of a warehouse: status with its reason, capacity, daily rate, coordinates. */
-export const updateWarehouse: OpsAction = {
-  right: 'admin',
+export const updateWarehouse: OpsAction<'warehouse/update'> = {
   record: 'warehouses',
-  properties: {
-    id: field(20),
-    status: field(2),
-    reason: field(200),
-    capacity: field(10),
-    daily_rate: field(20),
-    lng: field(20),
-    lat: field(20),
-  },
   async run(tx, input) {
     const id = recordId(input);
     await existing(tx, 'warehouses', id, '库房');
@@ -84,10 +74,8 @@ export const updateWarehouse: OpsAction = {
   },
 };
 
-export const saveBanner: OpsAction = {
-  right: 'admin',
+export const saveBanner: OpsAction<'banner/save'> = {
   record: 'banners',
-  properties: { id: field(20), image: field(500), url: field(500), app_url: field(200), sort: field(10) },
   async run(tx, input) {
     const image = text(scalar(input, 'image'));
     if (image === '') throw new Refusal('请填写轮播图片地址 image');
@@ -103,10 +91,8 @@ export const saveBanner: OpsAction = {
   },
 };
 
-export const deleteBanner: OpsAction = {
-  right: 'admin',
+export const deleteBanner: OpsAction<'banner/delete'> = {
   record: 'banners',
-  properties: { id: field(20) },
   async run(tx, input) {
     const id = recordId(input);
     await existing(tx, 'banners', id, '轮播图');
@@ -115,10 +101,8 @@ export const deleteBanner: OpsAction = {
   },
 };
 
-export const saveNotice: OpsAction = {
-  right: 'admin',
+export const saveNotice: OpsAction<'notice/save'> = {
   record: 'notices',
-  properties: { id: field(20), text: field(200), sort: field(10) },
   async run(tx, input) {
     const words = text(scalar(input, 'text'));
     if (words === '') throw new Refusal('请填写公告内容 text');
@@ -134,10 +118,8 @@ export const saveNotice: OpsAction = {
   },
 };
 
-export const deleteNotice: OpsAction = {
-  right: 'admin',
+export const deleteNotice: OpsAction<'notice/delete'> = {
   record: 'notices',
-  properties: { id: field(20) },
   async run(tx, input) {
     const id = recordId(input);
     await existing(tx, 'notices', id, '公告');

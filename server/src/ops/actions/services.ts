@@ -18,7 +18,7 @@ import { isPostgres, now } from '../../db/index.js';
 import { fenToYuan, MAX_MONEY_FEN, text, wholeNumber, yuanToFen, type Scalar } from '../../domain/input.js';
 import { KIND_RULES } from '../../domain/services.js';
 import { Refusal } from '../../envelope.js';
-import { field, recordId, scalar, type ActionInput, type OpsAction } from './action.js';
+import { recordId, scalar, type ActionInput, type OpsAction } from './action.js';
 
 const HOUR = 3600;
 /** Operators type dates in China time. */
@@ -120,12 +120,9 @@ export function readImages(value: Scalar, name: string): string {
   return list.join(',');
 }
 
-const MAX_TEXT = 200;
-
 /** Prices a key duplication or a repair in yuan; a paid fee is never changed. */
-export const priceServiceOrder: OpsAction = {
+export const priceServiceOrder: OpsAction<'service/price'> = {
   record: 'service_orders',
-  properties: { id: field(20), type: field(2), amount: field(20) },
   async run(tx, input) {
     const type = kindOf(input);
     if (!KIND_RULES[type].payable) throw new Refusal('只有配钥匙和维修订单收费，寄钥匙和物品回寄无需定价');
@@ -141,24 +138,8 @@ export const priceServiceOrder: OpsAction = {
 };
 
 /** Finishes an open order with the dates, photos and numbers of what was done. */
-export const finishServiceOrder: OpsAction = {
+export const finishServiceOrder: OpsAction<'service/finish'> = {
   record: 'service_orders',
-  properties: {
-    id: field(20),
-    type: field(2),
-    pz_time: field(30),
-    sign_time: field(30),
-    post_time: field(30),
-    wx_time: field(30),
-    finish_time: field(30),
-    sign_image: field(2000),
-    cnwp_images: field(2000),
-    wp_images: field(2000),
-    item_images: field(2000),
-    finish_images: field(2000),
-    wp_desc: field(MAX_TEXT),
-    post_express_number: field(60),
-  },
   async run(tx, input) {
     const type = kindOf(input);
     const order = await orderOf(tx, input, type);
