@@ -6,6 +6,7 @@ import {
   ABNORMAL_HANDLED,
   ABNORMAL_OPEN,
   ABNORMAL_STATUS_TEXT,
+  AGREEMENT_TEXT_MAX,
   AGREEMENT_TITLES,
   INBOUND_OPEN,
   MAX_MILEAGE,
@@ -21,6 +22,10 @@ import {
   RIGHT_CONSOLE,
   WAREHOUSE_CLOSED,
   WAY_LOGISTICS,
+  type ActionBody,
+  type ActionInput,
+  type ActionName,
+  type ConsoleListName,
   type StaffRight,
 } from '@torvane/contract';
 import dayjs from 'dayjs';
@@ -37,22 +42,31 @@ export interface Column {
   format?: (value: unknown, row: Row) => string;
 }
 
-export interface ActionSpec {
-  /** Name in the service's action table. */
-  name: string;
+export interface ActionSpec<N extends ActionName = ActionName> {
+  /** Name in the contract's action table. */
+  name: N;
   label: string;
   /** Danger for what cannot be undone. */
   type?: 'primary' | 'success' | 'warning' | 'danger';
   /** Offered for rows this holds for; a toolbar action (no row) when `toolbar` is set. */
   when?: (row: Row) => boolean;
   toolbar?: boolean;
-  fields?: FieldSpec[];
+  /** Fields of the form, named as the action's body names them. */
+  fields?: FieldSpec<keyof ActionInput<N> & string>[];
   /** Asked before the action runs. */
   confirm?: (row: Row | null) => string;
   /** What the body carries besides the form; the row's id when absent. */
-  base?: (row: Row | null) => Record<string, unknown>;
+  base?: (row: Row | null) => ActionBody<N>;
   /** Values the form starts with. */
   initial?: (row: Row | null) => Record<string, unknown>;
+}
+
+/** An action of one name or another, each checked against its own body. */
+export type AnyActionSpec = { [N in ActionName]: ActionSpec<N> }[ActionName];
+
+/** An action whose fields and body the compiler checks against its entry in the contract. */
+function defineAction<N extends ActionName>(spec: ActionSpec<N>): AnyActionSpec {
+  return spec as unknown as AnyActionSpec;
 }
 
 export interface ViewSpec {
@@ -61,7 +75,7 @@ export interface ViewSpec {
   section: 'queue' | 'reference';
   right: StaffRight;
   /** List of the service it shows. */
-  list: string;
+  list: ConsoleListName;
   /** Filters always sent, which make the queue what it is. */
   fixed?: Record<string, number>;
   filters: FilterName[];
@@ -71,7 +85,7 @@ export interface ViewSpec {
   columns: Column[];
   /** Fields shown in the record drawer besides the columns. */
   details?: Column[];
-  actions: ActionSpec[];
+  actions: AnyActionSpec[];
   /** Records with pictures: the drawer shows them and takes new ones. */
   photos?: 'inbound' | 'outbound';
 }
@@ -83,10 +97,16 @@ const quoted = (value: unknown) => (Number(value) > 0 ? yuan(value) : '未报价
 const yesNo = (value: unknown) => (Number(value) === 1 ? '有' : '无');
 const label = (labels: Record<number, string>) => (value: unknown) => labels[Number(value)] ?? String(value ?? '');
 
-const reasonField: FieldSpec = { name: 'reason', label: '拒绝原因', kind: 'textarea', required: true, max: 200 };
+const reasonField: FieldSpec<'reason'> = {
+  name: 'reason',
+  label: '拒绝原因',
+  kind: 'textarea',
+  required: true,
+  max: 200,
+};
 const refusal = (row: Row | null) => `确认拒绝 ${String(row?.car_number)} 的报备？拒绝后不能撤销。`;
 
-const acceptInbound: ActionSpec = {
+const acceptInbound = defineAction({
   name: 'inbound/accept',
   label: '入库',
   type: 'primary',
@@ -98,16 +118,16 @@ const acceptInbound: ActionSpec = {
   ],
   initial: (row) => ({ checks: { has_key: Number(row?.has_key ?? 0) } }),
   confirm: (row) => `确认 ${String(row?.car_number)} 入库？车辆将进入库存，此操作不能撤销。`,
-};
+});
 
-const refuseInbound: ActionSpec = {
+const refuseInbound = defineAction({
   name: 'inbound/refuse',
   label: '拒绝',
   type: 'danger',
   when: (row) => row.status === INBOUND_OPEN,
   fields: [reasonField],
   confirm: refusal,
-};
+});
 
 const inboundColumns: Column[] = [
   { prop: 'id', label: '编号', width: 70 },
@@ -168,8 +188,8 @@ const outboundDetails: Column[] = [
   { prop: 'refuse_reason', label: '拒绝原因' },
 ];
 
-const sortField: FieldSpec = { name: 'sort', label: '排序', kind: 'integer', max: 9999 };
-const bannerFields: FieldSpec[] = [
+const sortField: FieldSpec<'sort'> = { name: 'sort', label: '排序', kind: 'integer', max: 9999 };
+const bannerFields: FieldSpec<'image' | 'url' | 'app_url' | 'sort'>[] = [
   { name: 'image', label: '图片地址', kind: 'text', required: true, max: 500 },
   { name: 'url', label: '链接', kind: 'text', max: 500, placeholder: 'http:// 或 https:// 开头' },
   { name: 'app_url', label: '应用页面', kind: 'text', max: 200 },
@@ -210,14 +230,14 @@ export const VIEWS: ViewSpec[] = [
     ],
     details: inboundDetails,
     actions: [
-      {
+      defineAction({
         name: 'inbound/quote',
         label: '报价',
         type: 'primary',
         when: (row) => Number(row.pay_status) !== 1,
         fields: [{ name: 'amount', label: '取车费用（元）', kind: 'money', required: true }],
         initial: (row) => ({ amount: row && Number(row.trans_cost) > 0 ? row.trans_cost : '' }),
-      },
+      }),
       acceptInbound,
       refuseInbound,
     ],
@@ -235,28 +255,28 @@ export const VIEWS: ViewSpec[] = [
     details: outboundDetails,
     photos: 'outbound',
     actions: [
-      {
+      defineAction({
         name: 'outbound/approve',
         label: '审核通过',
         type: 'primary',
         when: (row) => row.status === OUTBOUND_OPEN,
         confirm: (row) => `确认通过 ${String(row?.car_number)} 的出库报备？`,
-      },
-      {
+      }),
+      defineAction({
         name: 'outbound/refuse',
         label: '拒绝',
         type: 'danger',
         when: (row) => row.status === OUTBOUND_OPEN,
         fields: [reasonField],
         confirm: refusal,
-      },
-      {
+      }),
+      defineAction({
         name: 'outbound/release',
         label: '确认出库',
         type: 'warning',
         when: (row) => row.status === OUTBOUND_APPROVED,
         confirm: (row) => `确认 ${String(row?.car_number)} 已驶出库房？车辆将离开库存，此操作不能撤销。`,
-      },
+      }),
     ],
   },
   {
@@ -291,7 +311,7 @@ export const VIEWS: ViewSpec[] = [
       { prop: 'pay_status', label: '支付状态', format: label(PAY_STATUS_LABELS) },
     ],
     actions: [
-      {
+      defineAction({
         name: 'logistics/quote',
         label: '报价',
         type: 'primary',
@@ -307,15 +327,15 @@ export const VIEWS: ViewSpec[] = [
           method: row?.method ?? '',
           distance: row && Number(row.distance) > 0 ? row.distance : '',
         }),
-      },
-      {
+      }),
+      defineAction({
         name: 'logistics/finish',
         label: '完成',
         type: 'success',
         when: (row) => row.status === LOGISTICS_OPEN && Number(row.money) > 0,
         fields: [{ name: 'amount', label: '最终费用（元）', kind: 'money', placeholder: '不填则按报价' }],
         confirm: (row) => `确认 ${String(row?.car_number)} 的运输已完成？此操作不能撤销。`,
-      },
+      }),
     ],
   },
   {
@@ -339,13 +359,13 @@ export const VIEWS: ViewSpec[] = [
       { prop: 'daily_rate', label: '日租金', format: yuan },
     ],
     actions: [
-      {
+      defineAction({
         name: 'abnormal',
         label: '记录异常',
         type: 'warning',
         fields: [{ name: 'content', label: '异常情况', kind: 'textarea', required: true, max: 500 }],
         base: (row) => ({ car_id: row?.id }),
-      },
+      }),
     ],
   },
   {
@@ -367,7 +387,7 @@ export const VIEWS: ViewSpec[] = [
       { prop: 'created_at', label: '记录时间', width: 150, format: time },
     ],
     actions: [
-      {
+      defineAction({
         name: 'abnormal/status',
         label: '处理',
         when: (row) => row.status === ABNORMAL_OPEN,
@@ -383,7 +403,7 @@ export const VIEWS: ViewSpec[] = [
             ],
           },
         ],
-      },
+      }),
     ],
   },
   {
@@ -408,7 +428,7 @@ export const VIEWS: ViewSpec[] = [
       { prop: 'address', label: '详细地址' },
     ],
     actions: [
-      {
+      defineAction({
         name: 'warehouse/update',
         label: '编辑',
         fields: [
@@ -429,7 +449,7 @@ export const VIEWS: ViewSpec[] = [
           { name: 'lat', label: '纬度', kind: 'coordinate', required: true, max: 90 },
         ],
         initial: edit('status', 'reason', 'capacity', 'daily_rate', 'lng', 'lat'),
-      },
+      }),
     ],
   },
   {
@@ -445,20 +465,20 @@ export const VIEWS: ViewSpec[] = [
       { prop: 'created_at', label: '创建时间', width: 160, format: time },
     ],
     actions: [
-      {
+      defineAction({
         name: 'principal/save',
         label: '新增甲方',
         toolbar: true,
         fields: [{ name: 'name', label: '甲方名称', kind: 'text', required: true, max: 100 }],
         base: () => ({}),
-      },
-      {
+      }),
+      defineAction({
         name: 'principal/save',
         label: '改名',
         fields: [{ name: 'name', label: '甲方名称', kind: 'text', required: true, max: 100 }],
         initial: edit('name'),
-      },
-      {
+      }),
+      defineAction({
         name: 'account/open',
         label: '开通主账号',
         fields: [
@@ -466,7 +486,7 @@ export const VIEWS: ViewSpec[] = [
           { name: 'nickname', label: '姓名', kind: 'text', max: 50 },
         ],
         base: (row) => ({ part_a_id: row?.id }),
-      },
+      }),
     ],
   },
   {
@@ -483,12 +503,12 @@ export const VIEWS: ViewSpec[] = [
       { prop: 'created_at', label: '开通时间', width: 160, format: time },
     ],
     actions: [
-      {
+      defineAction({
         name: 'account/close',
         label: '关闭',
         type: 'danger',
         confirm: (row) => `确认关闭 ${String(row?.mobile)} 的主账号？其子账号一并关闭，此操作不能撤销。`,
-      },
+      }),
     ],
   },
   {
@@ -504,24 +524,26 @@ export const VIEWS: ViewSpec[] = [
       { prop: 'nickname', label: '姓名', width: 120 },
       { prop: 'rights', label: '权限', format: (v) => (Array.isArray(v) ? v.join('、') : '') },
     ],
-    actions: ['staff/grant', 'staff/revoke'].map((name) => ({
-      name,
-      label: name === 'staff/grant' ? '授权' : '收回权限',
-      type: name === 'staff/grant' ? undefined : ('danger' as const),
-      fields: [
-        {
-          name: 'right',
-          label: '权限',
-          kind: 'select' as const,
-          required: true,
-          options: [
-            { value: 'console', label: 'console（处理队列）' },
-            { value: 'admin', label: 'admin（甲方、账号与基础数据）' },
-          ],
-        },
-      ],
-      base: (row: Row | null) => ({ mobile: row?.mobile }),
-    })),
+    actions: (['staff/grant', 'staff/revoke'] as const).map((name) =>
+      defineAction({
+        name,
+        label: name === 'staff/grant' ? '授权' : '收回权限',
+        type: name === 'staff/grant' ? undefined : ('danger' as const),
+        fields: [
+          {
+            name: 'right',
+            label: '权限',
+            kind: 'select' as const,
+            required: true,
+            options: [
+              { value: 'console', label: 'console（处理队列）' },
+              { value: 'admin', label: 'admin（甲方、账号与基础数据）' },
+            ],
+          },
+        ],
+        base: (row: Row | null) => ({ mobile: row?.mobile as string }),
+      }),
+    ),
   },
   {
     key: 'banners',
@@ -537,9 +559,14 @@ export const VIEWS: ViewSpec[] = [
       { prop: 'sort', label: '排序', width: 80 },
     ],
     actions: [
-      { name: 'banner/save', label: '新增轮播图', toolbar: true, fields: bannerFields, base: () => ({}) },
-      { name: 'banner/save', label: '编辑', fields: bannerFields, initial: edit('image', 'url', 'app_url', 'sort') },
-      { name: 'banner/delete', label: '删除', type: 'danger', confirm: () => '确认删除该轮播图？' },
+      defineAction({ name: 'banner/save', label: '新增轮播图', toolbar: true, fields: bannerFields, base: () => ({}) }),
+      defineAction({
+        name: 'banner/save',
+        label: '编辑',
+        fields: bannerFields,
+        initial: edit('image', 'url', 'app_url', 'sort'),
+      }),
+      defineAction({ name: 'banner/delete', label: '删除', type: 'danger', confirm: () => '确认删除该轮播图？' }),
     ],
   },
   {
@@ -554,20 +581,20 @@ export const VIEWS: ViewSpec[] = [
       { prop: 'sort', label: '排序', width: 80 },
     ],
     actions: [
-      {
+      defineAction({
         name: 'notice/save',
         label: '新增公告',
         toolbar: true,
         fields: [{ name: 'text', label: '内容', kind: 'textarea', required: true, max: 200 }, sortField],
         base: () => ({}),
-      },
-      {
+      }),
+      defineAction({
         name: 'notice/save',
         label: '编辑',
         fields: [{ name: 'text', label: '内容', kind: 'textarea', required: true, max: 200 }, sortField],
         initial: edit('text', 'sort'),
-      },
-      { name: 'notice/delete', label: '删除', type: 'danger', confirm: () => '确认删除该公告？' },
+      }),
+      defineAction({ name: 'notice/delete', label: '删除', type: 'danger', confirm: () => '确认删除该公告？' }),
     ],
   },
   {
@@ -584,16 +611,16 @@ export const VIEWS: ViewSpec[] = [
       { prop: 'updated_at', label: '更新时间', width: 160, format: time },
     ],
     actions: [
-      {
+      defineAction({
         name: 'agreement/set',
         label: '编辑',
         fields: [
           { name: 'title', label: '标题', kind: 'text', max: 40 },
-          { name: 'content', label: '内容（HTML）', kind: 'textarea', required: true, max: 60_000 },
+          { name: 'content', label: '内容（HTML）', kind: 'textarea', required: true, max: AGREEMENT_TEXT_MAX },
         ],
-        base: (row) => ({ type: row?.type }),
+        base: (row) => ({ type: row?.type as number }),
         initial: edit('title', 'content'),
-      },
+      }),
     ],
   },
   {
@@ -611,7 +638,7 @@ export const VIEWS: ViewSpec[] = [
       { prop: 'created_at', label: '发布时间', width: 160, format: time },
     ],
     actions: [
-      {
+      defineAction({
         name: 'version/publish',
         label: '发布新版本',
         toolbar: true,
@@ -623,7 +650,7 @@ export const VIEWS: ViewSpec[] = [
         ],
         confirm: () => '发布后，旧版本的应用启动时会提示更新，确认发布？',
         base: () => ({}),
-      },
+      }),
     ],
   },
 ];

@@ -9,8 +9,8 @@ import { RIGHT_ADMIN, RIGHT_CONSOLE, type StaffRight } from './vocabulary.js';
 export const MAX_MILEAGE = 100_000_000;
 
 /** The six checks of a vehicle taken in, as its detail shows them. */
-export const INTAKE_CHECKS = ['has_key', 'open_door', 'has_xsz', 'has_cnwp', 'has_clss', 'has_ft'] as const;
-export type IntakeCheck = (typeof INTAKE_CHECKS)[number];
+export const INTAKE_CHECK_NAMES = ['has_key', 'open_door', 'has_xsz', 'has_cnwp', 'has_clss', 'has_ft'] as const;
+export type IntakeCheck = (typeof INTAKE_CHECK_NAMES)[number];
 
 /** Longest agreement text, HTML included: under the body limit of the operator API. */
 export const AGREEMENT_TEXT_MAX = 60_000;
@@ -35,7 +35,7 @@ export const operatorActions = {
     input: Type.Object({
       id: RecordId,
       daily_rate: Text(20),
-      checks: Type.Optional(Type.Object(Object.fromEntries(INTAKE_CHECKS.map((name) => [name, Text(2)])))),
+      checks: Type.Optional(Type.Object(Object.fromEntries(INTAKE_CHECK_NAMES.map((name) => [name, Text(2)])))),
       mileage: Text(20),
     }),
     answer: Type.Object({ car_id: Type.Integer() }),

@@ -24,6 +24,27 @@ export type ConsoleStaff = Static<typeof ConsoleStaff>;
 export const ConsoleSession = Type.Object({ token: Type.String(), staff: ConsoleStaff });
 export type ConsoleSession = Static<typeof ConsoleSession>;
 
+/** The console's lists: its queues and the reference data. */
+export const CONSOLE_LIST_NAMES = [
+  'inbound',
+  'outbound',
+  'logistics',
+  'stock',
+  'abnormal',
+  'warehouses',
+  'agreements',
+  'principals',
+  'accounts',
+  'banners',
+  'notices',
+  'versions',
+] as const;
+export type ConsoleListName = (typeof CONSOLE_LIST_NAMES)[number];
+
+export function isConsoleListName(name: string): name is ConsoleListName {
+  return (CONSOLE_LIST_NAMES as readonly string[]).includes(name);
+}
+
 /** Filters every list understands; a list ignores those it has no column for. */
 export const ConsoleListRequest = Type.Object({
   list: Line(40),

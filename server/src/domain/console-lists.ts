@@ -8,6 +8,8 @@ import {
   RIGHT_ADMIN,
   RIGHT_CONSOLE,
   type ConsoleHistoryEntry,
+  isConsoleListName,
+  type ConsoleListName,
   type ConsoleListPage,
   type ConsoleListRequest,
   type ConsoleRow,
@@ -392,7 +394,7 @@ const agreements: ListSpec = {
 };
 
 /** Every list of the console by name; a new queue is one entry here and one in the console's queue table. */
-export const consoleLists: Readonly<Record<string, ListSpec>> = {
+export const consoleLists: { readonly [L in ConsoleListName]: ListSpec } = {
   inbound,
   outbound,
   logistics,
@@ -408,9 +410,8 @@ export const consoleLists: Readonly<Record<string, ListSpec>> = {
 };
 
 export function listSpec(name: string): ListSpec {
-  const spec = Object.hasOwn(consoleLists, name) ? consoleLists[name] : undefined;
-  if (!spec) throw new Refusal('没有这个列表，请刷新页面后重试');
-  return spec;
+  if (!isConsoleListName(name)) throw new Refusal('没有这个列表，请刷新页面后重试');
+  return consoleLists[name];
 }
 
 export async function consoleListPage(db: DbOrTx, request: ConsoleListRequest): Promise<ConsoleListPage> {

@@ -16,7 +16,7 @@ export interface IntakeChecks {
   has_ft: number;
 }
 
-export const CHECK_NAMES = ['has_key', 'open_door', 'has_xsz', 'has_cnwp', 'has_clss', 'has_ft'] as const;
+export { INTAKE_CHECK_NAMES as CHECK_NAMES } from '@torvane/contract';
 
 export interface StockVehicle {
   id: number;
