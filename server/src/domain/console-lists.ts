@@ -19,7 +19,7 @@ import { sql, type Expression, type SqlBool } from 'kysely';
 import type { DbOrTx } from '../db/index.js';
 import type { Database } from '../db/types.js';
 import { Refusal } from '../envelope.js';
-import { isCalendarDate } from './dates.js';
+import { chinaTime } from './days.js';
 import { fenToYuan } from './input.js';
 import { storeUrl } from './photos.js';
 
@@ -27,7 +27,6 @@ import { storeUrl } from './photos.js';
 // the admins keep. Each is paged and filtered here, on the service.
 
 const DEFAULT_PAGE_SIZE = 20;
-const CHINA_OFFSET_SECONDS = 8 * 3600;
 const DAY = 24 * 3600;
 
 export interface ListFilters {
@@ -67,10 +66,9 @@ function like(column: string, text: string): Expression<SqlBool> {
 export function chinaDayStart(text: string | undefined): number | undefined {
   const value = (text ?? '').trim();
   if (value === '') return undefined;
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!match || !isCalendarDate(Number(match[1]), Number(match[2]), Number(match[3])))
-    throw new Refusal('日期应为 年-月-日，如 2026-12-01');
-  return Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) / 1000 - CHINA_OFFSET_SECONDS;
+  const start = chinaTime(value);
+  if (start === null) throw new Refusal('日期应为 年-月-日，如 2026-12-01');
+  return start;
 }
 
 const count = (row: { n: number | string | bigint } | undefined) => Number(row?.n ?? 0);

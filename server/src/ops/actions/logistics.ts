@@ -3,13 +3,11 @@ import { LOGISTICS_FINISHED, LOGISTICS_OPEN, LOGISTICS_STATUS_LABELS } from '@to
 import type { Tx } from '../../db/index.js';
 import { now } from '../../db/index.js';
 import { lockInquiry } from '../../db/logistics.js';
-import { isCalendarDate } from '../../domain/dates.js';
+import { chinaTime } from '../../domain/days.js';
 import { MAX_MONEY_FEN, text, wholeNumber, yuanToFen, type Scalar } from '../../domain/input.js';
 import { Refusal } from '../../envelope.js';
 import { recordId, scalar, type ActionInput, type OpsAction } from './action.js';
 
-/** The service works in China time: a day starts at 00:00 UTC+8. */
-const CHINA_OFFSET_SECONDS = 8 * 3600;
 /** Farther than any road between two places of the region data. */
 const MAX_DISTANCE_KM = 10_000;
 
@@ -27,11 +25,9 @@ function amount(value: Scalar, { required }: { required: boolean }): number | nu
 function transportDay(value: Scalar): number | null {
   const t = text(value);
   if (t === '') return null;
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
-  if (!match || !isCalendarDate(Number(match[1]), Number(match[2]), Number(match[3]))) {
-    throw new Refusal('预计时间 wl_time 应为日期，如 2026-12-28');
-  }
-  return Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) / 1000 - CHINA_OFFSET_SECONDS;
+  const day = chinaTime(t);
+  if (day === null) throw new Refusal('预计时间 wl_time 应为日期，如 2026-12-28');
+  return day;
 }
 
 function distance(value: Scalar): number {

@@ -1,8 +1,8 @@
-import { GROUP_PRINCIPAL, GROUP_STAFF, isMobile } from '@torvane/contract';
+import { GROUP_PRINCIPAL, isMobile } from '@torvane/contract';
 import type { Tx } from '../../db/index.js';
 import { now } from '../../db/index.js';
 import { text, wholeNumber } from '../../domain/input.js';
-import { isStaffRight } from '../../domain/staff.js';
+import { isStaffRight, staffIdentityOf } from '../../domain/staff.js';
 import { Refusal } from '../../envelope.js';
 import { recordId, scalar, type ActionInput, type OpsAction } from './action.js';
 
@@ -134,18 +134,9 @@ export const closeAccount: OpsAction<'account/close'> = {
 
 async function staffIdentity(tx: Tx, input: ActionInput): Promise<number> {
   const mobile = mobileOf(input);
-  const row = await tx
-    .selectFrom('identities as i')
-    .innerJoin('users as u', 'u.id', 'i.user_id')
-    .select('i.id')
-    .where('u.mobile', '=', mobile)
-    .where('u.closed_at', 'is', null)
-    .where('i.group_id', '=', GROUP_STAFF)
-    .where('i.is_main', '=', 1)
-    .where('i.deleted_at', 'is', null)
-    .executeTakeFirst();
-  if (!row) throw new Refusal('该手机号没有库方员工主账号，不能授予控制台权限');
-  return row.id;
+  const id = await staffIdentityOf(tx, mobile);
+  if (id === undefined) throw new Refusal('该手机号没有库方员工主账号，不能授予控制台权限');
+  return id;
 }
 
 function rightOfInput(input: ActionInput) {

@@ -16,13 +16,10 @@ import {
 import type { Tx } from '../../db/index.js';
 import { isPostgres, now } from '../../db/index.js';
 import { fenToYuan, MAX_MONEY_FEN, text, wholeNumber, yuanToFen, type Scalar } from '../../domain/input.js';
+import { chinaTime } from '../../domain/days.js';
 import { KIND_RULES } from '../../domain/services.js';
 import { Refusal } from '../../envelope.js';
 import { recordId, scalar, type ActionInput, type OpsAction } from './action.js';
-
-const HOUR = 3600;
-/** Operators type dates in China time. */
-const CHINA_OFFSET = 8 * HOUR;
 
 type TimeField = 'pz_time' | 'sign_time' | 'post_time' | 'wx_time' | 'finish_time';
 type ImageField = 'sign_image' | 'cnwp_images' | 'wp_images' | 'item_images' | 'finish_images';
@@ -91,15 +88,9 @@ export function readTime(value: Scalar, name: string): number | null {
   const t = text(value);
   if (t === '') return null;
   if (/^\d{1,12}$/.test(t)) return Number(t);
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(t);
-  if (m) {
-    const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1);
-    const ms = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
-    const back = new Date(ms);
-    if (back.getUTCMonth() === Number(mo) - 1 && back.getUTCDate() === Number(d) && Number(h) < 24) {
-      return ms / 1000 - CHINA_OFFSET;
-    }
-  }
+  // Operators type dates in China time.
+  const moment = chinaTime(t, { withTime: true });
+  if (moment !== null) return moment;
   throw new Refusal(`${name} 应为日期（如 2026-12-24 或 2026-12-24 09:30）或 Unix 秒`);
 }
 
