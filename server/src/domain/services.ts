@@ -24,6 +24,7 @@ import type { ServiceOrderTable } from '../db/types.js';
 import { Refusal } from '../envelope.js';
 import { actingPrincipal, mayActFor, type Actor } from './actor.js';
 import { namedOrOwnPrincipal } from './acting-principal.js';
+import { stockVehicleByPlate } from './stock.js';
 import { fenToYuan, text, wholeNumber, type Scalar } from './input.js';
 import { isPlate, normalizePlate } from './plates.js';
 import type { VehicleRecordsSource } from './vehicle-records.js';
@@ -124,14 +125,7 @@ export async function placeServiceOrder(
 ): Promise<number> {
   const principalId = await orderPrincipal(db, actor, input.part_a_id);
   const order = checkFields(KIND_RULES[type], input);
-  const car = await db
-    .selectFrom('stock_vehicles')
-    .select('id')
-    .where('car_number', '=', order.car_number)
-    .where('part_a_id', '=', principalId)
-    .where('out_at', 'is', null)
-    .orderBy('id')
-    .executeTakeFirst();
+  const car = await stockVehicleByPlate(db, order.car_number, principalId);
   if (!car) throw new Refusal(SERVICE_MESSAGES.notInStock);
   const t = now();
   const row = await db
