@@ -3,7 +3,8 @@ import { setAgreement } from '../../domain/agreements.js';
 import { publishVersion } from '../../domain/content.js';
 import { text, wholeNumber } from '../../domain/input.js';
 import { Refusal } from '../../envelope.js';
-import { recordId, scalar, type ActionInput, type OpsAction } from './action.js';
+import { recordId, scalar, type ActionInput } from '../../domain/operator-input.js';
+import type { OpsAction } from './action.js';
 
 // Agreements, published versions and abnormal events.
 

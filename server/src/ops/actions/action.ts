@@ -1,20 +1,12 @@
+export type { ActionInput, ActionResult } from '../../domain/operator-input.js';
 import { OPS_TOKEN_ACTOR, operatorActions, type ActionAnswer, type ActionName, type Envelope } from '@torvane/contract';
 import { Value } from 'typebox/value';
 import type { Database } from '../../db/types.js';
 import type { DbOrTx, Tx } from '../../db/index.js';
 import { inTransaction, now } from '../../db/index.js';
-import { text, wholeNumber, type Scalar } from '../../domain/input.js';
+import { wholeNumber } from '../../domain/input.js';
+import { scalar, type ActionInput, type ActionResult } from '../../domain/operator-input.js';
 import { ok, Refusal } from '../../envelope.js';
-
-/** An action's input: flat fields as text or numbers, and groups of them. */
-export type ActionInput = Record<string, Scalar | Record<string, Scalar>>;
-
-export interface ActionResult<N extends ActionName> {
-  /** The record the action changed, for the log. */
-  recordId: number;
-  msg: string;
-  data: ActionAnswer<N>;
-}
 
 /** A table whose rows have an `id`, as the log snapshots them. */
 export type RecordTable = keyof Database;
@@ -45,30 +37,6 @@ export function parseActionInput(name: ActionName, raw: unknown): ActionInput {
     throw new Refusal(field ? `参数 ${field} 格式不正确，请检查后重试` : '请求参数不正确，请检查后重试');
   }
   return input as ActionInput;
-}
-
-export function scalar(input: ActionInput, name: string): Scalar {
-  const value = input[name];
-  return typeof value === 'object' && value !== null ? undefined : value;
-}
-
-export function group(input: ActionInput, name: string): Record<string, Scalar> {
-  const value = input[name];
-  return typeof value === 'object' && value !== null ? value : {};
-}
-
-/** The record id every action names. */
-export function recordId(input: ActionInput): number {
-  const id = wholeNumber(scalar(input, 'id'));
-  if (id === null || id < 1) throw new Refusal('请提供记录编号 id（正整数）');
-  return id;
-}
-
-/** The reason of a refusal, which the principal will read. */
-export function reason(input: ActionInput): string {
-  const value = text(scalar(input, 'reason'));
-  if (value === '') throw new Refusal('请填写拒绝原因 reason');
-  return value;
 }
 
 async function snapshot(tx: Tx, table: RecordTable | undefined, id: number | null): Promise<string> {
