@@ -1,8 +1,17 @@
 // What an operator action reads and answers. The actions' rules live in the domain
 // and take their input as the action's schema left it.
-import type { ActionAnswer, ActionName } from '@torvane/contract';
+import { OPS_TOKEN_ACTOR, type ActionAnswer, type ActionName } from '@torvane/contract';
 import { Refusal } from '../envelope.js';
 import { text, wholeNumber, type Scalar } from './input.js';
+
+/** Who takes an action, as the log names them. */
+export interface ActionActor {
+  label: string;
+  identityId: number | null;
+}
+
+/** The operator token: `/ops` and the CLI. */
+export const OPS_ACTOR: ActionActor = { label: OPS_TOKEN_ACTOR, identityId: null };
 
 /** An action's input: flat fields as text or numbers, and groups of them. */
 export type ActionInput = Record<string, Scalar | Record<string, Scalar>>;

@@ -15,8 +15,8 @@ import { verifyLink } from '../images/signing.js';
 import { STORE_PREFIX } from '../images/store.js';
 import { zipStream } from '../images/zip.js';
 import { STAFF_MESSAGES } from '../domain/staff.js';
-import { OPS_ACTOR, type ActionActor } from '../ops/actions/index.js';
-import { uploadPhotos, type UploadPart } from '../ops/photos.js';
+import { OPS_ACTOR, type ActionActor } from '../domain/operator-input.js';
+import { uploadPhotos, type UploadPart } from '../domain/photo-uploads.js';
 import { operation } from './operation.js';
 
 /** One picture or video at most; phones film a minute in about this. */

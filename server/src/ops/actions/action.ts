@@ -1,11 +1,17 @@
-export type { ActionInput, ActionResult } from '../../domain/operator-input.js';
-import { OPS_TOKEN_ACTOR, operatorActions, type ActionAnswer, type ActionName, type Envelope } from '@torvane/contract';
+export { OPS_ACTOR, type ActionActor, type ActionInput, type ActionResult } from '../../domain/operator-input.js';
+import { operatorActions, type ActionAnswer, type ActionName, type Envelope } from '@torvane/contract';
 import { Value } from 'typebox/value';
 import type { Database } from '../../db/types.js';
 import type { DbOrTx, Tx } from '../../db/index.js';
 import { inTransaction, now } from '../../db/index.js';
 import { wholeNumber } from '../../domain/input.js';
-import { scalar, type ActionInput, type ActionResult } from '../../domain/operator-input.js';
+import {
+  OPS_ACTOR,
+  scalar,
+  type ActionActor,
+  type ActionInput,
+  type ActionResult,
+} from '../../domain/operator-input.js';
 import { ok, Refusal } from '../../envelope.js';
 
 /** A table whose rows have an `id`, as the log snapshots them. */
@@ -17,15 +23,6 @@ export interface OpsAction<N extends ActionName = ActionName> {
   /** Table of the record it changes, so the log keeps the record before and after and its history finds it. */
   record?: RecordTable | ((input: ActionInput) => RecordTable | undefined);
 }
-
-/** Who takes an action, as the log names them. */
-export interface ActionActor {
-  label: string;
-  identityId: number | null;
-}
-
-/** The operator token: `/ops` and the CLI. */
-export const OPS_ACTOR: ActionActor = { label: OPS_TOKEN_ACTOR, identityId: null };
 
 /** Reads a body through the action's schema: numbers become text, unknown fields go, a field too long is refused. */
 export function parseActionInput(name: ActionName, raw: unknown): ActionInput {
