@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { consoleSignIn } from '../domain/console-sign-in.js';
 import { signOut } from '../domain/sign-in.js';
 import { consoleOptions } from '../domain/console-options.js';
-import { consoleListPage, listSpec, recordHistory } from '../domain/console-lists.js';
+import { consoleListPage, listSpec, recordHistory } from '../domain/console-lists/index.js';
 import { consoleStaff, requireRight, staffLabel, type Staff } from '../domain/staff.js';
 import { ok, refused } from '../envelope.js';
 import { actions, runAction, type ActionActor, type OpsAction } from '../ops/actions/index.js';
