@@ -1,0 +1,68 @@
+// The shape of a console view: its list, filters, columns and actions.
+import {
+  type ActionBody,
+  type ActionInput,
+  type ActionName,
+  type ConsoleListName,
+  type StaffRight,
+} from '@torvane/contract';
+import type { FieldSpec } from '../forms';
+
+export type Row = Record<string, unknown> & { id: number };
+
+export type FilterName = 'status' | 'principal' | 'warehouse' | 'plate' | 'date' | 'keyword';
+
+export interface Column {
+  prop: string;
+  label: string;
+  width?: number;
+  format?: (value: unknown, row: Row) => string;
+}
+
+export interface ActionSpec<N extends ActionName = ActionName> {
+  /** Name in the contract's action table. */
+  name: N;
+  label: string;
+  /** Danger for what cannot be undone. */
+  type?: 'primary' | 'success' | 'warning' | 'danger';
+  /** Offered for rows this holds for; a toolbar action (no row) when `toolbar` is set. */
+  when?: (row: Row) => boolean;
+  toolbar?: boolean;
+  /** Fields of the form, named as the action's body names them. */
+  fields?: FieldSpec<keyof ActionInput<N> & string>[];
+  /** Asked before the action runs. */
+  confirm?: (row: Row | null) => string;
+  /** What the body carries besides the form; the row's id when absent. */
+  base?: (row: Row | null) => ActionBody<N>;
+  /** Values the form starts with. */
+  initial?: (row: Row | null) => Record<string, unknown>;
+}
+
+/** An action of one name or another, each checked against its own body. */
+export type AnyActionSpec = { [N in ActionName]: ActionSpec<N> }[ActionName];
+
+/** An action whose fields and body the compiler checks against its entry in the contract. */
+export function defineAction<N extends ActionName>(spec: ActionSpec<N>): AnyActionSpec {
+  return spec as unknown as AnyActionSpec;
+}
+
+export interface ViewSpec {
+  key: string;
+  title: string;
+  section: 'queue' | 'reference';
+  right: StaffRight;
+  /** List of the service it shows. */
+  list: ConsoleListName;
+  /** Filters always sent, which make the queue what it is. */
+  fixed?: Record<string, number>;
+  filters: FilterName[];
+  statuses?: Record<number, string>;
+  /** Status the queue opens with; the badge counts these. */
+  defaultStatus?: number;
+  columns: Column[];
+  /** Fields shown in the record drawer besides the columns. */
+  details?: Column[];
+  actions: AnyActionSpec[];
+  /** Records with pictures: the drawer shows them and takes new ones. */
+  photos?: 'inbound' | 'outbound';
+}
