@@ -13,3 +13,4 @@ export * from './templates.js';
 export * from './payments.js';
 export * from './regions.js';
 export * from './actions.js';
+export * from './console-rows.js';

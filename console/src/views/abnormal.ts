@@ -5,10 +5,10 @@ import {
   ABNORMAL_STATUS_TEXT,
   RIGHT_CONSOLE,
 } from '@torvane/contract';
-import { defineAction, type ViewSpec } from './spec';
+import { defineAction, defineView } from './spec';
 import { label, time } from './format';
 
-export const abnormalView: ViewSpec = {
+export const abnormalView = defineView({
   key: 'abnormal',
   title: '异常事件',
   section: 'queue',
@@ -45,4 +45,4 @@ export const abnormalView: ViewSpec = {
       ],
     }),
   ],
-};
+});

@@ -1,8 +1,8 @@
 import { RIGHT_ADMIN } from '@torvane/contract';
-import { defineAction, type Row, type ViewSpec } from './spec';
+import { defineAction, defineView, type Row } from './spec';
 import { time } from './format';
 
-export const accountsView: ViewSpec = {
+export const accountsView = defineView({
   key: 'accounts',
   title: '甲方主账号',
   section: 'reference',
@@ -23,9 +23,9 @@ export const accountsView: ViewSpec = {
       confirm: (row) => `确认关闭 ${String(row?.mobile)} 的主账号？其子账号一并关闭，此操作不能撤销。`,
     }),
   ],
-};
+});
 
-export const staffView: ViewSpec = {
+export const staffView = defineView({
   key: 'staff',
   title: '库方员工权限',
   section: 'reference',
@@ -58,4 +58,4 @@ export const staffView: ViewSpec = {
       base: (row: Row | null) => ({ mobile: row?.mobile as string }),
     }),
   ),
-};
+});

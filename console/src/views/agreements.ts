@@ -1,8 +1,8 @@
 import { AGREEMENT_TEXT_MAX, AGREEMENT_TITLES, RIGHT_ADMIN } from '@torvane/contract';
-import { defineAction, type ViewSpec } from './spec';
+import { defineAction, defineView } from './spec';
 import { edit, time } from './format';
 
-export const agreementsView: ViewSpec = {
+export const agreementsView = defineView({
   key: 'agreements',
   title: '协议',
   section: 'reference',
@@ -27,4 +27,4 @@ export const agreementsView: ViewSpec = {
       initial: edit('title', 'content'),
     }),
   ],
-};
+});

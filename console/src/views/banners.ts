@@ -1,5 +1,5 @@
 import { RIGHT_ADMIN } from '@torvane/contract';
-import { defineAction, type ViewSpec } from './spec';
+import { defineAction, defineView } from './spec';
 import { edit, sortField } from './format';
 import type { FieldSpec } from '../forms';
 
@@ -10,7 +10,7 @@ const bannerFields: FieldSpec<'image' | 'url' | 'app_url' | 'sort'>[] = [
   sortField,
 ];
 
-export const bannersView: ViewSpec = {
+export const bannersView = defineView({
   key: 'banners',
   title: '轮播图',
   section: 'reference',
@@ -33,4 +33,4 @@ export const bannersView: ViewSpec = {
     }),
     defineAction({ name: 'banner/delete', label: '删除', type: 'danger', confirm: () => '确认删除该轮播图？' }),
   ],
-};
+});

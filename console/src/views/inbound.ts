@@ -7,7 +7,7 @@ import {
   RIGHT_CONSOLE,
   WAY_LOGISTICS,
 } from '@torvane/contract';
-import { defineAction, type Column, type ViewSpec } from './spec';
+import { defineAction, defineView, type ListColumn } from './spec';
 import { label, quoted, reasonField, refusal, time, yesNo, yuan } from './format';
 
 const acceptInbound = defineAction({
@@ -33,7 +33,7 @@ const refuseInbound = defineAction({
   confirm: refusal,
 });
 
-const inboundColumns: Column[] = [
+const inboundColumns: ListColumn<'inbound'>[] = [
   { prop: 'id', label: '编号', width: 70 },
   { prop: 'car_number', label: '车牌号', width: 110 },
   { prop: 'part_a_name', label: '甲方' },
@@ -48,7 +48,7 @@ const inboundColumns: Column[] = [
   { prop: 'created_at', label: '报备时间', width: 150, format: time },
 ];
 
-const inboundDetails: Column[] = [
+const inboundDetails: ListColumn<'inbound'>[] = [
   { prop: 'vin', label: '车架号' },
   { prop: 'car_model', label: '车型' },
   { prop: 'trailer_number', label: '挂车车牌' },
@@ -64,7 +64,7 @@ const inboundDetails: Column[] = [
   { prop: 'cancel_reason', label: '取消原因' },
 ];
 
-export const inboundView: ViewSpec = {
+export const inboundView = defineView({
   key: 'inbound',
   title: '入库报备',
   section: 'queue',
@@ -77,9 +77,9 @@ export const inboundView: ViewSpec = {
   details: inboundDetails,
   actions: [acceptInbound, refuseInbound],
   photos: 'inbound',
-};
+});
 
-export const pickupView: ViewSpec = {
+export const pickupView = defineView({
   key: 'pickup',
   title: '上门取车报价',
   section: 'queue',
@@ -105,4 +105,4 @@ export const pickupView: ViewSpec = {
     acceptInbound,
     refuseInbound,
   ],
-};
+});

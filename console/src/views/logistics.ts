@@ -1,9 +1,9 @@
 import dayjs from 'dayjs';
 import { LOGISTICS_OPEN, LOGISTICS_STATUS_LABELS, PAY_STATUS_LABELS, RIGHT_CONSOLE } from '@torvane/contract';
-import { defineAction, type ViewSpec } from './spec';
+import { defineAction, defineView } from './spec';
 import { label, quoted, time, yesNo, yuan } from './format';
 
-export const logisticsView: ViewSpec = {
+export const logisticsView = defineView({
   key: 'logistics',
   title: '物流询价',
   section: 'queue',
@@ -61,4 +61,4 @@ export const logisticsView: ViewSpec = {
       confirm: (row) => `确认 ${String(row?.car_number)} 的运输已完成？此操作不能撤销。`,
     }),
   ],
-};
+});

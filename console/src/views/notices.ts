@@ -1,8 +1,8 @@
 import { RIGHT_ADMIN } from '@torvane/contract';
-import { defineAction, type ViewSpec } from './spec';
+import { defineAction, defineView } from './spec';
 import { edit, sortField } from './format';
 
-export const noticesView: ViewSpec = {
+export const noticesView = defineView({
   key: 'notices',
   title: '公告',
   section: 'reference',
@@ -29,4 +29,4 @@ export const noticesView: ViewSpec = {
     }),
     defineAction({ name: 'notice/delete', label: '删除', type: 'danger', confirm: () => '确认删除该公告？' }),
   ],
-};
+});

@@ -5,10 +5,10 @@ import {
   RIGHT_CONSOLE,
   WAY_LOGISTICS,
 } from '@torvane/contract';
-import { defineAction, type Column, type ViewSpec } from './spec';
+import { defineAction, defineView, type ListColumn } from './spec';
 import { label, reasonField, refusal, time, yuan } from './format';
 
-const outboundColumns: Column[] = [
+const outboundColumns: ListColumn<'outbound'>[] = [
   { prop: 'id', label: '编号', width: 70 },
   { prop: 'car_number', label: '车牌号', width: 110 },
   { prop: 'part_a_name', label: '甲方' },
@@ -23,7 +23,7 @@ const outboundColumns: Column[] = [
   { prop: 'created_at', label: '报备时间', width: 150, format: time },
 ];
 
-const outboundDetails: Column[] = [
+const outboundDetails: ListColumn<'outbound'>[] = [
   { prop: 'user_name', label: '提车人' },
   { prop: 'user_mobile', label: '提车人电话' },
   { prop: 'id_card', label: '身份证号' },
@@ -36,7 +36,7 @@ const outboundDetails: Column[] = [
   { prop: 'refuse_reason', label: '拒绝原因' },
 ];
 
-export const outboundView: ViewSpec = {
+export const outboundView = defineView({
   key: 'outbound',
   title: '出库报备',
   section: 'queue',
@@ -72,4 +72,4 @@ export const outboundView: ViewSpec = {
       confirm: (row) => `确认 ${String(row?.car_number)} 已驶出库房？车辆将离开库存，此操作不能撤销。`,
     }),
   ],
-};
+});

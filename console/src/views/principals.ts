@@ -1,8 +1,8 @@
 import { RIGHT_ADMIN } from '@torvane/contract';
-import { defineAction, type ViewSpec } from './spec';
+import { defineAction, defineView } from './spec';
 import { edit, time } from './format';
 
-export const principalsView: ViewSpec = {
+export const principalsView = defineView({
   key: 'principals',
   title: '甲方',
   section: 'reference',
@@ -38,4 +38,4 @@ export const principalsView: ViewSpec = {
       base: (row) => ({ part_a_id: row?.id }),
     }),
   ],
-};
+});

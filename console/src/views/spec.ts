@@ -1,11 +1,5 @@
 // The shape of a console view: its list, filters, columns and actions.
-import {
-  type ActionBody,
-  type ActionInput,
-  type ActionName,
-  type ConsoleListName,
-  type StaffRight,
-} from '@torvane/contract';
+import type { ActionBody, ActionInput, ActionName, ConsoleListName, ConsoleRowOf, StaffRight } from '@torvane/contract';
 import type { FieldSpec } from '../forms';
 
 export type Row = Record<string, unknown> & { id: number };
@@ -65,4 +59,19 @@ export interface ViewSpec {
   actions: AnyActionSpec[];
   /** Records with pictures: the drawer shows them and takes new ones. */
   photos?: 'inbound' | 'outbound';
+}
+
+/** A column of list `L`: `prop` names a field of that list's rows in the contract. */
+export type ListColumn<L extends ConsoleListName> = Omit<Column, 'prop'> & { prop: keyof ConsoleRowOf<L> & string };
+
+/** A view as written: its columns checked against the rows of its list. */
+export interface ListViewSpec<L extends ConsoleListName> extends Omit<ViewSpec, 'list' | 'columns' | 'details'> {
+  list: L;
+  columns: ListColumn<L>[];
+  details?: ListColumn<L>[];
+}
+
+/** A view whose columns the compiler checks against the contract's rows of its list. */
+export function defineView<L extends ConsoleListName>(spec: ListViewSpec<L>): ViewSpec {
+  return spec;
 }

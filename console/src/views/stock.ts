@@ -1,8 +1,8 @@
 import { RIGHT_CONSOLE } from '@torvane/contract';
-import { defineAction, type ViewSpec } from './spec';
+import { defineAction, defineView } from './spec';
 import { time, yuan } from './format';
 
-export const stockView: ViewSpec = {
+export const stockView = defineView({
   key: 'stock',
   title: '在库车辆',
   section: 'queue',
@@ -31,4 +31,4 @@ export const stockView: ViewSpec = {
       base: (row) => ({ car_id: row?.id }),
     }),
   ],
-};
+});

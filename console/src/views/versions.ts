@@ -1,8 +1,8 @@
 import { RIGHT_ADMIN } from '@torvane/contract';
-import { defineAction, type ViewSpec } from './spec';
+import { defineAction, defineView } from './spec';
 import { time } from './format';
 
-export const versionsView: ViewSpec = {
+export const versionsView = defineView({
   key: 'versions',
   title: '应用版本',
   section: 'reference',
@@ -31,4 +31,4 @@ export const versionsView: ViewSpec = {
       base: () => ({}),
     }),
   ],
-};
+});

@@ -1,8 +1,8 @@
 import { RIGHT_ADMIN, WAREHOUSE_CLOSED } from '@torvane/contract';
-import { defineAction, type ViewSpec } from './spec';
+import { defineAction, defineView } from './spec';
 import { edit, reasonField, yuan } from './format';
 
-export const warehousesView: ViewSpec = {
+export const warehousesView = defineView({
   key: 'warehouses',
   title: '库房',
   section: 'reference',
@@ -47,4 +47,4 @@ export const warehousesView: ViewSpec = {
       initial: edit('status', 'reason', 'capacity', 'daily_rate', 'lng', 'lat'),
     }),
   ],
-};
+});

@@ -1,4 +1,12 @@
-import type { ConsoleHistoryEntry, ConsoleListPage, ConsoleSession, Envelope } from '@torvane/contract';
+import {
+  CONSOLE_LIST_NAMES,
+  consoleRows,
+  type ConsoleHistoryEntry,
+  type ConsoleListPage,
+  type ConsoleSession,
+  type Envelope,
+} from '@torvane/contract';
+import { Value } from 'typebox/value';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../../src/credentials/tokens.js';
 import { now } from '../../src/db/index.js';
@@ -248,6 +256,25 @@ describe('the audit log', () => {
       before: 'app/static/banner/banner3.png',
       after: null,
     });
+  });
+});
+
+describe('list rows', () => {
+  // The console's views name these fields; a list that stops sending one, or sends
+  // it in another form, fails here rather than as an empty column.
+  beforeAll(async () => {
+    // The demo publishes no version.
+    const published = await act('version/publish', staff, { version: '2.3.0', version_code: 230 });
+    expect(published.code, published.msg).toBe(1);
+  });
+
+  it.each(CONSOLE_LIST_NAMES)('%s rows carry the fields of their schema', async (name) => {
+    const answer = await list(staff, { list: name, page_size: 100 });
+    expect(answer.code, answer.msg).toBe(1);
+    expect(answer.data.list.length, name).toBeGreaterThan(0);
+    for (const row of answer.data.list) {
+      expect([...Value.Errors(consoleRows[name], row)].slice(0, 3), `${name} ${row.id}`).toEqual([]);
+    }
   });
 });
 
