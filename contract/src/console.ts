@@ -45,9 +45,15 @@ export function isConsoleListName(name: string): name is ConsoleListName {
   return (CONSOLE_LIST_NAMES as readonly string[]).includes(name);
 }
 
+/**
+ * A list's name: typed as one of the lists, sent as any short text, so that the
+ * service answers a name it does not know with its own refusal.
+ */
+const ListName = () => Type.Unsafe<ConsoleListName>(Line(40));
+
 /** Filters every list understands; a list ignores those it has no column for. */
 export const ConsoleListRequest = Type.Object({
-  list: Line(40),
+  list: ListName(),
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
   page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: CONSOLE_PAGE_MAX })),
   status: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
@@ -74,7 +80,7 @@ export const ConsoleListPage = Type.Object({
 });
 export type ConsoleListPage = Static<typeof ConsoleListPage>;
 
-export const ConsoleHistoryRequest = Type.Object({ list: Line(40), id: Id() });
+export const ConsoleHistoryRequest = Type.Object({ list: ListName(), id: Id() });
 
 /** One entry of a record's history: who did what, when, and the record before and after. */
 export const ConsoleHistoryEntry = Type.Object({
