@@ -3,7 +3,7 @@
 import type { ImageEntry, InboundImages, OutboundImages } from '@torvane/contract';
 import type { DbOrTx } from '../db/index.js';
 import type { RecordPhotoTable } from '../db/types.js';
-import { LINK_LIFETIME, signLink, type PhotoKind } from '../images/signing.js';
+import { LINK_LIFETIME, signLink, type PhotoKind } from '../credentials/signed-links.js';
 import { STORE_PREFIX } from '../images/store.js';
 import type { Actor } from './actor.js';
 import { requireOwn } from './records.js';

@@ -11,7 +11,7 @@ import {
   vehicleOutboundImages,
 } from '../domain/photos.js';
 import { ok, Refusal } from '../envelope.js';
-import { verifyLink } from '../images/signing.js';
+import { verifyLink } from '../credentials/signed-links.js';
 import { STORE_PREFIX } from '../images/store.js';
 import { zipStream } from '../images/zip.js';
 import { STAFF_MESSAGES } from '../domain/staff.js';
