@@ -8,7 +8,7 @@ import { consoleStaff, requireRight, staffLabel, type Staff } from '../domain/st
 import { ok, refused } from '../envelope.js';
 import { actions, runAction, type ActionActor, type OpsAction } from '../ops/actions/index.js';
 import { photoUploadRoute } from './photos.js';
-import { publicOperation, staffOperation } from './operation.js';
+import { publicOperation, staffOperation, successEnvelope } from './operation.js';
 import { sendPlain } from '../reply.js';
 
 const actorOf = (staff: Staff): ActionActor => ({ label: staffLabel(staff), identityId: staff.actor.identityId });
@@ -60,7 +60,8 @@ export function consoleRoutes(app: FastifyInstance): void {
   const prefix = operations.consoleAct.path.replace(':action', '');
   for (const name of ACTION_NAMES) {
     const spec = operatorActions[name];
-    app.post(`${prefix}${name}`, { onRequest: app.requireStaff, schema: { body: spec.input } }, async (request) => {
+    const schema = { body: spec.input, response: { 200: successEnvelope(spec.answer) } };
+    app.post(`${prefix}${name}`, { onRequest: app.requireStaff, schema }, async (request) => {
       const staff = request.staff!;
       requireRight(staff, spec.right);
       return runAction(app.db, name, actions[name] as OpsAction, request.body, actorOf(staff));

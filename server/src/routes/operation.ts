@@ -8,7 +8,7 @@ import {
   type OperationSpec,
 } from '@torvane/contract';
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
-import Type from 'typebox';
+import Type, { type TSchema } from 'typebox';
 import type { Db } from '../db/index.js';
 import type { Actor } from '../domain/actor.js';
 import type { Staff } from '../domain/staff.js';
@@ -37,13 +37,16 @@ declare module 'fastify' {
   }
 }
 
+/** The envelope of a success, whose `data` the answer schema describes. */
+export function successEnvelope(answer: TSchema) {
+  return Type.Object({ code: Type.Integer(), msg: Type.String(), data: answer });
+}
+
 /** The route schema of an operation: its input where it takes one, and the envelope of a success. */
 function routeSchema(spec: OperationSpec): RouteOptions['schema'] {
   const input =
     spec.arg === 'none' || !spec.input ? {} : { [spec.method === 'GET' ? 'querystring' : 'body']: spec.input };
-  const response = spec.answer
-    ? { response: { 200: Type.Object({ code: Type.Integer(), msg: Type.String(), data: spec.answer }) } }
-    : {};
+  const response = spec.answer ? { response: { 200: successEnvelope(spec.answer) } } : {};
   return { ...input, ...response };
 }
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { refused } from '../envelope.js';
 import { ACTION_NAMES, operatorActions } from '@torvane/contract';
 import { actions, runAction, type OpsAction } from '../ops/actions/index.js';
+import { successEnvelope } from './operation.js';
 import { photoUploadRoute } from './photos.js';
 
 export interface OpsOptions {
@@ -28,7 +29,9 @@ export async function opsRoutes(app: FastifyInstance, options: OpsOptions): Prom
   });
 
   for (const name of ACTION_NAMES) {
-    app.post(`/${name}`, { schema: { body: operatorActions[name].input } }, async (request) =>
+    const spec = operatorActions[name];
+    const schema = { body: spec.input, response: { 200: successEnvelope(spec.answer) } };
+    app.post(`/${name}`, { schema }, async (request) =>
       runAction(app.db, name, actions[name] as OpsAction, request.body),
     );
   }
