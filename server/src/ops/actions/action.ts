@@ -1,4 +1,3 @@
-export { OPS_ACTOR, type ActionActor, type ActionInput, type ActionResult } from '../../domain/operator-input.js';
 import { operatorActions, type ActionAnswer, type ActionName, type Envelope } from '@torvane/contract';
 import { Value } from 'typebox/value';
 import type { Database } from '../../db/types.js';
@@ -13,6 +12,8 @@ import {
   type ActionResult,
 } from '../../domain/operator-input.js';
 import { ok, Refusal } from '../../envelope.js';
+
+export { OPS_ACTOR, type ActionActor, type ActionInput, type ActionResult } from '../../domain/operator-input.js';
 
 /** A table whose rows have an `id`, as the log snapshots them. */
 export type RecordTable = keyof Database;
