@@ -6,6 +6,7 @@ import {
   OUTBOUND_REFUSED,
   PAY_PAID,
   PAY_UNPAID,
+  PAYER_PRINCIPAL,
   PAYMENT_DECLINED,
   PAYMENT_PAID,
   SERVICE_REPAIR,
@@ -43,9 +44,6 @@ interface PayableKind {
   markPaid(tx: Tx, recordId: number): Promise<boolean>;
 }
 
-/** Who bears a fee (`pay_type`, `logistics_cost`): 1 the principal. */
-const PRINCIPAL_PAYS = 1;
-
 /**
  * What the principal owes on an outbound report, fen: the parking fee when the
  * principal bears it, and the outbound logistics fee when the principal bears it.
@@ -58,8 +56,8 @@ export function outboundOwedFen(report: {
   cost: number;
 }): number {
   return (
-    (report.pay_type === PRINCIPAL_PAYS ? report.park_cost : 0) +
-    (report.logistics_cost === PRINCIPAL_PAYS ? report.cost : 0)
+    (report.pay_type === PAYER_PRINCIPAL ? report.park_cost : 0) +
+    (report.logistics_cost === PAYER_PRINCIPAL ? report.cost : 0)
   );
 }
 
