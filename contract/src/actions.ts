@@ -23,7 +23,7 @@ const RecordId = Text(20);
 
 const WithId = Type.Object({ id: Type.Integer() });
 
-export interface ActionSpec {
+export interface OperatorActionSpec {
   right: StaffRight;
   input: TObject;
   answer: TSchema;
@@ -163,7 +163,7 @@ export const operatorActions = {
     }),
     answer: WithId,
   },
-} as const satisfies Record<string, ActionSpec>;
+} as const satisfies Record<string, OperatorActionSpec>;
 
 export type ActionName = keyof typeof operatorActions;
 export const ACTION_NAMES = Object.keys(operatorActions) as ActionName[];
