@@ -5,11 +5,10 @@ import { signOut } from '../domain/sign-in.js';
 import { consoleOptions } from '../domain/console-options.js';
 import { consoleListPage, listSpec, recordHistory } from '../domain/console-lists/index.js';
 import { consoleStaff, requireRight, staffLabel, type Staff } from '../domain/staff.js';
-import { ok, refused } from '../envelope.js';
+import { ok, Refusal } from '../envelope.js';
 import { actions, runAction, type ActionActor, type OpsAction } from '../ops/actions/index.js';
 import { photoUploadRoute } from './photos.js';
 import { publicOperation, staffOperation, successEnvelope } from './operation.js';
-import { sendPlain } from '../reply.js';
 
 const actorOf = (staff: Staff): ActionActor => ({ label: staffLabel(staff), identityId: staff.actor.identityId });
 
@@ -54,9 +53,9 @@ export function consoleRoutes(app: FastifyInstance): void {
   // One route per entry of the action table, each with that action's own body schema;
   // the catalogue's path answers the names the table does not hold.
   app.routedOperations.add('consoleAct');
-  app.post(operations.consoleAct.path, { onRequest: app.requireStaff }, async (_request, reply) =>
-    sendPlain(reply, refused('没有这个操作，请刷新页面后重试')),
-  );
+  app.post(operations.consoleAct.path, { onRequest: app.requireStaff }, async () => {
+    throw new Refusal('没有这个操作，请刷新页面后重试');
+  });
   const prefix = operations.consoleAct.path.replace(':action', '');
   for (const name of ACTION_NAMES) {
     const spec = operatorActions[name];
