@@ -1,5 +1,6 @@
 import {
   CODE_OK,
+  CREATING_OPERATIONS,
   operations,
   type Envelope,
   type OperationAnswer,
@@ -12,6 +13,7 @@ import Type, { type TSchema } from 'typebox';
 import type { Db } from '../db/index.js';
 import type { Actor } from '../domain/actor.js';
 import type { Staff } from '../domain/staff.js';
+import { underSubmissionKey } from './submission-key.js';
 import { sendPlain } from '../reply.js';
 
 export interface PublicContext<N extends OperationName> {
@@ -77,7 +79,11 @@ function register<N extends OperationName>(
     ...(spec.arg === 'body' ? { preValidation: emptyBodyAsObject } : {}),
     handler: async (request, reply) => {
       const raw = spec.arg === 'none' ? {} : spec.method === 'GET' ? request.query : (request.body ?? {});
-      const envelope = await handle(request, raw as OperationInput<N>);
+      const run = (): Promise<Envelope> => handle(request, raw as OperationInput<N>);
+      const envelope =
+        CREATING_OPERATIONS.has(name) && request.actor
+          ? await underSubmissionKey(app.db, request, name, request.actor.identityId, raw, run)
+          : await run();
       return envelope.code === CODE_OK ? reply.send(envelope) : sendPlain(reply, envelope);
     },
   });
