@@ -143,6 +143,11 @@ export const operatorActions = {
     input: Type.Object({ id: RecordId, type: Text(2), amount: Text(20) }),
     answer: Type.Object({ id: Type.Integer(), part_a_money: Type.Number() }),
   },
+  'payment/refund': {
+    right: RIGHT_ADMIN,
+    input: Type.Object({ id: RecordId, amount: Text(20), reason: Text(80) }),
+    answer: Type.Object({ refund_no: Type.String(), status: Type.String() }),
+  },
   'service/finish': {
     right: RIGHT_CONSOLE,
     input: Type.Object({

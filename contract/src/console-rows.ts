@@ -1,12 +1,12 @@
 // The rows of the console's lists: the fields the console shows of each. A row
 // carries more (the record's other columns); these are the ones a view may name.
-import Type, { type Static, type TObject } from 'typebox';
+import Type, { type Static, type TObject, type TSchema } from 'typebox';
 import type { ConsoleListName } from './console.js';
 
 const Int = Type.Integer();
 const Num = Type.Number();
 const Str = Type.String();
-const OrNull = <T extends ReturnType<typeof Type.Integer>>(schema: T) => Type.Union([schema, Type.Null()]);
+const OrNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 const Photo = Type.Object({ media: Str, title: Str, url: Str });
 
@@ -116,6 +116,22 @@ export const consoleRows = {
   banners: row({ image: Str, url: Str, app_url: Str, sort: Int }),
   notices: row({ text: Str, sort: Int }),
   versions: row({ version: Str, version_code: Int, download_url: Str, notes: Str, created_at: Int }),
+  payments: row({
+    part_a_name: Str,
+    kind_str: Str,
+    record_id: Int,
+    amount: Num,
+    refunded: Num,
+    refundable: Num,
+    refund_pending: Int,
+    status: Int,
+    trade_no: Str,
+    transaction_id: OrNull(Str),
+    provider: Str,
+    paid_at: OrNull(Int),
+    note: OrNull(Str),
+    created_at: Int,
+  }),
 } as const satisfies Record<ConsoleListName, TObject>;
 
 /** A row of a list, as its views read it. */

@@ -38,6 +38,7 @@ export const CONSOLE_LIST_NAMES = [
   'banners',
   'notices',
   'versions',
+  'payments',
 ] as const;
 export type ConsoleListName = (typeof CONSOLE_LIST_NAMES)[number];
 

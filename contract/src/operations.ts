@@ -49,7 +49,15 @@ import {
   ConsoleStaff,
 } from './console.js';
 import { OutboundRecognition, OutboundReport, PlateRequest, StockCarInfo } from './outbound.js';
-import { PaymentOrder, PayRequest, SandboxSettleRequest, Settlement } from './payments.js';
+import {
+  PaymentOrder,
+  PaymentQueryRequest,
+  PaymentState,
+  PayRequest,
+  SandboxSettleRequest,
+  Settlement,
+  WechatOpenidRequest,
+} from './payments.js';
 import { MapEntry } from './regions.js';
 import {
   CancelRequest,
@@ -654,6 +662,24 @@ export const operations = {
     group: 'app',
     input: SandboxSettleRequest,
     answer: Settlement,
+  },
+  /** WeChat Pay: the payer is back from the cashier; the service asks WeChat Pay where the payment stands. */
+  wechatpayQuery: {
+    method: 'POST',
+    path: '/api/pay/wechatpay/query',
+    arg: 'body',
+    group: 'app',
+    input: PaymentQueryRequest,
+    answer: PaymentState,
+  },
+  /** WeChat Pay: the code of the silent web authorisation, kept with the account as the payer's openid. */
+  wechatpayOpenid: {
+    method: 'POST',
+    path: '/api/pay/wechatpay/openid',
+    arg: 'body',
+    group: 'app',
+    input: WechatOpenidRequest,
+    answer: NoAnswer,
   },
   // Ends the session of the token it carries; answers alike when there is none.
   logout: {

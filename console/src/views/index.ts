@@ -15,6 +15,7 @@ import { bannersView } from './banners';
 import { noticesView } from './notices';
 import { agreementsView } from './agreements';
 import { versionsView } from './versions';
+import { paymentsView } from './payments';
 import type { ViewSpec } from './spec';
 
 export type { ActionSpec, AnyActionSpec, Column, FilterName, Row, ViewSpec } from './spec';
@@ -34,4 +35,5 @@ export const VIEWS: ViewSpec[] = [
   noticesView,
   agreementsView,
   versionsView,
+  paymentsView,
 ];

@@ -263,9 +263,30 @@ describe('list rows', () => {
   // The console's views name these fields; a list that stops sending one, or sends
   // it in another form, fails here rather than as an empty column.
   beforeAll(async () => {
-    // The demo publishes no version.
+    // The demo publishes no version and holds no payment.
     const published = await act('version/publish', staff, { version: '2.3.0', version_code: 230 });
     expect(published.code, published.msg).toBe(1);
+    const pickup = await db
+      .selectFrom('inbound_reports')
+      .select('id')
+      .where('status', '=', 1)
+      .where('ruku_way', '=', 2)
+      .where('part_a_id', '=', 101)
+      .where('pay_status', '=', 2)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    expect((await act('inbound/quote', staff, { id: pickup.id, amount: '450' })).code).toBe(1);
+    const main = await service.tokenFor(DEMO_ACCOUNTS.main);
+    const order = await service.call<{ trade_no: string }>('POST', '/api/part_a/car_in_pay', {
+      body: { id: pickup.id },
+      token: main,
+    });
+    expect(order.code, order.msg).toBe(1);
+    const paid = await service.call('POST', '/api/pay/sandbox/confirm', {
+      body: { trade_no: order.data.trade_no },
+      token: main,
+    });
+    expect(paid.code, paid.msg).toBe(1);
   });
 
   it.each(CONSOLE_LIST_NAMES)('%s rows carry the fields of their schema', async (name) => {

@@ -21,6 +21,7 @@ import { logistics } from './logistics.js';
 import { stock } from './stock.js';
 import { abnormal } from './abnormal.js';
 import { agreements } from './agreements.js';
+import { paymentsList } from './payments.js';
 
 // The console's lists: the queues the staff work through and the reference data
 // the admins keep. Each is paged and filtered here, on the service.
@@ -42,6 +43,7 @@ export const consoleLists: { readonly [L in ConsoleListName]: ListSpec } = {
   banners,
   notices,
   versions,
+  payments: paymentsList,
 };
 
 export function listSpec(name: string): ListSpec {
