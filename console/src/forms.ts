@@ -2,7 +2,17 @@
 // The service checks everything again; these rules only say early what it would refuse.
 import type { IntakeCheck } from '@torvane/contract';
 
-export type FieldKind = 'text' | 'textarea' | 'money' | 'integer' | 'coordinate' | 'date' | 'checks' | 'select';
+export type FieldKind =
+  | 'text'
+  | 'textarea'
+  | 'money'
+  | 'integer'
+  | 'coordinate'
+  | 'date'
+  | 'checks'
+  | 'select'
+  /** The intake photo set, a slot per view; the pictures go up at once and nothing is sent with the action. */
+  | 'intake-photos';
 
 export interface FieldSpec<Name extends string = string> {
   name: Name;
@@ -37,7 +47,7 @@ const COORDINATE = /^-?\d{1,3}(\.\d{1,8})?$/;
 /** The message a field's value gets, or '' when it passes. */
 export function fieldError(field: FieldSpec, value: unknown): string {
   const text = value === undefined || value === null ? '' : String(value).trim();
-  if (field.kind === 'checks') return '';
+  if (field.kind === 'checks' || field.kind === 'intake-photos') return '';
   if (text === '') return field.required ? `请填写${field.label}` : '';
   switch (field.kind) {
     case 'money':
@@ -85,6 +95,7 @@ export function bodyOf(fields: FieldSpec[], values: Record<string, unknown>, bas
   const body: Record<string, unknown> = { ...base };
   for (const field of fields) {
     if (field.when && !field.when(values)) continue;
+    if (field.kind === 'intake-photos') continue;
     const value = values[field.name];
     if (field.kind === 'checks') {
       body[field.name] = Object.fromEntries(

@@ -2,6 +2,7 @@
 // states, from the console (`consoleAct`), `POST /ops/<name>` and the CLI. Each has
 // the right it needs, the schema of its body and the schema of its answer's `data`.
 import Type, { type Static, type TObject, type TSchema } from 'typebox';
+import { IntakeView } from './console.js';
 import { Line, Multiline } from './schema.js';
 import { RIGHT_ADMIN, RIGHT_CONSOLE, type StaffRight } from './vocabulary.js';
 
@@ -142,6 +143,29 @@ export const operatorActions = {
     right: RIGHT_CONSOLE,
     input: Type.Object({ id: RecordId, type: Text(2), amount: Text(20) }),
     answer: Type.Object({ id: Type.Integer(), part_a_money: Type.Number() }),
+  },
+  'intake/views': {
+    right: RIGHT_ADMIN,
+    // A list from the console, or JSON text from the command line.
+    input: Type.Object({
+      views: Type.Optional(
+        Type.Union([
+          Type.Array(Type.Object({ key: Line(20), name: Line(20), required: Text(2) }), { maxItems: 30 }),
+          Line(4000),
+        ]),
+      ),
+    }),
+    answer: Type.Object({ views: Type.Array(IntakeView) }),
+  },
+  'hold/put': {
+    right: RIGHT_ADMIN,
+    input: Type.Object({ car_id: Text(20), reason: Text(200) }),
+    answer: Type.Object({ id: Type.Integer() }, { additionalProperties: true }),
+  },
+  'hold/lift': {
+    right: RIGHT_ADMIN,
+    input: Type.Object({ car_id: Text(20), reason: Text(200) }),
+    answer: Type.Object({ id: Type.Integer() }, { additionalProperties: true }),
   },
   'payment/refund': {
     right: RIGHT_ADMIN,

@@ -116,6 +116,16 @@ export const consoleRows = {
   banners: row({ image: Str, url: Str, app_url: Str, sort: Int }),
   notices: row({ text: Str, sort: Int }),
   versions: row({ version: Str, version_code: Int, download_url: Str, notes: Str, created_at: Int }),
+  holds: row({
+    car_id: Int,
+    car_number: Str,
+    vin: Str,
+    part_a_name: Str,
+    warehouse_name: Str,
+    reason: Str,
+    put_by: Str,
+    put_at: Int,
+  }),
   payments: row({
     part_a_name: Str,
     kind_str: Str,

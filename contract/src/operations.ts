@@ -39,6 +39,9 @@ import {
 } from './inbound.js';
 import {
   ConsoleActionBody,
+  ConsoleExportRequest,
+  ConsoleStatementRequest,
+  StatementAnswer,
   ConsoleHistoryEntry,
   ConsoleHistoryRequest,
   ConsoleListPage,
@@ -751,6 +754,25 @@ export const operations = {
     group: 'console',
     auth: 'console',
     answer: Type.Object({ count: Type.Integer(), iamges_count: Type.Integer() }),
+  },
+  /** The list's rows as an .xlsx file; a refusal in the envelope. */
+  consoleExport: {
+    method: 'POST',
+    path: '/api/console/export',
+    arg: 'body',
+    group: 'console',
+    auth: 'console',
+    input: ConsoleExportRequest,
+  },
+  /** A principal's month: in the envelope, or with `format: "xlsx"` as a file. */
+  consoleStatement: {
+    method: 'POST',
+    path: '/api/console/statement',
+    arg: 'body',
+    group: 'console',
+    auth: 'console',
+    input: ConsoleStatementRequest,
+    answer: StatementAnswer,
   },
   /** `:action` is a name of the action table (`inbound/accept`); the body is that action's. */
   consoleAct: {

@@ -1,15 +1,21 @@
 // How the views show values, and the fields several actions share.
 import dayjs from 'dayjs';
 import type { FieldSpec } from '../forms';
-import type { Row } from './spec';
+import type { Format, Row } from './spec';
 
-export const time = (value: unknown) => (value ? dayjs(Number(value) * 1000).format('YYYY-MM-DD HH:mm') : '');
-export const yuan = (value: unknown) => (value === undefined || value === null ? '' : `${value} 元`);
+const kind = (
+  format: (value: unknown, row: Row) => string,
+  exportKind: Format['exportKind'],
+  labels?: Format['labels'],
+) => Object.assign(format, { exportKind, labels }) as Format;
+
+export const time = kind((value) => (value ? dayjs(Number(value) * 1000).format('YYYY-MM-DD HH:mm') : ''), 'time');
+export const yuan = kind((value) => (value === undefined || value === null ? '' : `${String(value)} 元`), 'yuan');
 /** A fee the staff have yet to set shows as such, not as 0 元. */
-export const quoted = (value: unknown) => (Number(value) > 0 ? yuan(value) : '未报价');
-export const yesNo = (value: unknown) => (Number(value) === 1 ? '有' : '无');
-export const label = (labels: Record<number, string>) => (value: unknown) =>
-  labels[Number(value)] ?? String(value ?? '');
+export const quoted = kind((value) => (Number(value) > 0 ? yuan(value, {} as Row) : '未报价'), 'yuan');
+export const yesNo = kind((value) => (Number(value) === 1 ? '有' : '无'), 'yesno');
+export const label = (labels: Record<number, string>) =>
+  kind((value) => labels[Number(value)] ?? String(value ?? ''), 'map', labels);
 
 export const reasonField: FieldSpec<'reason'> = {
   name: 'reason',

@@ -16,6 +16,7 @@ const acceptInbound = defineAction({
   type: 'primary',
   when: (row) => row.status === INBOUND_OPEN,
   fields: [
+    { name: 'photos', label: '入库照片', kind: 'intake-photos' },
     { name: 'checks', label: '入库检查', kind: 'checks' },
     { name: 'mileage', label: '里程（公里）', kind: 'integer', max: MAX_MILEAGE },
     { name: 'daily_rate', label: '日租金（元）', kind: 'money', placeholder: '不填则按库房日租金' },

@@ -15,6 +15,7 @@ import { bannersView } from './banners';
 import { noticesView } from './notices';
 import { agreementsView } from './agreements';
 import { versionsView } from './versions';
+import { holdsView, statementView } from './holds';
 import { paymentsView } from './payments';
 import type { ViewSpec } from './spec';
 
@@ -26,6 +27,8 @@ export const VIEWS: ViewSpec[] = [
   outboundView,
   logisticsView,
   stockView,
+  holdsView,
+  statementView,
   abnormalView,
   warehousesView,
   principalsView,

@@ -17,7 +17,7 @@ const outboundColumns: ListColumn<'outbound'>[] = [
     prop: 'out_type',
     label: '出库方式',
     width: 100,
-    format: (v) => (Number(v) === WAY_LOGISTICS ? '物流运输' : '上门提车'),
+    format: label({ 1: '上门提车', [WAY_LOGISTICS]: '物流运输' }),
   },
   { prop: 'status', label: '状态', width: 90, format: label(OUTBOUND_STATUS_LABELS) },
   { prop: 'created_at', label: '报备时间', width: 150, format: time },

@@ -2,15 +2,24 @@
 import type { ActionBody, ActionInput, ActionName, ConsoleListName, ConsoleRowOf, StaffRight } from '@torvane/contract';
 import type { FieldSpec } from '../forms';
 
+/** The intake photo slots: the pictures go up at once, and nothing of them is in the body. */
+type IntakePhotosField = FieldSpec<'photos'> & { kind: 'intake-photos' };
+
 export type Row = Record<string, unknown> & { id: number };
 
 export type FilterName = 'status' | 'principal' | 'warehouse' | 'plate' | 'date' | 'keyword';
+
+/** A column's format, and how an export writes its values (plain text unless it says). */
+export type Format = ((value: unknown, row: Row) => string) & {
+  exportKind?: 'time' | 'date' | 'yuan' | 'yesno' | 'map';
+  labels?: Record<number | string, string>;
+};
 
 export interface Column {
   prop: string;
   label: string;
   width?: number;
-  format?: (value: unknown, row: Row) => string;
+  format?: Format;
 }
 
 export interface ActionSpec<N extends ActionName = ActionName> {
@@ -23,7 +32,7 @@ export interface ActionSpec<N extends ActionName = ActionName> {
   when?: (row: Row) => boolean;
   toolbar?: boolean;
   /** Fields of the form, named as the action's body names them. */
-  fields?: FieldSpec<keyof ActionInput<N> & string>[];
+  fields?: (FieldSpec<keyof ActionInput<N> & string> | IntakePhotosField)[];
   /** Asked before the action runs. */
   confirm?: (row: Row | null) => string;
   /** What the body carries besides the form; the row's id when absent. */
@@ -59,6 +68,8 @@ export interface ViewSpec {
   actions: AnyActionSpec[];
   /** Records with pictures: the drawer shows them and takes new ones. */
   photos?: 'inbound' | 'outbound';
+  /** A page of its own instead of a list (the monthly statement). */
+  page?: 'statement';
 }
 
 /** A column of list `L`: `prop` names a field of that list's rows in the contract. */

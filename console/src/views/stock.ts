@@ -30,5 +30,22 @@ export const stockView = defineView({
       fields: [{ name: 'content', label: '异常情况', kind: 'textarea', required: true, max: 500 }],
       base: (row) => ({ car_id: row?.id }),
     }),
+    defineAction({
+      name: 'hold/put',
+      label: '暂停出库',
+      type: 'danger',
+      fields: [
+        {
+          name: 'reason',
+          label: '暂停原因',
+          kind: 'textarea',
+          required: true,
+          max: 200,
+          placeholder: '如 法院查封、欠费未结、保险理赔',
+        },
+      ],
+      base: (row) => ({ car_id: row?.id }),
+      confirm: (row) => `确认暂停 ${String(row?.car_number)} 出库？暂停期间出库报备不能审核和出库。`,
+    }),
   ],
 });

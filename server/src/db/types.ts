@@ -424,6 +424,8 @@ export interface RecordPhotoTable {
   path: string;
   /** File name as uploaded, for the zip. */
   name: Generated<string>;
+  /** Key of the intake view it shows; empty for none. */
+  view: Generated<string>;
   size: number;
   created_at: number;
 }
@@ -483,6 +485,29 @@ export interface IdempotencyKeyTable {
   created_at: number;
 }
 
+/** A view of the intake photo set: `front` 车头 and the rest. */
+export interface IntakeViewTable {
+  key: string;
+  name: string;
+  /** 1: accepting an inbound report needs a photo of it. */
+  required: Generated<number>;
+  sort: Generated<number>;
+  /** 1: out of the set; kept for the photos that show it. */
+  retired: Generated<number>;
+}
+
+/** A hold on a vehicle in stock: while it stands the vehicle may not leave. */
+export interface VehicleHoldTable {
+  id: Generated<number>;
+  car_id: number;
+  reason: string;
+  put_by: string;
+  put_at: number;
+  lifted_at: number | null;
+  lift_reason: Generated<string>;
+  lifted_by: Generated<string>;
+}
+
 export interface Database {
   principals: PrincipalTable;
   users: UserTable;
@@ -493,6 +518,8 @@ export interface Database {
   rate_limits: RateLimitTable;
   scheduled_runs: ScheduledRunTable;
   idempotency_keys: IdempotencyKeyTable;
+  intake_views: IntakeViewTable;
+  vehicle_holds: VehicleHoldTable;
   banners: BannerTable;
   notices: NoticeTable;
   app_versions: AppVersionTable;

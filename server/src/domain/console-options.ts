@@ -1,8 +1,9 @@
 import type { ConsoleOptions } from '@torvane/contract';
 import type { DbOrTx } from '../db/index.js';
 import { listPrincipals } from '../db/principals.js';
+import { intakeViews } from './intake-views.js';
 
-/** What the console's filters offer: every principal and every warehouse, in directory order. */
+/** What the console's filters and forms offer: every principal and warehouse, in directory order, and the intake photo set. */
 export async function consoleOptions(db: DbOrTx): Promise<ConsoleOptions> {
   const warehouses = await db
     .selectFrom('warehouses')
@@ -11,5 +12,5 @@ export async function consoleOptions(db: DbOrTx): Promise<ConsoleOptions> {
     .orderBy('sort')
     .orderBy('id')
     .execute();
-  return { principals: await listPrincipals(db), warehouses };
+  return { principals: await listPrincipals(db), warehouses, intake_views: await intakeViews(db) };
 }

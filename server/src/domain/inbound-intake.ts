@@ -11,6 +11,7 @@ import {
 import type { Tx } from '../db/index.js';
 import { isPostgres, now } from '../db/index.js';
 import { fenToYuan, MAX_MONEY_FEN, text, wholeNumber, yuanToFen } from './input.js';
+import { requireIntakePhotos } from './intake-views.js';
 import { CHECK_NAMES, enterStock, type IntakeChecks } from './stock.js';
 import { Refusal } from '../envelope.js';
 import { group, reason, recordId, scalar, type ActionInput, type ActionResult } from './operator-input.js';
@@ -57,6 +58,7 @@ function mileageOf(input: ActionInput): number | null {
 /** Takes the vehicle in: the report is stored and the vehicle stands in stock. */
 export async function acceptInbound(tx: Tx, input: ActionInput): Promise<ActionResult<'inbound/accept'>> {
   const report = await openReport(tx, input, '入库');
+  await requireIntakePhotos(tx, report.id);
   const checks = checksOf(input, report.has_key);
   const mileage = mileageOf(input);
   let dayMoney: number | null = null;

@@ -8,6 +8,7 @@ import {
 } from '@torvane/contract';
 import type { Tx } from '../db/index.js';
 import { isPostgres, now } from '../db/index.js';
+import { requireNoHold } from './holds.js';
 import { leaveStock } from './stock.js';
 import { Refusal } from '../envelope.js';
 import { reason, recordId, type ActionInput, type ActionResult } from './operator-input.js';
@@ -31,6 +32,7 @@ async function reportIn(tx: Tx, input: ActionInput, from: number, doing: string)
 
 export async function approveOutbound(tx: Tx, input: ActionInput): Promise<ActionResult<'outbound/approve'>> {
   const report = await reportIn(tx, input, OUTBOUND_OPEN, '审核通过');
+  await requireNoHold(tx, report.car_id, '审核通过');
   await tx
     .updateTable('outbound_reports')
     .set({ status: OUTBOUND_APPROVED, updated_at: now() })
@@ -53,6 +55,7 @@ export async function refuseOutbound(tx: Tx, input: ActionInput): Promise<Action
 /** The vehicle drives out: the report is done and the vehicle leaves stock. */
 export async function releaseOutbound(tx: Tx, input: ActionInput): Promise<ActionResult<'outbound/release'>> {
   const report = await reportIn(tx, input, OUTBOUND_APPROVED, '出库');
+  await requireNoHold(tx, report.car_id, '确认出库');
   const t = now();
   await tx
     .updateTable('outbound_reports')

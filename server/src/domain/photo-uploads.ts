@@ -6,6 +6,7 @@ import type { Db } from '../db/index.js';
 import { inTransaction, now } from '../db/index.js';
 import { text, wholeNumber } from './input.js';
 import { DEFAULT_TITLES, sniffMedia } from './photos.js';
+import { viewName } from './intake-views.js';
 import { Refusal } from '../envelope.js';
 import type { ImageStore } from '../images/store.js';
 import { OPS_ACTOR, type ActionActor } from './operator-input.js';
@@ -89,7 +90,9 @@ export async function uploadPhotos(
     const id = wholeNumber(fields.id);
     if (id === null || id < 1) throw new Refusal('请提供记录编号 id（正整数）');
     if (stored.length === 0) throw new Refusal('请至少上传一个图片或视频文件');
-    const title = (fields.title ?? '').slice(0, 50);
+    // A photo of an intake view is shown under the view's name unless a title is given.
+    const view = fields.view ?? '';
+    const title = (fields.title ?? '').slice(0, 50) || (view ? await viewName(db, view) : '');
 
     return await inTransaction(db, async (tx) => {
       const table = kind === 'inbound' ? 'inbound_reports' : 'outbound_reports';
@@ -105,6 +108,7 @@ export async function uploadPhotos(
             part_a_id: record.part_a_id,
             media: s.media,
             title: title || DEFAULT_TITLES[s.media],
+            view,
             path: s.path,
             name: s.name,
             size: s.size,
@@ -117,7 +121,7 @@ export async function uploadPhotos(
         .values({
           action: 'photos',
           record_id: id,
-          detail: JSON.stringify({ kind, id, files: stored.length }),
+          detail: JSON.stringify({ kind, id, files: stored.length, ...(view ? { view } : {}) }),
           created_at: t,
           actor: actor.label,
           actor_identity_id: actor.identityId,

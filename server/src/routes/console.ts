@@ -1,9 +1,11 @@
-import { ACTION_NAMES, operations, operatorActions, RIGHT_CONSOLE } from '@torvane/contract';
+import { ACTION_NAMES, operations, operatorActions, RIGHT_CONSOLE, type OperationInput } from '@torvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { consoleSignIn } from '../domain/console-sign-in.js';
 import { signOut } from '../domain/sign-in.js';
 import { consoleOptions } from '../domain/console-options.js';
-import { consoleListPage, listSpec, recordHistory } from '../domain/console-lists/index.js';
+import { consoleListPage, exportRows, listSpec, recordHistory } from '../domain/console-lists/index.js';
+import { rowsToXlsx, statementToXlsx, type SheetColumn } from '../domain/spreadsheets.js';
+import { monthlyStatement } from '../domain/statements.js';
 import { consoleStaff, requireRight, staffLabel, type Staff } from '../domain/staff.js';
 import { ok, Refusal } from '../envelope.js';
 import { actions, runAction, type ActionActor, type OpsAction } from '../ops/actions/index.js';
@@ -36,6 +38,49 @@ export function consoleRoutes(app: FastifyInstance): void {
     requireRight(staff, listSpec(input.list).right);
     return ok(await recordHistory(db, input.list, input.id));
   });
+
+  // A file when it works, the envelope when it is refused.
+  const attachment = (name: string) =>
+    `attachment; filename="${name.replace(/[^\x20-\x7e]/g, '_')}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+  const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+  app.routedOperations.add('consoleExport');
+  app.post(
+    operations.consoleExport.path,
+    { onRequest: app.requireStaff, schema: { body: operations.consoleExport.input } },
+    async (request, reply) => {
+      const input = request.body as OperationInput<'consoleExport'>;
+      const spec = listSpec(input.list);
+      requireRight(request.staff!, spec.right);
+      const rows = await exportRows(app.db, input);
+      const columns: SheetColumn[] =
+        input.columns ?? Object.keys(rows[0] ?? { id: 0 }).map((prop) => ({ prop, label: prop, kind: 'text' }));
+      const file = rowsToXlsx(input.list, columns, rows);
+      const day = new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10);
+      return reply
+        .type(XLSX)
+        .header('content-disposition', attachment(`${input.list}-${day}.xlsx`))
+        .header('cache-control', 'private, no-store')
+        .send(file);
+    },
+  );
+
+  app.routedOperations.add('consoleStatement');
+  app.post(
+    operations.consoleStatement.path,
+    { onRequest: app.requireStaff, schema: { body: operations.consoleStatement.input } },
+    async (request, reply) => {
+      const input = request.body as OperationInput<'consoleStatement'>;
+      requireRight(request.staff!, RIGHT_CONSOLE);
+      const statement = await monthlyStatement(app.db, input.part_a_id, input.month);
+      if (input.format !== 'xlsx') return reply.send(ok(statement));
+      return reply
+        .type(XLSX)
+        .header('content-disposition', attachment(`对账单-${statement.principal}-${statement.month}.xlsx`))
+        .header('cache-control', 'private, no-store')
+        .send(statementToXlsx(statement));
+    },
+  );
 
   // Files, not JSON: the same upload as `/ops/photos`, in a scope of its own for the multipart parser.
   app.routedOperations.add('consolePhotos');

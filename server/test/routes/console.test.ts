@@ -7,7 +7,7 @@ import {
   type Envelope,
 } from '@torvane/contract';
 import { Value } from 'typebox/value';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../../src/credentials/tokens.js';
 import { now } from '../../src/db/index.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
@@ -287,6 +287,21 @@ describe('list rows', () => {
       token: main,
     });
     expect(paid.code, paid.msg).toBe(1);
+    held = (
+      await db
+        .selectFrom('stock_vehicles as v')
+        .leftJoin('outbound_reports as o', 'o.car_id', 'v.id')
+        .select('v.id')
+        .where('v.out_at', 'is', null)
+        .where('o.id', 'is', null)
+        .orderBy('v.id', 'desc')
+        .executeTakeFirstOrThrow()
+    ).id;
+    expect((await act('hold/put', staff, { car_id: held, reason: '保险理赔' })).code).toBe(1);
+  });
+  let held = 0;
+  afterAll(async () => {
+    expect((await act('hold/lift', staff, { car_id: held, reason: '理赔结束' })).code).toBe(1);
   });
 
   it.each(CONSOLE_LIST_NAMES)('%s rows carry the fields of their schema', async (name) => {

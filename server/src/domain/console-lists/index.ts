@@ -22,6 +22,8 @@ import { stock } from './stock.js';
 import { abnormal } from './abnormal.js';
 import { agreements } from './agreements.js';
 import { paymentsList } from './payments.js';
+import { holds } from './holds.js';
+import { EXPORT_MAX_ROWS } from '../spreadsheets.js';
 
 // The console's lists: the queues the staff work through and the reference data
 // the admins keep. Each is paged and filtered here, on the service.
@@ -43,6 +45,7 @@ export const consoleLists: { readonly [L in ConsoleListName]: ListSpec } = {
   banners,
   notices,
   versions,
+  holds,
   payments: paymentsList,
 };
 
@@ -51,13 +54,10 @@ export function listSpec(name: string): ListSpec {
   return consoleLists[name];
 }
 
-export async function consoleListPage(db: DbOrTx, request: ConsoleListRequest): Promise<ConsoleListPage> {
-  const spec = listSpec(request.list);
-  const page = request.page ?? 1;
-  const pageSize = Math.min(request.page_size ?? DEFAULT_PAGE_SIZE, CONSOLE_PAGE_MAX);
+function filtersOf(request: Omit<ConsoleListRequest, 'page' | 'page_size'>): ListFilters {
   const from = chinaDayStart(request.date_from);
   const toDay = chinaDayStart(request.date_to);
-  const filters: ListFilters = {
+  return {
     status: request.status,
     ruku_way: request.ruku_way,
     part_a_id: request.part_a_id,
@@ -67,7 +67,23 @@ export async function consoleListPage(db: DbOrTx, request: ConsoleListRequest): 
     from,
     to: toDay === undefined ? undefined : toDay + DAY,
   };
-  const { total, rows } = await spec.fetch(db, filters, pageSize, (page - 1) * pageSize);
+}
+
+/** Every row the filters select, for an export; more than the export takes is refused by it. */
+export async function exportRows(db: DbOrTx, request: Omit<ConsoleListRequest, 'page' | 'page_size'>) {
+  const spec = listSpec(request.list);
+  const { total, rows } = await spec.fetch(db, filtersOf(request), EXPORT_MAX_ROWS + 1, 0);
+  if (total > EXPORT_MAX_ROWS) {
+    throw new Refusal(`共 ${total} 条，超过导出上限 ${EXPORT_MAX_ROWS} 条，请缩小筛选范围后再导出`);
+  }
+  return rows;
+}
+
+export async function consoleListPage(db: DbOrTx, request: ConsoleListRequest): Promise<ConsoleListPage> {
+  const spec = listSpec(request.list);
+  const page = request.page ?? 1;
+  const pageSize = Math.min(request.page_size ?? DEFAULT_PAGE_SIZE, CONSOLE_PAGE_MAX);
+  const { total, rows } = await spec.fetch(db, filtersOf(request), pageSize, (page - 1) * pageSize);
   return { total, page, page_size: pageSize, list: rows };
 }
 

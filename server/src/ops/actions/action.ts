@@ -20,7 +20,7 @@ export type RecordTable = keyof Database;
 
 /** What an operator action does in a transaction; its body schema and right are in the contract's table. */
 export interface OpsAction<N extends ActionName = ActionName> {
-  run(tx: Tx, input: ActionInput): Promise<ActionResult<N>>;
+  run(tx: Tx, input: ActionInput, actor: ActionActor): Promise<ActionResult<N>>;
   /** Table of the record it changes, so the log keeps the record before and after and its history finds it. */
   record?: RecordTable | ((input: ActionInput) => RecordTable | undefined);
 }
@@ -60,7 +60,7 @@ export async function runAction<N extends ActionName>(
   const work = async (tx: Tx) => {
     const table = typeof action.record === 'function' ? action.record(input) : action.record;
     const before = await snapshot(tx, table, wholeNumber(scalar(input, 'id')));
-    const result = await action.run(tx, input);
+    const result = await action.run(tx, input, actor);
     await tx
       .insertInto('ops_log')
       .values({

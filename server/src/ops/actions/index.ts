@@ -1,6 +1,7 @@
 import type { ActionName } from '@torvane/contract';
 import { publishAppVersion, recordAbnormalEvent, setAbnormalEventStatus, setAgreementText } from './accounts.js';
 import type { OpsAction } from './action.js';
+import { liftVehicleHold, putVehicleHold, saveViews } from './console-tools.js';
 import { closeAccount, grantRight, openAccount, revokeRight, savePrincipal } from './principals.js';
 import { acceptInbound, quoteInbound, refuseInbound } from './inbound.js';
 import { finishLogistics, quoteLogistics } from './logistics.js';
@@ -44,5 +45,8 @@ export const actions: { readonly [N in ActionName]: OpsAction<N> } = {
   'staff/revoke': revokeRight,
   'service/price': priceServiceOrder,
   'service/finish': finishServiceOrder,
+  'intake/views': saveViews,
+  'hold/put': putVehicleHold,
+  'hold/lift': liftVehicleHold,
   'payment/refund': refundPayment,
 };
