@@ -167,6 +167,7 @@ export const operatorActions = {
     input: Type.Object({ car_id: Text(20), reason: Text(200) }),
     answer: Type.Object({ id: Type.Integer() }, { additionalProperties: true }),
   },
+  'outbox/retry': { right: RIGHT_ADMIN, input: Type.Object({ id: RecordId }), answer: WithId },
   'payment/refund': {
     right: RIGHT_ADMIN,
     input: Type.Object({ id: RecordId, amount: Text(20), reason: Text(80) }),

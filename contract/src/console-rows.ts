@@ -116,6 +116,15 @@ export const consoleRows = {
   banners: row({ image: Str, url: Str, app_url: Str, sort: Int }),
   notices: row({ text: Str, sort: Int }),
   versions: row({ version: Str, version_code: Int, download_url: Str, notes: Str, created_at: Int }),
+  deliveries: row({
+    type: Str,
+    consumer: Str,
+    part_a_name: OrNull(Str),
+    record_id: OrNull(Int),
+    attempts: Int,
+    last_error: OrNull(Str),
+    done_at: OrNull(Int),
+  }),
   holds: row({
     car_id: Int,
     car_number: Str,

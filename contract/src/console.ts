@@ -39,6 +39,7 @@ export const CONSOLE_LIST_NAMES = [
   'notices',
   'versions',
   'holds',
+  'deliveries',
   'payments',
 ] as const;
 export type ConsoleListName = (typeof CONSOLE_LIST_NAMES)[number];

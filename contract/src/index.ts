@@ -14,5 +14,6 @@ export * from './payments.js';
 export * from './regions.js';
 export * from './actions.js';
 export * from './console-rows.js';
+export * from './live.js';
 export * from './idempotency.js';
 export * from './timeline.js';

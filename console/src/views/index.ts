@@ -16,6 +16,7 @@ import { noticesView } from './notices';
 import { agreementsView } from './agreements';
 import { versionsView } from './versions';
 import { holdsView, statementView } from './holds';
+import { deliveriesView } from './deliveries';
 import { paymentsView } from './payments';
 import type { ViewSpec } from './spec';
 
@@ -38,5 +39,6 @@ export const VIEWS: ViewSpec[] = [
   noticesView,
   agreementsView,
   versionsView,
+  deliveriesView,
   paymentsView,
 ];

@@ -14,6 +14,7 @@ import { fenToYuan, MAX_MONEY_FEN, text, wholeNumber, yuanToFen } from './input.
 import { requireIntakePhotos } from './intake-views.js';
 import { CHECK_NAMES, enterStock, type IntakeChecks } from './stock.js';
 import { Refusal } from '../envelope.js';
+import { announceRecord } from '../events/outbox.js';
 import { group, reason, recordId, scalar, type ActionInput, type ActionResult } from './operator-input.js';
 
 /** The open report an action moves on, locked against a concurrent action. */
@@ -68,7 +69,7 @@ export async function acceptInbound(tx: Tx, input: ActionInput): Promise<ActionR
   }
   const warehouse = await tx
     .selectFrom('warehouses')
-    .select('day_money')
+    .select(['day_money', 'warehouse_name'])
     .where('id', '=', report.warehouse_id)
     .executeTakeFirstOrThrow();
 
@@ -94,6 +95,10 @@ export async function acceptInbound(tx: Tx, input: ActionInput): Promise<ActionR
     .set({ status: INBOUND_STORED, updated_at: t })
     .where('id', '=', report.id)
     .execute();
+  await announceRecord(tx, 'inbound.accepted', 'inbound_reports', report, {
+    warehouse: warehouse.warehouse_name,
+    car_id: carId,
+  });
   return { recordId: report.id, msg: '已入库', data: { car_id: carId } };
 }
 
@@ -105,6 +110,7 @@ export async function refuseInbound(tx: Tx, input: ActionInput): Promise<ActionR
     .set({ status: INBOUND_REFUSED, refuse_reason: why, updated_at: now() })
     .where('id', '=', report.id)
     .execute();
+  await announceRecord(tx, 'inbound.refused', 'inbound_reports', report, { reason: why });
   return { recordId: report.id, msg: '已拒绝', data: { id: report.id } };
 }
 
@@ -117,5 +123,6 @@ export async function quoteInbound(tx: Tx, input: ActionInput): Promise<ActionRe
   if (fen === null || fen <= 0 || fen > MAX_MONEY_FEN)
     throw new Refusal('金额 amount 应为大于 0 的元数，如 450 或 450.5');
   await tx.updateTable('inbound_reports').set({ fee: fen, updated_at: now() }).where('id', '=', report.id).execute();
+  await announceRecord(tx, 'inbound.quoted', 'inbound_reports', report, { amount: fenToYuan(fen) });
   return { recordId: report.id, msg: '报价成功', data: { id: report.id, trans_cost: fenToYuan(fen) } };
 }

@@ -4,8 +4,9 @@ import type { Tx } from '../db/index.js';
 import { now } from '../db/index.js';
 import { lockInquiry } from '../db/logistics.js';
 import { chinaTime } from './days.js';
-import { MAX_MONEY_FEN, text, wholeNumber, yuanToFen, type Scalar } from './input.js';
+import { fenToYuan, MAX_MONEY_FEN, text, wholeNumber, yuanToFen, type Scalar } from './input.js';
 import { Refusal } from '../envelope.js';
+import { announceRecord } from '../events/outbox.js';
 import { recordId, scalar, type ActionInput, type ActionResult } from './operator-input.js';
 
 /** Farther than any road between two places of the region data. */
@@ -70,6 +71,7 @@ export async function quoteLogistics(tx: Tx, input: ActionInput): Promise<Action
     })
     .where('id', '=', row.id)
     .execute();
+  await announceRecord(tx, 'logistics.quoted', 'logistics_inquiries', row, { amount: fenToYuan(fen) });
   return { recordId: row.id, msg: '已报价', data: { id: row.id } };
 }
 
@@ -90,5 +92,6 @@ export async function finishLogistics(tx: Tx, input: ActionInput): Promise<Actio
     })
     .where('id', '=', row.id)
     .execute();
+  await announceRecord(tx, 'logistics.finished', 'logistics_inquiries', row);
   return { recordId: row.id, msg: '已完成', data: { id: row.id } };
 }

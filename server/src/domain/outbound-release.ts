@@ -11,6 +11,7 @@ import { isPostgres, now } from '../db/index.js';
 import { requireNoHold } from './holds.js';
 import { leaveStock } from './stock.js';
 import { Refusal } from '../envelope.js';
+import { announceRecord } from '../events/outbox.js';
 import { reason, recordId, type ActionInput, type ActionResult } from './operator-input.js';
 
 /** The report an action moves on, in the state it moves from, locked against a concurrent action. */
@@ -18,7 +19,7 @@ async function reportIn(tx: Tx, input: ActionInput, from: number, doing: string)
   const id = recordId(input);
   const report = await tx
     .selectFrom('outbound_reports')
-    .select(['id', 'status', 'car_id'])
+    .select(['id', 'status', 'car_id', 'part_a_id', 'identity_id', 'car_number'])
     .where('id', '=', id)
     .$if(isPostgres(tx), (q) => q.forUpdate())
     .executeTakeFirst();
@@ -38,6 +39,7 @@ export async function approveOutbound(tx: Tx, input: ActionInput): Promise<Actio
     .set({ status: OUTBOUND_APPROVED, updated_at: now() })
     .where('id', '=', report.id)
     .execute();
+  await announceRecord(tx, 'outbound.approved', 'outbound_reports', report, { car_id: report.car_id });
   return { recordId: report.id, msg: '审核通过', data: { id: report.id } };
 }
 
@@ -49,6 +51,7 @@ export async function refuseOutbound(tx: Tx, input: ActionInput): Promise<Action
     .set({ status: OUTBOUND_REFUSED, refuse_reason: why, updated_at: now() })
     .where('id', '=', report.id)
     .execute();
+  await announceRecord(tx, 'outbound.refused', 'outbound_reports', report, { reason: why, car_id: report.car_id });
   return { recordId: report.id, msg: '已拒绝', data: { id: report.id } };
 }
 
@@ -63,5 +66,6 @@ export async function releaseOutbound(tx: Tx, input: ActionInput): Promise<Actio
     .where('id', '=', report.id)
     .execute();
   await leaveStock(tx, report.car_id, t);
+  await announceRecord(tx, 'outbound.released', 'outbound_reports', report, { car_id: report.car_id });
   return { recordId: report.id, msg: '已出库', data: { id: report.id, car_id: report.car_id } };
 }

@@ -1,6 +1,7 @@
 // The admins keep warehouses, banners and notices.
 import { WAREHOUSE_CLOSED, WAREHOUSE_OPEN } from '@torvane/contract';
 import type { Tx } from '../db/index.js';
+import { now } from '../db/index.js';
 import { MAX_MONEY_FEN, text, wholeNumber, yuanToFen } from './input.js';
 import { Refusal } from '../envelope.js';
 import { recordId, scalar, type ActionInput, type ActionResult } from './operator-input.js';
@@ -112,4 +113,17 @@ export async function deleteNotice(tx: Tx, input: ActionInput): Promise<ActionRe
   await existing(tx, 'notices', id, '公告');
   await tx.deleteFrom('notices').where('id', '=', id).execute();
   return { recordId: id, msg: '公告已删除', data: { id } };
+}
+
+/** Tries an undelivered message again, from its first try. */
+export async function retryDelivery(tx: Tx, input: ActionInput): Promise<ActionResult<'outbox/retry'>> {
+  const id = recordId(input);
+  const result = await tx
+    .updateTable('outbox_deliveries')
+    .set({ status: 'pending', attempts: 0, next_at: now(), claimed_until: 0, done_at: null })
+    .where('id', '=', id)
+    .where('status', '=', 'dead')
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) throw new Refusal(`编号为 ${id} 的消息不在未送达列表中`);
+  return { recordId: id, msg: '已重新发送', data: { id } };
 }

@@ -19,6 +19,7 @@ import { fenToYuan, MAX_MONEY_FEN, text, wholeNumber, yuanToFen, type Scalar } f
 import { chinaTime } from './days.js';
 import { KIND_RULES } from './services.js';
 import { Refusal } from '../envelope.js';
+import { announceRecord } from '../events/outbox.js';
 import { recordId, scalar, type ActionInput, type ActionResult } from './operator-input.js';
 
 type TimeField = 'pz_time' | 'sign_time' | 'post_time' | 'wx_time' | 'finish_time';
@@ -121,6 +122,11 @@ export async function priceServiceOrder(tx: Tx, input: ActionInput): Promise<Act
   const fen = yuanToFen(scalar(input, 'amount'));
   if (fen === null || fen <= 0 || fen > MAX_MONEY_FEN) throw new Refusal('价格 amount 应为大于 0 的元，如 120 或 99.5');
   await tx.updateTable('service_orders').set({ fee: fen, updated_at: now() }).where('id', '=', order.id).execute();
+  await announceRecord(tx, 'service.priced', 'service_orders', order, {
+    amount: fenToYuan(fen),
+    kind: type,
+    car_id: order.car_id,
+  });
   return { recordId: order.id, msg: '定价成功', data: { id: order.id, part_a_money: fenToYuan(fen) } };
 }
 
@@ -143,5 +149,6 @@ export async function finishServiceOrder(tx: Tx, input: ActionInput): Promise<Ac
     .set({ ...changes, status: SERVICE_DONE, updated_at: t })
     .where('id', '=', order.id)
     .execute();
+  await announceRecord(tx, 'service.finished', 'service_orders', order, { kind: type, car_id: order.car_id });
   return { recordId: order.id, msg: '订单已完成', data: { id: order.id } };
 }

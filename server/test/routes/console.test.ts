@@ -307,7 +307,8 @@ describe('list rows', () => {
   it.each(CONSOLE_LIST_NAMES)('%s rows carry the fields of their schema', async (name) => {
     const answer = await list(staff, { list: name, page_size: 100 });
     expect(answer.code, answer.msg).toBe(1);
-    expect(answer.data.list.length, name).toBeGreaterThan(0);
+    // Nothing has failed to deliver on a fresh service.
+    if (name !== 'deliveries') expect(answer.data.list.length, name).toBeGreaterThan(0);
     for (const row of answer.data.list) {
       expect([...Value.Errors(consoleRows[name], row)].slice(0, 3), `${name} ${row.id}`).toEqual([]);
     }

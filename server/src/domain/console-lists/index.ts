@@ -23,6 +23,7 @@ import { abnormal } from './abnormal.js';
 import { agreements } from './agreements.js';
 import { paymentsList } from './payments.js';
 import { holds } from './holds.js';
+import { deliveries } from './deliveries.js';
 import { EXPORT_MAX_ROWS } from '../spreadsheets.js';
 
 // The console's lists: the queues the staff work through and the reference data
@@ -47,6 +48,7 @@ export const consoleLists: { readonly [L in ConsoleListName]: ListSpec } = {
   versions,
   holds,
   payments: paymentsList,
+  deliveries,
 };
 
 export function listSpec(name: string): ListSpec {

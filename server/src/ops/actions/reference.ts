@@ -10,3 +10,5 @@ export const deleteBanner: OpsAction<'banner/delete'> = { record: 'banners', run
 export const saveNotice: OpsAction<'notice/save'> = { record: 'notices', run: rules.saveNotice };
 
 export const deleteNotice: OpsAction<'notice/delete'> = { record: 'notices', run: rules.deleteNotice };
+
+export const retryDelivery: OpsAction<'outbox/retry'> = { record: 'outbox_deliveries', run: rules.retryDelivery };
