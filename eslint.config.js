@@ -6,6 +6,63 @@ import appTiers from './scripts/eslint-app-tiers.js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/**
+ * Tiers of the service, top to bottom. A file may import its own tier and those
+ * below it, never one above: main → app → plugins → routes and ops → domain →
+ * credentials, db, images, sms. Root helpers (envelope, reply, config) sit at
+ * the bottom with db.
+ */
+const SERVER_TIERS = [
+  { files: ['server/src/app.ts'], above: ['main'] },
+  { files: ['server/src/plugins/**'], above: ['main', 'app', 'routes', 'ops'] },
+  { files: ['server/src/routes/**'], above: ['main', 'app', 'plugins'] },
+  { files: ['server/src/ops/**'], above: ['main', 'app', 'plugins', 'routes'] },
+  { files: ['server/src/domain/**'], above: ['main', 'app', 'plugins', 'routes', 'ops'] },
+  {
+    files: ['server/src/{credentials,db,images,sms}/**'],
+    above: ['main', 'app', 'plugins', 'routes', 'ops', 'domain'],
+  },
+];
+
+/** Only contract/ is shared: no workspace imports another's sources or package. */
+const WORKSPACES = { app: ['server', 'console'], console: ['server', 'app'], server: ['app', 'console'] };
+
+const crossWorkspace = (others) => ({
+  regex: `^(@torvane/(${others.join('|')})(/|$)|(\\.\\./)+(${others.join('|')})/)`,
+  message: 'Workspaces share only @torvane/contract.',
+});
+const upperTier = (above) => ({
+  regex: `^(\\.\\./)+(${above.join('|')})(/|\\.js$)`,
+  message: `A lower tier imports nothing above it (${above.join(', ')}).`,
+});
+
+// Import boundaries. typescript-eslint's copy of no-restricted-imports, so that these
+// rules and the app's own use of the core rule do not replace each other.
+const importBoundaries = [
+  ...Object.entries(WORKSPACES).map(([workspace, others]) => ({
+    files: [`${workspace}/**/*.{ts,vue}`],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [crossWorkspace(others)] }] },
+  })),
+  {
+    files: ['contract/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [crossWorkspace(['server', 'app', 'console'])] },
+      ],
+    },
+  },
+  ...SERVER_TIERS.map(({ files, above }) => ({
+    files,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [crossWorkspace(WORKSPACES.server), upperTier(above)] },
+      ],
+    },
+  })),
+];
+
 export default defineConfig(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', 'e2e/screenshots/**', 'coverage/**'] },
   js.configs.recommended,
@@ -94,6 +151,7 @@ export default defineConfig(
     plugins: { 'app-tiers': appTiers },
     rules: { 'app-tiers/tiers': 'error' },
   },
+  ...importBoundaries,
   // Last: layout is Prettier's, so the stylistic rules that fight it are off.
   prettier,
 );

@@ -8,7 +8,7 @@ import { get } from 'node:http';
 import { join, resolve } from 'node:path';
 import { buildApp } from '../../server/src/app.js';
 import { migrate, openDatabase } from '../../server/src/db/index.js';
-import { signLink } from '../../server/src/images/signing.js';
+import { signLink } from '../../server/src/credentials/signed-links.js';
 import { seedDemo } from '../../server/src/ops/seed.js';
 import { median, SMOKE } from './rounds.js';
 

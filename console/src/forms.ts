@@ -1,5 +1,6 @@
 // Fields of the action forms and the rules a person meets before anything is sent.
 // The service checks everything again; these rules only say early what it would refuse.
+import type { IntakeCheck } from '@torvane/contract';
 
 export type FieldKind =
   | 'text'
@@ -13,8 +14,8 @@ export type FieldKind =
   /** The intake photo set, a slot per view; the pictures go up at once and nothing is sent with the action. */
   | 'intake-photos';
 
-export interface FieldSpec {
-  name: string;
+export interface FieldSpec<Name extends string = string> {
+  name: Name;
   label: string;
   kind: FieldKind;
   required?: boolean;
@@ -27,17 +28,15 @@ export interface FieldSpec {
 }
 
 /** The six checks of an intake, each with its caption and what 1 means. */
-export const INTAKE_CHECKS = [
+export const INTAKE_CHECKS: readonly { name: IntakeCheck; label: string; yes: string; no: string }[] = [
   { name: 'has_key', label: '钥匙', yes: '有', no: '无' },
   { name: 'open_door', label: '车门', yes: '开', no: '关' },
   { name: 'has_xsz', label: '行驶证', yes: '有', no: '无' },
   { name: 'has_cnwp', label: '物品', yes: '有', no: '无' },
   { name: 'has_clss', label: '损伤', yes: '有', no: '无' },
   { name: 'has_ft', label: '封条', yes: '有', no: '无' },
-] as const;
+];
 
-/** A hundred million kilometres, as the service takes at most. */
-export const MAX_MILEAGE = 100_000_000;
 /** Ten million yuan. */
 export const MAX_YUAN = 10_000_000;
 

@@ -24,9 +24,39 @@ export type ConsoleStaff = Static<typeof ConsoleStaff>;
 export const ConsoleSession = Type.Object({ token: Type.String(), staff: ConsoleStaff });
 export type ConsoleSession = Static<typeof ConsoleSession>;
 
+/** The console's lists: its queues and the reference data. */
+export const CONSOLE_LIST_NAMES = [
+  'inbound',
+  'outbound',
+  'logistics',
+  'stock',
+  'abnormal',
+  'warehouses',
+  'agreements',
+  'principals',
+  'accounts',
+  'banners',
+  'notices',
+  'versions',
+  'holds',
+  'deliveries',
+  'payments',
+] as const;
+export type ConsoleListName = (typeof CONSOLE_LIST_NAMES)[number];
+
+export function isConsoleListName(name: string): name is ConsoleListName {
+  return (CONSOLE_LIST_NAMES as readonly string[]).includes(name);
+}
+
+/**
+ * A list's name: typed as one of the lists, sent as any short text, so that the
+ * service answers a name it does not know with its own refusal.
+ */
+const ListName = () => Type.Unsafe<ConsoleListName>(Line(40));
+
 /** Filters every list understands; a list ignores those it has no column for. */
 export const ConsoleListRequest = Type.Object({
-  list: Line(40),
+  list: ListName(),
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
   page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: CONSOLE_PAGE_MAX })),
   status: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
@@ -53,7 +83,7 @@ export const ConsoleListPage = Type.Object({
 });
 export type ConsoleListPage = Static<typeof ConsoleListPage>;
 
-export const ConsoleHistoryRequest = Type.Object({ list: Line(40), id: Id() });
+export const ConsoleHistoryRequest = Type.Object({ list: ListName(), id: Id() });
 
 /** One entry of a record's history: who did what, when, and the record before and after. */
 export const ConsoleHistoryEntry = Type.Object({
@@ -83,7 +113,7 @@ export const EXPORT_COLUMN_KINDS = ['text', 'number', 'time', 'date', 'yuan', 'f
 
 /** A list to export: the list's own filters, without paging, and the columns as the console shows them. */
 export const ConsoleExportRequest = Type.Object({
-  list: Line(40),
+  list: ListName(),
   status: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
   ruku_way: Type.Optional(Type.Integer({ minimum: 0, maximum: 9 })),
   part_a_id: Type.Optional(Id()),

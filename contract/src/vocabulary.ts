@@ -76,6 +76,7 @@ export const OUTBOUND_STATUS_LABELS: Readonly<Record<number, string>> = {
 /** `pay_status` of every record with a fee. */
 export const PAY_PAID = 1;
 export const PAY_UNPAID = 2;
+export const PAY_STATUS_LABELS: Readonly<Record<number, string>> = { [PAY_PAID]: '已支付', [PAY_UNPAID]: '待支付' };
 
 /** Warehouse `status`. */
 export const WAREHOUSE_OPEN = 1;
@@ -88,7 +89,10 @@ export const MESSAGES = {
   notOffered: '该功能暂未开放，请使用其他功能或联系客服',
   warehouseFull: '该库房车位已满，请联系客服',
   submitted: '提交成功',
-  choosePrincipal: '请选择甲方',
+  /** Staff act for a principal they choose first. */
+  choosePrincipal: '请先选择甲方',
+  /** An identity bound to no principal. */
+  principalNotFound: '未查询到甲方信息',
   mobileInvalid: '请输入正确的手机号',
   notInStock: '未查询到该车辆在库，禁止提交',
   plateRequired: '请填写车牌号',

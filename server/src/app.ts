@@ -6,7 +6,7 @@ import type { SmsProvider } from './sms/providers.js';
 import type { Db } from './db/index.js';
 import { sandboxProvider } from './payments/sandbox.js';
 import type { PaymentProvider } from './payments/index.js';
-import { refused } from './envelope.js';
+import { Refusal, refused } from './envelope.js';
 import { authPlugin } from './plugins/auth.js';
 import { openApiPlugin } from './plugins/openapi.js';
 import { compression } from './plugins/compression.js';
@@ -23,7 +23,7 @@ import { metrics } from './plugins/metrics.js';
 import { routes } from './routes/index.js';
 import { opsRoutes } from './routes/ops.js';
 import { fieldMessage } from './routes/field-message.js';
-import { sendPlain } from './routes/reply.js';
+import { sendPlain } from './reply.js';
 import { schemaController } from './schema-compilers.js';
 
 export interface AppOptions {
@@ -137,7 +137,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('routedOperations', new Set<OperationName>());
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
+  // The one place a refusal becomes its envelope: routes, hooks and actions just throw it.
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) return sendPlain(reply, refused(error.message, error.data));
     if (error.validation) return sendPlain(reply, refused(validationMessage(error)));
     if (error.statusCode === 413) return sendPlain(reply, refused('提交的内容过大，请精简后重试'));
     // A malformed call of an operation is answered like any refusal; other paths keep their HTTP status.

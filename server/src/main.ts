@@ -1,5 +1,5 @@
 import { buildApp } from './app.js';
-import { smsCodeKey } from './auth/code-key.js';
+import { smsCodeKey } from './credentials/code-key.js';
 import { createSmsProvider } from './sms/providers.js';
 import { loadConfig } from './config.js';
 import { TEMPLATE_NAMES } from './events/catalogue.js';

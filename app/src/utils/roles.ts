@@ -1,4 +1,4 @@
-import { GROUP_PRINCIPAL, GROUP_STAFF } from '@torvane/contract';
+import { GROUP_PRINCIPAL, GROUP_STAFF, MESSAGES } from '@torvane/contract';
 import type { PartialUserInfo } from '../store';
 import { looseEqual } from './compare';
 
@@ -31,7 +31,7 @@ export function initialPrincipal(user: PartialUserInfo): string | number {
 /** Why an inbound report may not be sent without a principal, or '' when it may. */
 export function missingPrincipalMessage(user: PartialUserInfo, partAId: unknown): string {
   if (partAId !== '' && partAId !== null && partAId !== undefined) return '';
-  if (isStaff(user)) return '请先选择甲方';
-  if (looseEqual(user.group_id, GROUP_PRINCIPAL)) return '未查询到甲方信息';
+  if (isStaff(user)) return MESSAGES.choosePrincipal;
+  if (looseEqual(user.group_id, GROUP_PRINCIPAL)) return MESSAGES.principalNotFound;
   return '';
 }

@@ -1,6 +1,9 @@
 import {
   CODE_NOT_SIGNED_IN,
   operations,
+  type ActionAnswer,
+  type ActionBody,
+  type ActionName,
   type Envelope,
   type OperationAnswer,
   type OperationInput,
@@ -78,7 +81,9 @@ export function call<N extends ConsoleOperation | 'sendSMS'>(
   >;
 }
 
-/** Runs an operator action of the service's action table by its name. */
-export function act(action: string, body: Record<string, unknown>): Promise<Envelope> {
-  return send('POST', operations.consoleAct.path.replace(':action', action), body);
+/** Runs an operator action of the contract's action table by its name. */
+export function act<N extends ActionName>(action: N, body: ActionBody<N>): Promise<Envelope<ActionAnswer<N>>> {
+  return send('POST', operations.consoleAct.path.replace(':action', action), body) as Promise<
+    Envelope<ActionAnswer<N>>
+  >;
 }

@@ -1,13 +1,11 @@
 // The payments the principals made: staff see money received for a record that
 // changed meanwhile (已收款未入账), and admins refund from here.
 import { PAYMENT_LIST_STATUSES, PAYMENT_LIST_UNAPPLIED, RIGHT_CONSOLE } from '@torvane/contract';
-import dayjs from 'dayjs';
-import type { Row, ViewSpec } from '../views';
+import { time, yuan } from './format';
+import { defineAction, defineView, type Row } from './spec';
 
 const PAID = 2;
 
-const time = (value: unknown) => (value ? dayjs(Number(value) * 1000).format('YYYY-MM-DD HH:mm') : '');
-const yuan = (value: unknown) => (value === undefined || value === null ? '' : `${value} 元`);
 const statusText = (value: unknown) =>
   PAYMENT_LIST_STATUSES[Number(value) as keyof typeof PAYMENT_LIST_STATUSES] ?? String(value ?? '');
 
@@ -16,7 +14,7 @@ const refundable = (row: Row) =>
   Number(row.refundable) > 0 &&
   Number(row.refund_pending) === 0;
 
-export const paymentsView: ViewSpec = {
+export const paymentsView = defineView({
   key: 'payments',
   title: '支付记录',
   section: 'queue',
@@ -44,7 +42,7 @@ export const paymentsView: ViewSpec = {
     { prop: 'note', label: '说明' },
   ],
   actions: [
-    {
+    defineAction({
       name: 'payment/refund',
       label: '退款',
       type: 'danger',
@@ -55,6 +53,6 @@ export const paymentsView: ViewSpec = {
       ],
       initial: (row) => ({ amount: row?.refundable }),
       confirm: (row) => `确认退款给 ${String(row?.part_a_name)}？退款提交后不能撤回。`,
-    },
+    }),
   ],
-};
+});

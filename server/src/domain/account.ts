@@ -1,5 +1,5 @@
-import { checkNewPassword, hashPassword, verifyPassword } from '../auth/passwords.js';
-import { revokeSessions } from '../auth/tokens.js';
+import { checkNewPassword, hashPassword, verifyPassword } from '../credentials/passwords.js';
+import { revokeSessions } from '../credentials/tokens.js';
 import type { Db } from '../db/index.js';
 import { now } from '../db/index.js';
 import { liveIdentitiesOf } from '../db/users.js';

@@ -13,12 +13,12 @@ import type { Db, DbOrTx, Tx } from '../db/index.js';
 import { isPostgres, now } from '../db/index.js';
 import { announce } from '../events/outbox.js';
 import { Refusal } from '../envelope.js';
-import { actingPrincipal, type Actor } from './actor.js';
+import type { Actor } from './actor.js';
+import { namedOrOwnPrincipal } from './acting-principal.js';
 import { formatDate, formatDateTime, isCalendarDate, isTimeOfDay } from './dates.js';
-import { MAX_MONEY_FEN, text, wholeNumber, yuanToFen, type Scalar } from './input.js';
+import { MAX_MONEY_FEN, text, wholeNumber, yuanToFen } from './input.js';
 import { cleanMobile, isMobile } from './mobile.js';
 import { parsePlateField } from './plates.js';
-import { principalExists } from './principals.js';
 import { isWellFormedVin, normalizeVin } from './vin.js';
 import { closedMessage, WAREHOUSE_OPEN } from './warehouses.js';
 
@@ -145,18 +145,6 @@ function checkFields(input: InboundReport): CheckedReport {
   };
 }
 
-/** Staff name the principal; everyone else reports for their own, whatever the body says. */
-async function reportPrincipal(db: DbOrTx, actor: Actor, named: Scalar): Promise<number> {
-  if (actor.groupId === GROUP_STAFF) {
-    const id = wholeNumber(named);
-    if (id === null || id < 1 || !(await principalExists(db, id))) throw new Refusal('请先选择甲方');
-    return id;
-  }
-  const own = actingPrincipal(actor);
-  if (own === null) throw new Refusal('未查询到甲方信息');
-  return own;
-}
-
 async function count(query: Promise<{ n: number | string | bigint }>): Promise<number> {
   return Number((await query).n);
 }
@@ -196,7 +184,7 @@ async function occupied(tx: Tx, warehouseId: number): Promise<number> {
  * app shows its own screen for it. Every refusal and a full warehouse write nothing.
  */
 export async function submitInboundReport(db: Db, actor: Actor, input: InboundReport): Promise<ReportOutcome> {
-  const principalId = await reportPrincipal(db, actor, input.part_a_id);
+  const principalId = await namedOrOwnPrincipal(db, actor, input.part_a_id);
   const report = checkFields(input);
   if (report.car_cate !== null) {
     const known = await db.selectFrom('car_types').select('id').where('type', '=', report.car_cate).executeTakeFirst();

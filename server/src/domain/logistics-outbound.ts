@@ -1,12 +1,10 @@
 // An outbound record as the logistics side shows it: the record's detail, and how
 // the vehicle travels according to its logistics quote.
-import { PAY_PAID, type LogisticsOutbound } from '@torvane/contract';
+import { PAY_STATUS_LABELS, type LogisticsOutbound } from '@torvane/contract';
 import type { DbOrTx } from '../db/index.js';
 import { findTransportQuote } from '../db/logistics.js';
 import type { Actor } from './actor.js';
 import { outboundDetail } from './outbound-records.js';
-
-const PAY_STATUS_LABELS: Readonly<Record<number, string>> = { [PAY_PAID]: '已支付', 2: '待支付' };
 
 export async function logisticsOutbound(db: DbOrTx, actor: Actor, id: number): Promise<LogisticsOutbound> {
   const { warehouse_name: _warehouse, note: _note, ...detail } = await outboundDetail(db, actor, id);

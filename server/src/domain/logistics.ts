@@ -25,7 +25,8 @@ import {
 } from '../db/logistics.js';
 import { findPrincipal } from '../db/principals.js';
 import { Refusal } from '../envelope.js';
-import { actingPrincipal, mayActFor, type Actor } from './actor.js';
+import { mayActFor, type Actor } from './actor.js';
+import { requireActingPrincipal } from './acting-principal.js';
 import { fenToYuan, text, wholeNumber, type Scalar } from './input.js';
 import { isPlate, normalizePlate } from './plates.js';
 import { isWellFormedVin, normalizeVin } from './vin.js';
@@ -38,12 +39,6 @@ export const LOGISTICS_MESSAGES = {
   alreadyCancelled: '该询价已取消，无需重复操作',
   reasonMissing: '请输入取消原因',
 } as const;
-
-function ownPrincipal(actor: Actor): number {
-  const own = actingPrincipal(actor);
-  if (own === null) throw new Refusal('未查询到甲方信息');
-  return own;
-}
 
 /** A yes/no choice of the form; the form's default 0 when left out. */
 function choice(value: Scalar, message: string): number {
@@ -73,7 +68,7 @@ function place(value: Scalar, what: '出发地' | '目的地'): string {
  * vehicle's open outbound record when the principal has one for the plate, else 0.
  */
 export async function submitInquiry(db: Db, actor: Actor, input: LogisticsInquiry): Promise<number> {
-  const principalId = ownPrincipal(actor);
+  const principalId = requireActingPrincipal(actor);
 
   const plate = normalizePlate(text(input.car_number));
   if (plate === '') throw new Refusal(MESSAGES.plateRequired);
@@ -118,7 +113,7 @@ export async function submitInquiry(db: Db, actor: Actor, input: LogisticsInquir
 
 /** The actor's principal's inquiries, newest first. */
 export async function inquiryList(db: DbOrTx, actor: Actor): Promise<LogisticsListEntry[]> {
-  const rows = await listInquiries(db, ownPrincipal(actor));
+  const rows = await listInquiries(db, requireActingPrincipal(actor));
   return rows.map((row) => ({
     id: row.id,
     create_time: row.created_at,

@@ -14,7 +14,8 @@ import type { DbOrTx, Tx } from '../db/index.js';
 import { inTransaction, isPostgres, now } from '../db/index.js';
 import { announce } from '../events/outbox.js';
 import { Refusal } from '../envelope.js';
-import { actingPrincipal, GROUP_STAFF, type Actor } from './actor.js';
+import { GROUP_STAFF, type Actor } from './actor.js';
+import { requireActingPrincipal } from './acting-principal.js';
 import { isIdCard, normalizeIdCard } from './idcard.js';
 import { normalizeDeliveryTime } from './inbound.js';
 import { text, wholeNumber, type Scalar } from './input.js';
@@ -129,7 +130,7 @@ async function refuseOpenReport(tx: Tx, carId: number): Promise<void> {
  * out from the day the vehicle came in. Every refusal writes nothing.
  */
 export async function submitOutboundReport(db: DbOrTx, actor: Actor, input: OutboundInput): Promise<number> {
-  if (actor.groupId !== GROUP_STAFF && actingPrincipal(actor) === null) throw new Refusal('未查询到甲方信息');
+  if (actor.groupId !== GROUP_STAFF) requireActingPrincipal(actor);
   const plate = text(input.car_number);
   if (plate === '') throw new Refusal(OUTBOUND_MESSAGES.car_number);
   const report = checkFields(actor, input);

@@ -6,6 +6,7 @@ import {
   OUTBOUND_REFUSED,
   PAY_PAID,
   PAY_UNPAID,
+  PAYER_PRINCIPAL,
   PAYMENT_DECLINED,
   PAYMENT_PAID,
   SERVICE_REPAIR,
@@ -17,7 +18,8 @@ import type { Db, DbOrTx, Tx } from '../db/index.js';
 import { now } from '../db/index.js';
 import type { PaymentStatus } from '../db/types.js';
 import { Refusal } from '../envelope.js';
-import { actingPrincipal, type Actor } from './actor.js';
+import type { Actor } from './actor.js';
+import { requireActingPrincipal } from './acting-principal.js';
 import { fenToYuan } from './input.js';
 import { markInquiryPaid, payableInquiry } from './logistics.js';
 import type { Database } from '../db/types.js';
@@ -43,9 +45,6 @@ interface PayableKind {
   markPaid(tx: Tx, recordId: number): Promise<boolean>;
 }
 
-/** Who bears a fee (`pay_type`, `logistics_cost`): 1 the principal. */
-const PRINCIPAL_PAYS = 1;
-
 /**
  * What the principal owes on an outbound report, fen: the parking fee when the
  * principal bears it, and the outbound logistics fee when the principal bears it.
@@ -58,8 +57,8 @@ export function outboundOwedFen(report: {
   cost: number;
 }): number {
   return (
-    (report.pay_type === PRINCIPAL_PAYS ? report.park_cost : 0) +
-    (report.logistics_cost === PRINCIPAL_PAYS ? report.cost : 0)
+    (report.pay_type === PAYER_PRINCIPAL ? report.park_cost : 0) +
+    (report.logistics_cost === PAYER_PRINCIPAL ? report.cost : 0)
   );
 }
 
@@ -169,12 +168,6 @@ const TRADE_NOT_FOUND = '未找到该支付订单，请重新发起支付';
 const TRADE_CLOSED = '该支付订单已关闭，请重新发起支付';
 const FEE_CHANGED = '费用已变更，请刷新后重新支付';
 
-function principalOf(actor: Actor): number {
-  const principal = actingPrincipal(actor);
-  if (principal === null) throw new Refusal('未查询到甲方信息');
-  return principal;
-}
-
 /** A trade number nobody can guess: the date for the ledger, then 20 random hex digits. */
 function newTradeNo(): string {
   const stamp = new Date().toISOString().replace(/\D/g, '').slice(0, 14);
@@ -208,7 +201,7 @@ async function orderFor(
   recordId: number,
   payer: Payer,
 ): Promise<{ tradeNo: string; amount: number; description: string; expiresAt: number }> {
-  const principalId = principalOf(actor);
+  const principalId = requireActingPrincipal(actor);
   const payable = checkPayable(await kinds[operation].find(tx, principalId, recordId));
   const channel = provider.channelFor(payer);
   const t = now();
@@ -398,7 +391,7 @@ export async function settlePayment(
   tradeNo: string,
   outcome: Outcome,
 ): Promise<Settlement> {
-  const principalId = principalOf(actor);
+  const principalId = requireActingPrincipal(actor);
   const settled = await db.transaction().execute((tx) => settle(tx, providerName, principalId, tradeNo, outcome));
   if ('refusal' in settled) throw new Refusal(settled.refusal);
   return settled.settlement;

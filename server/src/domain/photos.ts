@@ -3,7 +3,7 @@
 import type { ImageEntry, InboundImages, OutboundImages } from '@torvane/contract';
 import type { DbOrTx } from '../db/index.js';
 import type { RecordPhotoTable } from '../db/types.js';
-import { LINK_LIFETIME, signLink, type PhotoKind } from '../images/signing.js';
+import { LINK_LIFETIME, signLink, type PhotoKind } from '../credentials/signed-links.js';
 import { STORE_PREFIX } from '../images/store.js';
 import type { Actor } from './actor.js';
 import { requireOwn } from './records.js';
@@ -144,4 +144,15 @@ export function sniffMedia(head: Buffer): { media: 'image' | 'video'; extension:
   }
   if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return { media: 'video', extension: 'webm' };
   return undefined;
+}
+
+/** Every photo of a record, in the order they were taken, for the download archive. */
+export async function photosOfRecord(db: DbOrTx, kind: PhotoKind, recordId: number) {
+  return db
+    .selectFrom('record_photos')
+    .select(['id', 'path', 'title', 'created_at'])
+    .where('kind', '=', kind)
+    .where('record_id', '=', recordId)
+    .orderBy('id')
+    .execute();
 }

@@ -9,7 +9,8 @@ import { now } from '../db/index.js';
 import type { RefundTable } from '../db/types.js';
 import { Refusal } from '../envelope.js';
 import { ProviderError, type PaymentProvider, type ProviderRefund } from '../payments/index.js';
-import { fenToYuan } from './input.js';
+import { fenToYuan, MAX_MONEY_FEN, text, yuanToFen } from './input.js';
+import { recordId, scalar, type ActionInput, type ActionResult } from './operator-input.js';
 import { logOnRecord, stepAfter, type ReconcileLog } from './payment-reconciliation.js';
 
 export type RefundRow = Selectable<RefundTable>;
@@ -222,4 +223,21 @@ export async function sendDueRefunds(
     }
   }
   return claimed.length;
+}
+
+/** The admins' refund of a payment (`id` of the payments list) by `amount` yuan; its outcome arrives later and is logged on the record. */
+export async function refundPayment(tx: Tx, input: ActionInput): Promise<ActionResult<'payment/refund'>> {
+  const id = recordId(input);
+  const amount = yuanToFen(scalar(input, 'amount'));
+  if (amount === null || amount <= 0 || amount > MAX_MONEY_FEN)
+    throw new Refusal('退款金额 amount 应为大于0的金额（元）');
+  const reason = text(scalar(input, 'reason'));
+  if (reason === '') throw new Refusal('请填写退款原因 reason');
+  const refund = await requestRefund(tx, { paymentId: id, amount, reason });
+  const done = refund.status === 'success';
+  return {
+    recordId: id,
+    msg: done ? '退款成功' : '退款已提交，结果将记入记录的历史',
+    data: { refund_no: refund.refund_no, status: refund.status },
+  };
 }

@@ -25,9 +25,10 @@ import { announce } from '../events/outbox.js';
 import type { ServiceOrderTable } from '../db/types.js';
 import { Refusal } from '../envelope.js';
 import { actingPrincipal, mayActFor, type Actor } from './actor.js';
+import { namedOrOwnPrincipal } from './acting-principal.js';
+import { stockVehicleByPlate } from './stock.js';
 import { fenToYuan, text, wholeNumber, type Scalar } from './input.js';
 import { isPlate, normalizePlate } from './plates.js';
-import { principalExists } from './principals.js';
 import type { VehicleRecordsSource } from './vehicle-records.js';
 
 type Row = Selectable<ServiceOrderTable>;
@@ -109,16 +110,9 @@ function checkFields(rules: KindRules, input: ServiceOrderRequest): CheckedOrder
 
 /** Staff name the principal; everyone else orders for their own, whatever the body says. */
 async function orderPrincipal(db: DbOrTx, actor: Actor, named: Scalar): Promise<number> {
-  if (actor.groupId === GROUP_STAFF) {
-    const id = wholeNumber(named);
-    if (id === null || id < 1 || !(await principalExists(db, id))) throw new Refusal('请先选择甲方');
-    return id;
-  }
   // The home tab offers the service forms to main accounts only.
-  if (!actor.isMain) throw new Refusal('子账号不能下服务订单，请联系主账号');
-  const own = actingPrincipal(actor);
-  if (own === null) throw new Refusal('未查询到甲方信息');
-  return own;
+  if (actor.groupId !== GROUP_STAFF && !actor.isMain) throw new Refusal('子账号不能下服务订单，请联系主账号');
+  return namedOrOwnPrincipal(db, actor, named);
 }
 
 /**
@@ -133,14 +127,7 @@ export async function placeServiceOrder(
 ): Promise<number> {
   const principalId = await orderPrincipal(db, actor, input.part_a_id);
   const order = checkFields(KIND_RULES[type], input);
-  const car = await db
-    .selectFrom('stock_vehicles')
-    .select('id')
-    .where('car_number', '=', order.car_number)
-    .where('part_a_id', '=', principalId)
-    .where('out_at', 'is', null)
-    .orderBy('id')
-    .executeTakeFirst();
+  const car = await stockVehicleByPlate(db, order.car_number, principalId);
   if (!car) throw new Refusal(SERVICE_MESSAGES.notInStock);
   const t = now();
   return inTransaction(db, async (tx) => {

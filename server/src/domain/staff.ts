@@ -1,4 +1,12 @@
-import { GROUP_STAFF, STAFF_RIGHTS, type StaffRight } from '@torvane/contract';
+import {
+  ACTION_NAMES,
+  GROUP_STAFF,
+  operatorActions,
+  STAFF_RIGHTS,
+  type ConsoleActionInfo,
+  type ConsoleStaff,
+  type StaffRight,
+} from '@torvane/contract';
 import type { DbOrTx } from '../db/index.js';
 import { Refusal } from '../envelope.js';
 import type { Actor } from './actor.js';
@@ -60,6 +68,16 @@ export async function staffIdentityOf(db: DbOrTx, mobile: string): Promise<numbe
     .orderBy('i.id')
     .executeTakeFirst();
   return row?.id;
+}
+
+/** Every operator action with the right it needs, as the console learns them. */
+export function actionList(): ConsoleActionInfo[] {
+  return ACTION_NAMES.map((name) => ({ name, right: operatorActions[name].right }));
+}
+
+/** The staff member as the console shows them. */
+export function consoleStaff(staff: Staff): ConsoleStaff {
+  return { nickname: staff.nickname, mobile: staff.actor.mobile, rights: staff.rights, actions: actionList() };
 }
 
 /** How the log names a staff member. */

@@ -16,7 +16,7 @@ export interface IntakeChecks {
   has_ft: number;
 }
 
-export const CHECK_NAMES = ['has_key', 'open_door', 'has_xsz', 'has_cnwp', 'has_clss', 'has_ft'] as const;
+export { INTAKE_CHECK_NAMES as CHECK_NAMES } from '@torvane/contract';
 
 export interface StockVehicle {
   id: number;
@@ -45,13 +45,23 @@ export async function visibleStockVehicle(
   const principal = visiblePrincipal(actor);
   const plate = normalizePlate(plateText);
   if (principal === undefined || plate === '') return undefined;
-  let query = db
+  return stockVehicleByPlate(db, plate, principal);
+}
+
+/** The vehicle in stock under a plate as stored, of one principal, or of any for null. */
+export async function stockVehicleByPlate(
+  db: DbOrTx,
+  plate: string,
+  principal: number | null,
+): Promise<StockVehicle | undefined> {
+  return db
     .selectFrom('stock_vehicles')
     .select(['id', 'part_a_id', 'warehouse_id', 'car_number', 'in_at', 'day_money'])
     .where('car_number', '=', plate)
-    .where('out_at', 'is', null);
-  if (principal !== null) query = query.where('part_a_id', '=', principal);
-  return query.orderBy('id').executeTakeFirst();
+    .where('out_at', 'is', null)
+    .$if(principal !== null, (q) => q.where('part_a_id', '=', principal!))
+    .orderBy('id')
+    .executeTakeFirst();
 }
 
 /** `getCheckCar`: the id of the vehicle in stock, else 0. */

@@ -1,11 +1,12 @@
 import { GROUP_PRINCIPAL, GROUP_STAFF, MESSAGES, type SubAccount } from '@torvane/contract';
-import { checkNewPassword, hashPassword } from '../auth/passwords.js';
-import { revokeSessions } from '../auth/tokens.js';
+import { checkNewPassword, hashPassword } from '../credentials/passwords.js';
+import { revokeSessions } from '../credentials/tokens.js';
 import type { Db, DbOrTx } from '../db/index.js';
 import { now } from '../db/index.js';
 import { findUserByMobile, liveIdentitiesOf } from '../db/users.js';
 import { Refusal } from '../envelope.js';
 import { actingPrincipal, type Actor } from './actor.js';
+import { requireActingPrincipal } from './acting-principal.js';
 import { cleanMobile, isMobile } from './mobile.js';
 
 // Sub-accounts belong to a principal: identities bound to it that are not main
@@ -18,9 +19,7 @@ const NOT_FOUND = '子账号不存在或已删除';
 /** The principal whose sub-accounts the actor manages; sub-accounts manage none. */
 function managedPrincipal(actor: Actor): number {
   if (!actor.isMain) throw new Refusal('子账号无权管理子账号，请使用主账号操作');
-  const principal = actingPrincipal(actor);
-  if (principal === null) throw new Refusal('未查询到甲方信息');
-  return principal;
+  return requireActingPrincipal(actor);
 }
 
 function subAccountsOf(db: DbOrTx, principal: number) {

@@ -1,7 +1,9 @@
 import type { Config } from '../config.js';
-import type { AnyImageStore } from '../plugins/images.js';
-import { s3Store } from './s3-store.js';
-import { folderStore } from './store.js';
+import { s3Store, type S3Store } from './s3-store.js';
+import { folderStore, type ImageStore } from './store.js';
+
+/** The local folder or the S3-compatible store. */
+export type AnyImageStore = (ImageStore & { kind: 'local'; root: string }) | S3Store;
 
 /** The image store the settings name. */
 export function createImageStore(config: Pick<Config, 'imageStore' | 'imageDir' | 's3'>): AnyImageStore {

@@ -4,13 +4,14 @@
 // Prints the answer as JSON; exits with 1 when the action was refused.
 import { loadConfig } from '../config.js';
 import { migrate, openDatabase } from '../db/index.js';
-import { actions, runAction } from './actions/index.js';
+import { isActionName } from '@torvane/contract';
+import { actions, runAction, type OpsAction } from './actions/index.js';
 import { parseArguments } from './arguments.js';
+import { Refusal, refused } from '../envelope.js';
 
 async function main(): Promise<number> {
   const { action, input } = parseArguments(process.argv.slice(2));
-  const entry = action === undefined ? undefined : actions[action];
-  if (!entry) {
+  if (action === undefined || !isActionName(action)) {
     console.error(
       `usage: npm run ops -- <action> --id <id> [--name value ...]\nactions: ${Object.keys(actions).join(', ')}`,
     );
@@ -19,7 +20,10 @@ async function main(): Promise<number> {
   const { db } = await openDatabase(loadConfig().databaseUrl);
   try {
     await migrate(db);
-    const answer = await runAction(db, action!, entry, input);
+    const answer = await runAction(db, action, actions[action] as OpsAction, input).catch((error: unknown) => {
+      if (error instanceof Refusal) return refused(error.message, error.data);
+      throw error;
+    });
     console.log(JSON.stringify(answer));
     return answer.code === 1 ? 0 : 1;
   } finally {

@@ -1,4 +1,4 @@
-import { issueToken } from '../auth/tokens.js';
+import { issueToken } from '../credentials/tokens.js';
 import type { DbOrTx } from '../db/index.js';
 
 /**

@@ -1,9 +1,9 @@
-import { WAY_IN_PERSON, WAY_LOGISTICS } from '@torvane/contract';
+import { WAY_IN_PERSON, WAY_LOGISTICS, type ActionAnswer, type ActionBody, type ActionName } from '@torvane/contract';
 import type { Tx } from '../db/index.js';
 import { now } from '../db/index.js';
 import { loadActor } from '../domain/actor.js';
 import { submitOutboundReport, type OutboundInput } from '../domain/outbound.js';
-import { actions, runAction, type ActionInput } from './actions/index.js';
+import { actions, runAction, type OpsAction } from './actions/index.js';
 
 const DAY = 24 * 3600;
 
@@ -13,10 +13,8 @@ export function demoDailyRate(city: string): number {
 }
 
 /** Runs an operator action for the demo; a refusal is a bug in the demo data. */
-export async function act(tx: Tx, name: string, input: ActionInput): Promise<unknown> {
-  const answer = await runAction(tx, name, actions[name], input);
-  if (answer.code !== 1) throw new Error(`demo ${name} ${JSON.stringify(input)} refused: ${answer.msg}`);
-  return answer.data;
+export async function act<N extends ActionName>(tx: Tx, name: N, input: ActionBody<N>): Promise<ActionAnswer<N>> {
+  return (await runAction(tx, name, actions[name] as OpsAction<N>, input)).data;
 }
 
 /**

@@ -8,7 +8,7 @@ import { loadActor } from '../domain/actor.js';
 import { cancelOutbound } from '../domain/outbound-records.js';
 import { submitOutboundReport } from '../domain/outbound.js';
 import type { ImageStore } from '../images/store.js';
-import { uploadPhotos, type UploadPart } from './photos.js';
+import { uploadPhotos, type UploadPart } from '../domain/photo-uploads.js';
 import { DEMO_ACCOUNTS } from './seed.js';
 
 const VIDEO = /\.mp4$/;

@@ -1,11 +1,11 @@
 import { TOKEN_KEY } from '@torvane/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { identityOfToken } from '../auth/tokens.js';
+import { identityOfToken } from '../credentials/tokens.js';
 import { loadActor, type Actor } from '../domain/actor.js';
 import { staffOf, type Staff } from '../domain/staff.js';
-import { NOT_SIGNED_IN, Refusal, refused } from '../envelope.js';
-import { sendPlain } from '../routes/reply.js';
+import { NOT_SIGNED_IN, Refusal } from '../envelope.js';
+import { sendPlain } from '../reply.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -65,12 +65,7 @@ export const authPlugin = fp(
     app.decorate('requireStaff', async (request: FastifyRequest, reply: FastifyReply) => {
       const actor = await consoleActorOf(request);
       if (!actor) return sendPlain(reply, NOT_SIGNED_IN);
-      try {
-        request.staff = await staffOf(app.db, actor);
-      } catch (error) {
-        if (error instanceof Refusal) return sendPlain(reply, refused(error.message));
-        throw error;
-      }
+      request.staff = await staffOf(app.db, actor);
       request.actor = actor;
     });
   },

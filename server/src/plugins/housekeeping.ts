@@ -1,7 +1,7 @@
 import { hostname } from 'node:os';
 import fp from 'fastify-plugin';
-import { pruneClientCounts } from '../auth/client-limits.js';
-import { pruneSmsCodes } from '../auth/sms.js';
+import { pruneClientCounts } from '../domain/client-limits.js';
+import { pruneSmsCodes } from '../domain/sms-codes.js';
 import { pruneOutbox } from '../events/outbox.js';
 import { claimRun } from '../db/scheduled-runs.js';
 import { pruneIdempotencyKeys } from '../db/idempotency-keys.js';

@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { PhotoLinks } from '../domain/photos.js';
-import type { S3Store } from '../images/s3-store.js';
-import { folderStore, type ImageStore } from '../images/store.js';
+import type { AnyImageStore } from '../images/index.js';
+import { folderStore } from '../images/store.js';
 
-export type AnyImageStore = (ImageStore & { kind: 'local'; root: string }) | S3Store;
+export type { AnyImageStore } from '../images/index.js';
 
 export interface ImagesOptions {
   /** The store; a folder store in `imageDir` when absent. */

@@ -6,6 +6,8 @@ import { dirname, join } from 'node:path';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import {
+  ACTION_NAMES,
+  actionSummaries,
   NOT_OFFERED_SUMMARY,
   operations,
   summaries,
@@ -15,8 +17,6 @@ import {
 } from '@torvane/contract';
 import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
-import { actions } from '../ops/actions/index.js';
-import { actionSummaries } from '../ops/actions/summaries.js';
 
 export interface OpenApiOptions {
   /** Serve the browsable page under `/docs`. */
@@ -137,7 +137,7 @@ function catalogueSchema(name: OperationName): FastifySchema {
     result.params = {
       type: 'object',
       required: ['action'],
-      properties: { action: { type: 'string', enum: Object.keys(actions), description: '操作表中的操作名' } },
+      properties: { action: { type: 'string', enum: [...ACTION_NAMES], description: '操作表中的操作名' } },
     };
   }
   if (name === 'consoleExport' || name === 'consoleStatement') {

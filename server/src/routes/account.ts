@@ -1,8 +1,8 @@
 import { TOKEN_KEY } from '@torvane/contract';
 import type { FastifyInstance } from 'fastify';
-import { countClientRequest, LOGIN_LIMIT, SEND_CODE_LIMIT } from '../auth/client-limits.js';
-import { signIn, signOut, switchPrincipal } from '../auth/session.js';
-import { requestCode } from '../auth/sms.js';
+import { countClientRequest, LOGIN_LIMIT, SEND_CODE_LIMIT } from '../domain/client-limits.js';
+import { signIn, signOut, switchPrincipal } from '../domain/sign-in.js';
+import { requestCode } from '../domain/sms-codes.js';
 import { changePassword, closeAccount, noticeSettings, setNoticeSettings } from '../domain/account.js';
 import { indexOf, switchablePrincipals } from '../domain/identity.js';
 import { ok } from '../envelope.js';

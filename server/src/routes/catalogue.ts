@@ -1,8 +1,7 @@
 import { MESSAGES, operations, type OperationName, type OperationSpec } from '@torvane/contract';
 import type { FastifyInstance } from 'fastify';
-import { refused } from '../envelope.js';
+import { Refusal } from '../envelope.js';
 import { authHook } from './operation.js';
-import { sendPlain } from './reply.js';
 
 /** Routes every catalogue operation that has no route of its own yet; registered last. */
 export function catalogueRoutes(app: FastifyInstance): void {
@@ -13,7 +12,9 @@ export function catalogueRoutes(app: FastifyInstance): void {
       method: spec.method,
       url: spec.path,
       ...authHook(app, spec),
-      handler: async (_request, reply) => sendPlain(reply, refused(MESSAGES.notOffered)),
+      handler: async () => {
+        throw new Refusal(MESSAGES.notOffered);
+      },
     });
   }
 }

@@ -1,19 +1,17 @@
-import { CODE_OK, operations, RIGHT_CONSOLE, type OperationInput } from '@torvane/contract';
+import { ACTION_NAMES, operations, operatorActions, RIGHT_CONSOLE, type OperationInput } from '@torvane/contract';
 import type { FastifyInstance } from 'fastify';
-import { countClientRequest, LOGIN_LIMIT } from '../auth/client-limits.js';
-import { consoleSignIn } from '../auth/console-session.js';
-import { revokeToken } from '../auth/tokens.js';
-import { listPrincipals } from '../db/principals.js';
-import { consoleListPage, exportRows, listSpec, recordHistory } from '../domain/console-lists.js';
-import { intakeViews } from '../domain/intake-views.js';
+import { countClientRequest, LOGIN_LIMIT } from '../domain/client-limits.js';
+import { consoleSignIn } from '../domain/console-sign-in.js';
+import { signOut } from '../domain/sign-in.js';
+import { consoleOptions } from '../domain/console-options.js';
+import { consoleListPage, exportRows, listSpec, recordHistory } from '../domain/console-lists/index.js';
 import { rowsToXlsx, statementToXlsx, type SheetColumn } from '../domain/spreadsheets.js';
 import { monthlyStatement } from '../domain/statements.js';
-import { requireRight, staffLabel, type Staff } from '../domain/staff.js';
-import { ok, Refusal, refused } from '../envelope.js';
-import { actionList, actions, rightOf, runAction, type ActionActor, type ActionInput } from '../ops/actions/index.js';
+import { consoleStaff, requireRight, staffLabel, type Staff } from '../domain/staff.js';
+import { ok, Refusal } from '../envelope.js';
+import { actions, runAction, type ActionActor, type OpsAction } from '../ops/actions/index.js';
 import { photoUploadRoute } from './photos.js';
-import { publicOperation, staffOperation } from './operation.js';
-import { sendPlain } from './reply.js';
+import { publicOperation, staffOperation, successEnvelope } from './operation.js';
 
 const actorOf = (staff: Staff): ActionActor => ({ label: staffLabel(staff), identityId: staff.actor.identityId });
 
@@ -29,24 +27,13 @@ export function consoleRoutes(app: FastifyInstance): void {
   });
 
   staffOperation(app, 'consoleSignOut', async ({ db, staff }) => {
-    await revokeToken(db, staff.actor.token);
+    await signOut(db, staff.actor.token);
     return ok(null, '已退出登录');
   });
 
-  staffOperation(app, 'consoleMe', async ({ staff }) =>
-    ok({ nickname: staff.nickname, mobile: staff.actor.mobile, rights: staff.rights, actions: actionList() }),
-  );
+  staffOperation(app, 'consoleMe', async ({ staff }) => ok(consoleStaff(staff)));
 
-  staffOperation(app, 'consoleOptions', async ({ db }) => {
-    const warehouses = await db
-      .selectFrom('warehouses')
-      .select(['id', 'warehouse_name as name'])
-      .orderBy('region_sort')
-      .orderBy('sort')
-      .orderBy('id')
-      .execute();
-    return ok({ principals: await listPrincipals(db), warehouses, intake_views: await intakeViews(db) });
-  });
+  staffOperation(app, 'consoleOptions', async ({ db }) => ok(await consoleOptions(db)));
 
   staffOperation(app, 'consoleList', async ({ db, staff, input }) => {
     requireRight(staff, listSpec(input.list).right);
@@ -69,23 +56,18 @@ export function consoleRoutes(app: FastifyInstance): void {
     { onRequest: app.requireStaff, schema: { body: operations.consoleExport.input } },
     async (request, reply) => {
       const input = request.body as OperationInput<'consoleExport'>;
-      try {
-        const spec = listSpec(input.list);
-        requireRight(request.staff!, spec.right);
-        const rows = await exportRows(app.db, input);
-        const columns: SheetColumn[] =
-          input.columns ?? Object.keys(rows[0] ?? { id: 0 }).map((prop) => ({ prop, label: prop, kind: 'text' }));
-        const file = rowsToXlsx(input.list, columns, rows);
-        const day = new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10);
-        return reply
-          .type(XLSX)
-          .header('content-disposition', attachment(`${input.list}-${day}.xlsx`))
-          .header('cache-control', 'private, no-store')
-          .send(file);
-      } catch (error) {
-        if (error instanceof Refusal) return sendPlain(reply, refused(error.message));
-        throw error;
-      }
+      const spec = listSpec(input.list);
+      requireRight(request.staff!, spec.right);
+      const rows = await exportRows(app.db, input);
+      const columns: SheetColumn[] =
+        input.columns ?? Object.keys(rows[0] ?? { id: 0 }).map((prop) => ({ prop, label: prop, kind: 'text' }));
+      const file = rowsToXlsx(input.list, columns, rows);
+      const day = new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10);
+      return reply
+        .type(XLSX)
+        .header('content-disposition', attachment(`${input.list}-${day}.xlsx`))
+        .header('cache-control', 'private, no-store')
+        .send(file);
     },
   );
 
@@ -95,19 +77,14 @@ export function consoleRoutes(app: FastifyInstance): void {
     { onRequest: app.requireStaff, schema: { body: operations.consoleStatement.input } },
     async (request, reply) => {
       const input = request.body as OperationInput<'consoleStatement'>;
-      try {
-        requireRight(request.staff!, RIGHT_CONSOLE);
-        const statement = await monthlyStatement(app.db, input.part_a_id, input.month);
-        if (input.format !== 'xlsx') return reply.send(ok(statement));
-        return reply
-          .type(XLSX)
-          .header('content-disposition', attachment(`对账单-${statement.principal}-${statement.month}.xlsx`))
-          .header('cache-control', 'private, no-store')
-          .send(statementToXlsx(statement));
-      } catch (error) {
-        if (error instanceof Refusal) return sendPlain(reply, refused(error.message));
-        throw error;
-      }
+      requireRight(request.staff!, RIGHT_CONSOLE);
+      const statement = await monthlyStatement(app.db, input.part_a_id, input.month);
+      if (input.format !== 'xlsx') return reply.send(ok(statement));
+      return reply
+        .type(XLSX)
+        .header('content-disposition', attachment(`对账单-${statement.principal}-${statement.month}.xlsx`))
+        .header('cache-control', 'private, no-store')
+        .send(statementToXlsx(statement));
     },
   );
 
@@ -127,28 +104,17 @@ export function consoleRoutes(app: FastifyInstance): void {
   // One route per entry of the action table, each with that action's own body schema;
   // the catalogue's path answers the names the table does not hold.
   app.routedOperations.add('consoleAct');
-  app.post(operations.consoleAct.path, { onRequest: app.requireStaff }, async (_request, reply) =>
-    sendPlain(reply, refused('没有这个操作，请刷新页面后重试')),
-  );
+  app.post(operations.consoleAct.path, { onRequest: app.requireStaff }, async () => {
+    throw new Refusal('没有这个操作，请刷新页面后重试');
+  });
   const prefix = operations.consoleAct.path.replace(':action', '');
-  for (const [name, action] of Object.entries(actions)) {
-    app.post(
-      `${prefix}${name}`,
-      {
-        onRequest: app.requireStaff,
-        schema: { body: { type: 'object', additionalProperties: false, properties: action.properties } },
-      },
-      async (request, reply) => {
-        const staff = request.staff!;
-        try {
-          requireRight(staff, rightOf(action));
-        } catch (error) {
-          if (error instanceof Refusal) return sendPlain(reply, refused(error.message));
-          throw error;
-        }
-        const envelope = await runAction(app.db, name, action, (request.body ?? {}) as ActionInput, actorOf(staff));
-        return envelope.code === CODE_OK ? reply.send(envelope) : sendPlain(reply, envelope);
-      },
-    );
+  for (const name of ACTION_NAMES) {
+    const spec = operatorActions[name];
+    const schema = { body: spec.input, response: { 200: successEnvelope(spec.answer) } };
+    app.post(`${prefix}${name}`, { onRequest: app.requireStaff, schema }, async (request) => {
+      const staff = request.staff!;
+      requireRight(staff, spec.right);
+      return runAction(app.db, name, actions[name] as OpsAction, request.body, actorOf(staff));
+    });
   }
 }

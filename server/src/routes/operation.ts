@@ -9,14 +9,14 @@ import {
   type OperationSpec,
 } from '@torvane/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
-import Type from 'typebox';
+import Type, { type TSchema } from 'typebox';
 import type { Db } from '../db/index.js';
 import type { Actor } from '../domain/actor.js';
 import type { Staff } from '../domain/staff.js';
-import { Refusal, refused } from '../envelope.js';
+import { refused } from '../envelope.js';
+import { sendPlain } from '../reply.js';
 import { fieldMessage } from './field-message.js';
 import { underSubmissionKey } from './submission-key.js';
-import { sendPlain } from './reply.js';
 import { badNumberField } from './strict-numbers.js';
 
 export interface PublicContext<N extends OperationName> {
@@ -42,13 +42,16 @@ declare module 'fastify' {
   }
 }
 
+/** The envelope of a success, whose `data` the answer schema describes. */
+export function successEnvelope(answer: TSchema) {
+  return Type.Object({ code: Type.Integer(), msg: Type.String(), data: answer });
+}
+
 /** The route schema of an operation: its input where it takes one, and the envelope of a success. */
 function routeSchema(spec: OperationSpec): RouteOptions['schema'] {
   const input =
     spec.arg === 'none' || !spec.input ? {} : { [spec.method === 'GET' ? 'querystring' : 'body']: spec.input };
-  const response = spec.answer
-    ? { response: { 200: Type.Object({ code: Type.Integer(), msg: Type.String(), data: spec.answer }) } }
-    : {};
+  const response = spec.answer ? { response: { 200: successEnvelope(spec.answer) } } : {};
   return { ...input, ...response };
 }
 
@@ -91,14 +94,7 @@ function register<N extends OperationName>(
     ...strictNumbers(spec),
     handler: async (request, reply) => {
       const raw = spec.arg === 'none' ? {} : spec.method === 'GET' ? request.query : (request.body ?? {});
-      const run = async (): Promise<Envelope> => {
-        try {
-          return await handle(request, raw as OperationInput<N>);
-        } catch (error) {
-          if (!(error instanceof Refusal)) throw error;
-          return refused(error.message, error.data);
-        }
-      };
+      const run = (): Promise<Envelope> => handle(request, raw as OperationInput<N>);
       const envelope =
         CREATING_OPERATIONS.has(name) && request.actor
           ? await underSubmissionKey(app.db, request, name, request.actor.identityId, raw, run)

@@ -1,7 +1,9 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { refused } from '../envelope.js';
-import { actions, runAction, type ActionInput } from '../ops/actions/index.js';
+import { ACTION_NAMES, operatorActions } from '@torvane/contract';
+import { actions, runAction, type OpsAction } from '../ops/actions/index.js';
+import { successEnvelope } from './operation.js';
 import { photoUploadRoute } from './photos.js';
 
 export interface OpsOptions {
@@ -26,11 +28,11 @@ export async function opsRoutes(app: FastifyInstance, options: OpsOptions): Prom
     }
   });
 
-  for (const [name, action] of Object.entries(actions)) {
-    app.post(
-      `/${name}`,
-      { schema: { body: { type: 'object', additionalProperties: false, properties: action.properties } } },
-      async (request) => runAction(app.db, name, action, (request.body ?? {}) as ActionInput),
+  for (const name of ACTION_NAMES) {
+    const spec = operatorActions[name];
+    const schema = { body: spec.input, response: { 200: successEnvelope(spec.answer) } };
+    app.post(`/${name}`, { schema }, async (request) =>
+      runAction(app.db, name, actions[name] as OpsAction, request.body),
     );
   }
   // Files, not JSON: the one action outside the table.

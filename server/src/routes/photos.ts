@@ -1,14 +1,19 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { now } from '../db/index.js';
-import { inboundImages, outboundImages, vehicleInboundImages, vehicleOutboundImages } from '../domain/photos.js';
-import { ok, Refusal, refused } from '../envelope.js';
-import { verifyLink } from '../images/signing.js';
+import {
+  inboundImages,
+  outboundImages,
+  photosOfRecord,
+  vehicleInboundImages,
+  vehicleOutboundImages,
+} from '../domain/photos.js';
+import { ok, Refusal } from '../envelope.js';
+import { verifyLink } from '../credentials/signed-links.js';
 import { zipStream } from '../images/zip.js';
 import { STAFF_MESSAGES } from '../domain/staff.js';
-import { OPS_ACTOR, type ActionActor } from '../ops/actions/index.js';
-import { uploadPhotos, type UploadPart } from '../ops/photos.js';
-import { sendPlain } from './reply.js';
+import { OPS_ACTOR, type ActionActor } from '../domain/operator-input.js';
+import { uploadPhotos, type UploadPart } from '../domain/photo-uploads.js';
 import { operation } from './operation.js';
 import { storeFileRoutes } from './store-files.js';
 
@@ -38,13 +43,7 @@ export async function photoRoutes(app: FastifyInstance): Promise<void> {
     if (!claims) {
       return reply.code(403).type('text/plain; charset=utf-8').send('下载链接无效或已过期，请在应用中重新复制下载链接');
     }
-    const photos = await app.db
-      .selectFrom('record_photos')
-      .select(['id', 'path', 'title', 'created_at'])
-      .where('kind', '=', claims.kind)
-      .where('record_id', '=', claims.id)
-      .orderBy('id')
-      .execute();
+    const photos = await photosOfRecord(app.db, claims.kind, claims.id);
     const entries = photos.map((p, index) => ({
       // Names of our own making: a title with a slash would make a folder of it.
       name: `${String(index + 1).padStart(2, '0')}-${p.title.replace(/[\\/:*?"<>|\s]/g, '_')}.${p.path.split('.').pop()}`,
@@ -64,11 +63,20 @@ export async function photoRoutes(app: FastifyInstance): Promise<void> {
   await storeFileRoutes(app);
 }
 
+/** The multipart parser's own limits, in words a person can act on. */
+function refuseUploadLimit(error: unknown): never {
+  const code = (error as { code?: string }).code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(`单个文件不能超过 ${UPLOAD_FILE_LIMIT / 1024 / 1024} MB`);
+  if (code === 'FST_FILES_LIMIT') throw new Refusal(`一次最多上传 ${UPLOAD_FILES} 个文件`);
+  throw error;
+}
+
 /**
  * The operator action `photos`, multipart: `kind`, `id`, optional `title`, then the files.
  * `/ops/photos` with the operator token; the console's own path for its staff, checked
  * against the right before the body is read.
  */
+
 export async function photoUploadRoute(
   app: FastifyInstance,
   options: {
@@ -78,20 +86,14 @@ export async function photoUploadRoute(
   },
 ): Promise<void> {
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_FILE_LIMIT, files: UPLOAD_FILES, fields: 10 } });
-  app.post(options.path, { ...(options.onRequest ? { onRequest: options.onRequest } : {}) }, async (request, reply) => {
+  app.post(options.path, { ...(options.onRequest ? { onRequest: options.onRequest } : {}) }, async (request) => {
     const actor = options.actor ? options.actor(request) : OPS_ACTOR;
-    if (!actor) return sendPlain(reply, refused(STAFF_MESSAGES.noRight));
-    if (!request.isMultipart()) return sendPlain(reply, refused('请以 multipart/form-data 上传 kind、id 和文件'));
-    try {
-      const parts = request.parts() as AsyncIterable<UploadPart>;
-      return ok(await uploadPhotos(app.db, app.images.store, parts, actor, app.images.quotaBytes), '上传成功');
-    } catch (error) {
-      if (error instanceof Refusal) return sendPlain(reply, refused(error.message));
-      const code = (error as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE')
-        return sendPlain(reply, refused(`单个文件不能超过 ${UPLOAD_FILE_LIMIT / 1024 / 1024} MB`));
-      if (code === 'FST_FILES_LIMIT') return sendPlain(reply, refused(`一次最多上传 ${UPLOAD_FILES} 个文件`));
-      throw error;
-    }
+    if (!actor) throw new Refusal(STAFF_MESSAGES.noRight);
+    if (!request.isMultipart()) throw new Refusal('请以 multipart/form-data 上传 kind、id 和文件');
+    const parts = request.parts() as AsyncIterable<UploadPart>;
+    return ok(
+      await uploadPhotos(app.db, app.images.store, parts, actor, app.images.quotaBytes).catch(refuseUploadLimit),
+      '上传成功',
+    );
   });
 }

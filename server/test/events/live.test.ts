@@ -2,7 +2,7 @@ import { get, type ClientRequest, type IncomingMessage } from 'node:http';
 import type { Envelope } from '@torvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from '../../src/auth/tokens.js';
+import { issueToken } from '../../src/credentials/tokens.js';
 import type { LiveEvent } from '../../src/events/live.js';
 import { announce } from '../../src/events/outbox.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { NOTICE_TEMPLATES } from '../../src/events/catalogue.js';
 import { DAILY_NOTICES_PER_NUMBER } from '../../src/events/sms-notices.js';
 import { now } from '../../src/db/index.js';
-import { consoleListPage } from '../../src/domain/console-lists.js';
+import { consoleListPage } from '../../src/domain/console-lists/index.js';
 import { pruneOutbox } from '../../src/events/outbox.js';
 import { SmsRefusal, type SmsProvider } from '../../src/sms/providers.js';
 import { anotherInstance, startService } from '../helpers.js';

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { isActionName, type ActionName } from '@torvane/contract';
 import { describe, expect, it } from 'vitest';
-import { actions, runAction } from '../../src/ops/actions/index.js';
+import { actions, runAction, type OpsAction } from '../../src/ops/actions/index.js';
 import { parseArguments } from '../../src/ops/arguments.js';
 import { startService } from '../helpers.js';
 
@@ -23,9 +24,9 @@ describe('the README’s operator examples', () => {
     const { db } = await startService();
     for (const { line, args } of examples) {
       const { action, input } = parseArguments(args);
-      const entry = actions[action!];
-      expect(entry, line).toBeDefined();
-      const answer = await runAction(db, action!, entry, input);
+      expect(action !== undefined && isActionName(action), line).toBe(true);
+      const name = action as ActionName;
+      const answer = await runAction(db, name, actions[name] as OpsAction, input);
       expect(answer, `${line} → ${answer.msg}`).toMatchObject({ code: 1 });
     }
   });

@@ -1,11 +1,12 @@
-import { MESSAGES, operations, UserInfo, WarehouseDetail, type OperationSpec } from '@torvane/contract';
+import { ACTION_NAMES, MESSAGES, operations, UserInfo, WarehouseDetail, type OperationSpec } from '@torvane/contract';
 import { describe, expect, it } from 'vitest';
-import { issueToken } from '../../src/auth/tokens.js';
+import { issueToken } from '../../src/credentials/tokens.js';
 import { staffIdentityOf } from '../../src/domain/staff.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { startService } from '../helpers.js';
 
-const service = await startService();
+const OPS_TOKEN = 'catalogue-ops-token';
+const service = await startService({ opsToken: OPS_TOKEN });
 const catalogue = Object.entries(operations) as [string, OperationSpec][];
 
 /** Sends an operation its argument the way the app does: a JSON body, or a query. */
@@ -34,8 +35,29 @@ describe('catalogue routing', () => {
         ...(op.method === 'POST' && op.arg === 'body' ? { payload: {} } : {}),
       });
       expect(res.statusCode, `${name} ${op.method} ${op.path}`).toBe(200);
-      expect(res.json(), name).toHaveProperty('code');
+      expect(res.json(), name).toMatchObject({ code: expect.any(Number), msg: expect.any(String) });
+      expect(res.json(), name).toHaveProperty('data');
     }
+  });
+
+  it('routes every operator action on /ops and on the console, each answering the envelope', async () => {
+    const staff = await staffIdentityOf(service.db, DEMO_ACCOUNTS.staff);
+    const consoleToken = await issueToken(service.db, staff!, 'console');
+    const logged = () => service.db.selectFrom('ops_log').select('id').execute();
+    const before = await logged();
+    for (const name of ACTION_NAMES) {
+      const paths = [
+        { url: `/ops/${name}`, authorization: `Bearer ${OPS_TOKEN}` },
+        { url: operations.consoleAct.path.replace(':action', name), authorization: `Bearer ${consoleToken}` },
+      ];
+      for (const { url, authorization } of paths) {
+        // An empty body: every action refuses it with a message, and nothing is written.
+        const res = await service.app.inject({ method: 'POST', url, payload: {}, headers: { authorization } });
+        expect(res.statusCode, url).toBe(200);
+        expect(res.json(), url).toMatchObject({ code: 0, msg: expect.stringMatching(/[\u4e00-\u9fff]/) });
+      }
+    }
+    expect(await logged()).toEqual(before);
   });
 
   it('answers the other method of a path as unknown', async () => {

@@ -1,7 +1,7 @@
 import type { Envelope, StatementAnswer } from '@torvane/contract';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import ExcelJS from 'exceljs';
-import { issueToken } from '../../src/auth/tokens.js';
+import { issueToken } from '../../src/credentials/tokens.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { startService } from '../helpers.js';
 

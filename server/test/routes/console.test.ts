@@ -1,6 +1,14 @@
-import type { ConsoleHistoryEntry, ConsoleListPage, ConsoleSession, Envelope } from '@torvane/contract';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from '../../src/auth/tokens.js';
+import {
+  CONSOLE_LIST_NAMES,
+  consoleRows,
+  type ConsoleHistoryEntry,
+  type ConsoleListPage,
+  type ConsoleSession,
+  type Envelope,
+} from '@torvane/contract';
+import { Value } from 'typebox/value';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { issueToken } from '../../src/credentials/tokens.js';
 import { now } from '../../src/db/index.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { startService } from '../helpers.js';
@@ -248,6 +256,62 @@ describe('the audit log', () => {
       before: 'app/static/banner/banner3.png',
       after: null,
     });
+  });
+});
+
+describe('list rows', () => {
+  // The console's views name these fields; a list that stops sending one, or sends
+  // it in another form, fails here rather than as an empty column.
+  beforeAll(async () => {
+    // The demo publishes no version and holds no payment.
+    const published = await act('version/publish', staff, { version: '2.3.0', version_code: 230 });
+    expect(published.code, published.msg).toBe(1);
+    const pickup = await db
+      .selectFrom('inbound_reports')
+      .select('id')
+      .where('status', '=', 1)
+      .where('ruku_way', '=', 2)
+      .where('part_a_id', '=', 101)
+      .where('pay_status', '=', 2)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    expect((await act('inbound/quote', staff, { id: pickup.id, amount: '450' })).code).toBe(1);
+    const main = await service.tokenFor(DEMO_ACCOUNTS.main);
+    const order = await service.call<{ trade_no: string }>('POST', '/api/part_a/car_in_pay', {
+      body: { id: pickup.id },
+      token: main,
+    });
+    expect(order.code, order.msg).toBe(1);
+    const paid = await service.call('POST', '/api/pay/sandbox/confirm', {
+      body: { trade_no: order.data.trade_no },
+      token: main,
+    });
+    expect(paid.code, paid.msg).toBe(1);
+    held = (
+      await db
+        .selectFrom('stock_vehicles as v')
+        .leftJoin('outbound_reports as o', 'o.car_id', 'v.id')
+        .select('v.id')
+        .where('v.out_at', 'is', null)
+        .where('o.id', 'is', null)
+        .orderBy('v.id', 'desc')
+        .executeTakeFirstOrThrow()
+    ).id;
+    expect((await act('hold/put', staff, { car_id: held, reason: '保险理赔' })).code).toBe(1);
+  });
+  let held = 0;
+  afterAll(async () => {
+    expect((await act('hold/lift', staff, { car_id: held, reason: '理赔结束' })).code).toBe(1);
+  });
+
+  it.each(CONSOLE_LIST_NAMES)('%s rows carry the fields of their schema', async (name) => {
+    const answer = await list(staff, { list: name, page_size: 100 });
+    expect(answer.code, answer.msg).toBe(1);
+    // Nothing has failed to deliver on a fresh service.
+    if (name !== 'deliveries') expect(answer.data.list.length, name).toBeGreaterThan(0);
+    for (const row of answer.data.list) {
+      expect([...Value.Errors(consoleRows[name], row)].slice(0, 3), `${name} ${row.id}`).toEqual([]);
+    }
   });
 });
 

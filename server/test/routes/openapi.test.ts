@@ -1,10 +1,9 @@
 import { resolve } from 'node:path';
 import type { RouteOptions } from 'fastify';
-import { operations, summaries, type OperationSpec } from '@torvane/contract';
+import { operations, summaries, type OperationSpec, actionSummaries } from '@torvane/contract';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { actions } from '../../src/ops/actions/index.js';
-import { actionSummaries } from '../../src/ops/actions/summaries.js';
 import { startService, TEST_CODE_KEY } from '../helpers.js';
 
 const service = await startService({ opsToken: 'openapi-test-token', metricsToken: 'openapi-metrics-token' });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Envelope, InboundImages, InboundList } from '@torvane/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { signLink } from '../../src/images/signing.js';
+import { signLink } from '../../src/credentials/signed-links.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { startService } from '../helpers.js';
 

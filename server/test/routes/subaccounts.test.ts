@@ -1,6 +1,6 @@
 import type { IndexData, SubAccount, UserInfo } from '@torvane/contract';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { verifyPassword } from '../../src/auth/passwords.js';
+import { verifyPassword } from '../../src/credentials/passwords.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { startService } from '../helpers.js';
 

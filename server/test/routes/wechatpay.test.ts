@@ -2,9 +2,10 @@ import { createVerify } from 'node:crypto';
 import type { PaymentState } from '@torvane/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { now } from '../../src/db/index.js';
-import { consoleListPage } from '../../src/domain/console-lists.js';
+import { consoleListPage } from '../../src/domain/console-lists/index.js';
 import { reconcileDuePayments } from '../../src/domain/payment-reconciliation.js';
 import { sendDueRefunds } from '../../src/domain/refunds.js';
+import { Refusal, refused } from '../../src/envelope.js';
 import { actions, runAction } from '../../src/ops/actions/index.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { wechatPayProvider } from '../../src/payments/wechatpay/index.js';
@@ -399,7 +400,11 @@ describe('the reconciliation schedule', () => {
 
 describe('refunds', () => {
   const refund = (id: number, amount: string, reason = '重复收费') =>
-    runAction(db, 'payment/refund', actions['payment/refund'], { id, amount, reason });
+    // A refusal is thrown for the error handler; here it reads as the envelope it becomes.
+    runAction(db, 'payment/refund', actions['payment/refund'], { id, amount, reason }).catch((error: unknown) => {
+      if (error instanceof Refusal) return refused(error.message);
+      throw error;
+    });
   const refundsOf = (paymentId: number) =>
     db.selectFrom('refunds').selectAll().where('payment_id', '=', paymentId).orderBy('id').execute();
 

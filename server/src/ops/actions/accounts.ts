@@ -1,22 +1,17 @@
-import { Multiline } from '@torvane/contract';
 import { recordAbnormal, setAbnormalStatus } from '../../domain/abnormal.js';
 import { setAgreement } from '../../domain/agreements.js';
 import { publishVersion } from '../../domain/content.js';
 import { text, wholeNumber } from '../../domain/input.js';
 import { Refusal } from '../../envelope.js';
-import { field, recordId, scalar, type ActionInput, type OpsAction } from './action.js';
+import { recordId, scalar, type ActionInput } from '../../domain/operator-input.js';
+import type { OpsAction } from './action.js';
 
 // Agreements, published versions and abnormal events.
-
-/** Under the body limit of the operator API. */
-const HTML_LIMIT = 60_000;
 
 const raw = (input: ActionInput, name: string) => String(scalar(input, name) ?? '');
 
 /** Writes the text (HTML) of agreement 1 关于我们, 2 合作协议 or 3 用户协议. */
-export const setAgreementText: OpsAction = {
-  right: 'admin',
-  properties: { type: field(4), title: field(40), content: Multiline(HTML_LIMIT) },
+export const setAgreementText: OpsAction<'agreement/set'> = {
   async run(tx, input) {
     const type = wholeNumber(scalar(input, 'type')) ?? 0;
     await setAgreement(tx, { type, title: text(scalar(input, 'title')), content: raw(input, 'content') });
@@ -25,10 +20,8 @@ export const setAgreementText: OpsAction = {
 };
 
 /** Publishes a build for the app's update check. */
-export const publishAppVersion: OpsAction = {
-  right: 'admin',
+export const publishAppVersion: OpsAction<'version/publish'> = {
   record: 'app_versions',
-  properties: { version: field(20), version_code: field(10), download_url: field(500), notes: Multiline(2000) },
   async run(tx, input) {
     const code = wholeNumber(scalar(input, 'version_code'));
     if (!code) throw new Refusal('版本代码 version_code 应为正整数');
@@ -43,9 +36,8 @@ export const publishAppVersion: OpsAction = {
 };
 
 /** Records an abnormal event on a vehicle in stock, for the vehicle's principal. */
-export const recordAbnormalEvent: OpsAction = {
+export const recordAbnormalEvent: OpsAction<'abnormal'> = {
   record: 'abnormal_events',
-  properties: { car_id: field(20), content: Multiline(500) },
   async run(tx, input) {
     const carId = wholeNumber(scalar(input, 'car_id'));
     if (!carId) throw new Refusal('请提供车辆编号 car_id（正整数）');
@@ -55,9 +47,8 @@ export const recordAbnormalEvent: OpsAction = {
 };
 
 /** Moves an abnormal event to 1 待处理, 2 已关闭 or 3 已处理. */
-export const setAbnormalEventStatus: OpsAction = {
+export const setAbnormalEventStatus: OpsAction<'abnormal/status'> = {
   record: 'abnormal_events',
-  properties: { id: field(20), status: field(2) },
   async run(tx, input) {
     const id = recordId(input);
     await setAbnormalStatus(tx, { id, status: wholeNumber(scalar(input, 'status')) ?? 0 });

@@ -1,6 +1,6 @@
-import type { ConsoleActionInfo } from '@torvane/contract';
+import type { ActionName } from '@torvane/contract';
 import { publishAppVersion, recordAbnormalEvent, setAbnormalEventStatus, setAgreementText } from './accounts.js';
-import { rightOf, type OpsAction } from './action.js';
+import type { OpsAction } from './action.js';
 import { liftVehicleHold, putVehicleHold, saveViews } from './console-tools.js';
 import { closeAccount, grantRight, openAccount, revokeRight, savePrincipal } from './principals.js';
 import { acceptInbound, quoteInbound, refuseInbound } from './inbound.js';
@@ -10,10 +10,17 @@ import { deleteBanner, deleteNotice, retryDelivery, saveBanner, saveNotice, upda
 import { refundPayment } from './refunds.js';
 import { finishServiceOrder, priceServiceOrder } from './services.js';
 
-export { OPS_ACTOR, rightOf, runAction, type ActionActor, type ActionInput, type OpsAction } from './action.js';
+export {
+  OPS_ACTOR,
+  parseActionInput,
+  runAction,
+  type ActionActor,
+  type ActionInput,
+  type OpsAction,
+} from './action.js';
 
 /** Every operator action by its name, as `POST /ops/<name>` and `npm run ops -- <name>` call it. */
-export const actions: Readonly<Record<string, OpsAction>> = {
+export const actions: { readonly [N in ActionName]: OpsAction<N> } = {
   'inbound/accept': acceptInbound,
   'inbound/refuse': refuseInbound,
   'inbound/quote': quoteInbound,
@@ -44,8 +51,3 @@ export const actions: Readonly<Record<string, OpsAction>> = {
   'hold/lift': liftVehicleHold,
   'payment/refund': refundPayment,
 };
-
-/** The action table as the console learns it: names and rights. */
-export function actionList(): ConsoleActionInfo[] {
-  return Object.entries(actions).map(([name, action]) => ({ name, right: rightOf(action) }));
-}

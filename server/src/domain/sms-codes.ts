@@ -1,8 +1,9 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { isMobile, MESSAGES } from '@torvane/contract';
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { isMobile, MESSAGES, SMS_RESEND_SECONDS } from '@torvane/contract';
 import type { Db } from '../db/index.js';
 import { now } from '../db/index.js';
 import { findOpenUser } from '../db/users.js';
+import { codeHash } from '../credentials/code-hashes.js';
 import { Refusal } from '../envelope.js';
 import { CODE_EVENT } from '../events/catalogue.js';
 import { announce } from '../events/outbox.js';
@@ -13,16 +14,10 @@ const CODE_LIFETIME_SECONDS = 5 * 60;
 const MAX_TRIES_PER_ADDRESS = 5;
 /** Tries of one code from all addresses together: the guesses a code can take. */
 const MAX_TRIES = 50;
-const RESEND_INTERVAL_SECONDS = 60;
 const DAILY_SENDS_PER_NUMBER = 10;
 /** Unused codes of one number one address may ask for in a day: a stranger cannot spend the person's whole allowance. */
 const DAILY_SENDS_PER_NUMBER_AND_ADDRESS = 3;
 const DAY_SECONDS = 24 * 3600;
-
-function codeHash(key: Buffer, mobile: string, code: string): string {
-  // Keyed: a copy of the table alone does not give the code away to a search of all million codes.
-  return createHmac('sha256', key).update(`${mobile}:${code}`).digest('hex');
-}
 
 /** Drops what no rule reads any more: codes past the daily window, and their number locks. */
 export async function pruneSmsCodes(db: Db): Promise<void> {
@@ -62,8 +57,7 @@ export async function requestCode(
       .where('created_at', '>', t - DAY_SECONDS)
       .orderBy('created_at', 'desc')
       .execute();
-    if (recent.length > 0 && recent[0].created_at > t - RESEND_INTERVAL_SECONDS)
-      throw new Refusal(MESSAGES.tooManyRequests);
+    if (recent.length > 0 && recent[0].created_at > t - SMS_RESEND_SECONDS) throw new Refusal(MESSAGES.tooManyRequests);
     if (recent.length >= DAILY_SENDS_PER_NUMBER) throw new Refusal('今日验证码发送次数已达上限，请明天再试');
     // Codes that signed someone in were the person's own: only the unused count against the address.
     if (recent.filter((r) => r.client === client && r.used_at === null).length >= DAILY_SENDS_PER_NUMBER_AND_ADDRESS)

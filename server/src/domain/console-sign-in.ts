@@ -1,11 +1,10 @@
 import { SMS_LOGIN_TEMPLATE, type ConsoleSession } from '@torvane/contract';
 import type { Db } from '../db/index.js';
-import { loadActor } from '../domain/actor.js';
-import { STAFF_MESSAGES, staffIdentityOf, staffOf } from '../domain/staff.js';
+import { loadActor } from './actor.js';
+import { consoleStaff, STAFF_MESSAGES, staffIdentityOf, staffOf } from './staff.js';
 import { Refusal } from '../envelope.js';
-import { actionList } from '../ops/actions/index.js';
-import { verifyCode } from './sms.js';
-import { issueToken } from './tokens.js';
+import { verifyCode } from './sms-codes.js';
+import { issueToken } from '../credentials/tokens.js';
 
 // Console sessions: the staff sign in with the same SMS code as in the app, and
 // get a console token, which no phone-app operation accepts and the other way round.
@@ -25,8 +24,5 @@ export async function consoleSignIn(
   if (!actor) throw new Refusal(STAFF_MESSAGES.notStaff);
   const staff = await staffOf(db, actor);
   const token = await issueToken(db, identityId, 'console');
-  return {
-    token,
-    staff: { nickname: staff.nickname, mobile: actor.mobile, rights: staff.rights, actions: actionList() },
-  };
+  return { token, staff: consoleStaff(staff) };
 }

@@ -2,11 +2,11 @@ import { SMS_LOGIN_TEMPLATE, type UserInfo } from '@torvane/contract';
 import type { Db } from '../db/index.js';
 import { findPrincipal } from '../db/principals.js';
 import { findOpenUser } from '../db/users.js';
-import { GROUP_STAFF, type Actor } from '../domain/actor.js';
-import { userInfoOf } from '../domain/identity.js';
+import { GROUP_STAFF, type Actor } from './actor.js';
+import { userInfoOf } from './identity.js';
 import { Refusal } from '../envelope.js';
-import { verifyCode } from './sms.js';
-import { issueToken, revokeToken } from './tokens.js';
+import { verifyCode } from './sms-codes.js';
+import { issueToken, revokeToken } from '../credentials/tokens.js';
 
 // Sessions: signing in with a code and switching identity, each of which issues a token.
 

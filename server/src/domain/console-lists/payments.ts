@@ -2,9 +2,9 @@
 // for a record that changed meanwhile (for the staff to resolve), and refunds.
 import { PAYMENT_KIND_LABELS, PAYMENT_LIST_STATUSES, RIGHT_CONSOLE } from '@torvane/contract';
 import { sql, type SqlBool } from 'kysely';
-import type { PaymentStatus } from '../db/types.js';
-import type { ListSpec } from './console-lists.js';
-import { fenToYuan } from './input.js';
+import type { PaymentStatus } from '../../db/types.js';
+import { fenToYuan } from '../input.js';
+import type { ListSpec } from './shared.js';
 
 const STATUSES_OF: Record<number, PaymentStatus[]> = {
   1: ['open'],

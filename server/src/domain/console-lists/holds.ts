@@ -1,5 +1,5 @@
 import { RIGHT_CONSOLE } from '@torvane/contract';
-import { like, type ListSpec } from './console-lists.js';
+import { like, type ListSpec } from './shared.js';
 
 /** The held vehicles: every standing hold with its vehicle, newest first. */
 export const holds: ListSpec = {

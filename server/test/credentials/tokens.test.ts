@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { issueToken, revokeToken } from '../../src/auth/tokens.js';
+import { issueToken, revokeToken } from '../../src/credentials/tokens.js';
 import { now } from '../../src/db/index.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { startService } from '../helpers.js';

@@ -5,12 +5,12 @@ import { isCleanLine } from '@torvane/contract';
 import { Transform, type Readable } from 'node:stream';
 import type { Db } from '../db/index.js';
 import { inTransaction, isPostgres, now } from '../db/index.js';
-import { text, wholeNumber } from '../domain/input.js';
-import { viewName } from '../domain/intake-views.js';
-import { DEFAULT_TITLES, sniffMedia } from '../domain/photos.js';
+import { text, wholeNumber } from './input.js';
+import { DEFAULT_TITLES, sniffMedia } from './photos.js';
+import { viewName } from './intake-views.js';
 import { Refusal } from '../envelope.js';
 import type { ImageStore } from '../images/store.js';
-import { OPS_ACTOR, type ActionActor } from './actions/action.js';
+import { OPS_ACTOR, type ActionActor } from './operator-input.js';
 
 /** Bytes enough to tell every type taken. */
 const HEAD = 16;
