@@ -65,10 +65,13 @@ export function consoleRoutes(app: FastifyInstance): void {
   // One route per entry of the action table, each with that action's own body schema;
   // the catalogue's path answers the names the table does not hold.
   app.routedOperations.add('consoleAct');
-  app.post(operations.consoleAct.path, { onRequest: app.requireStaff }, async (_request, reply) =>
-    sendPlain(reply, refused('没有这个操作，请刷新页面后重试')),
-  );
   const prefix = operations.consoleAct.path.replace(':action', '');
+  // A name of any number of parts that the table does not hold.
+  for (const path of [operations.consoleAct.path, `${prefix}*`]) {
+    app.post(path, { onRequest: app.requireStaff }, async (_request, reply) =>
+      sendPlain(reply, refused('没有这个操作，请刷新页面后重试')),
+    );
+  }
   for (const [name, action] of Object.entries(actions)) {
     app.post(
       `${prefix}${name}`,

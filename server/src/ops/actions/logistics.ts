@@ -4,7 +4,7 @@ import type { Tx } from '../../db/index.js';
 import { now } from '../../db/index.js';
 import { lockInquiry } from '../../db/logistics.js';
 import { isCalendarDate } from '../../domain/dates.js';
-import { MAX_MONEY_FEN, text, wholeNumber, yuanToFen, type Scalar } from '../../domain/input.js';
+import { exactYuanToFen, MAX_MONEY_FEN, text, wholeNumber, type Scalar } from '../../domain/input.js';
 import { Refusal } from '../../envelope.js';
 import { field, recordId, scalar, type ActionInput, type OpsAction } from './action.js';
 
@@ -18,7 +18,7 @@ function amount(value: Scalar, { required }: { required: boolean }): number | nu
     if (required) throw new Refusal('请填写运输费用 amount（元，大于0）');
     return null;
   }
-  const fen = yuanToFen(value);
+  const fen = exactYuanToFen(value, '运输费用 amount');
   if (fen === null || fen <= 0 || fen > MAX_MONEY_FEN) throw new Refusal('运输费用 amount 应为大于0的金额（元）');
   return fen;
 }

@@ -1,6 +1,6 @@
 import { WAREHOUSE_CLOSED, WAREHOUSE_OPEN } from '@torvane/contract';
 import type { Tx } from '../../db/index.js';
-import { MAX_MONEY_FEN, text, wholeNumber, yuanToFen } from '../../domain/input.js';
+import { exactYuanToFen, MAX_MONEY_FEN, text, wholeNumber } from '../../domain/input.js';
 import { Refusal } from '../../envelope.js';
 import { field, recordId, scalar, type ActionInput, type OpsAction } from './action.js';
 
@@ -70,7 +70,7 @@ export const updateWarehouse: OpsAction = {
       changes.capacity = capacity;
     }
     if (given(input, 'daily_rate')) {
-      const fen = yuanToFen(scalar(input, 'daily_rate'));
+      const fen = exactYuanToFen(scalar(input, 'daily_rate'), '日租金 daily_rate');
       if (fen === null || fen > MAX_MONEY_FEN) throw new Refusal('日租金 daily_rate 应为元，如 30 或 25.5');
       changes.day_money = fen;
     }

@@ -15,7 +15,7 @@ import {
 } from '@torvane/contract';
 import type { Tx } from '../../db/index.js';
 import { isPostgres, now } from '../../db/index.js';
-import { fenToYuan, MAX_MONEY_FEN, text, wholeNumber, yuanToFen, type Scalar } from '../../domain/input.js';
+import { exactYuanToFen, fenToYuan, MAX_MONEY_FEN, text, wholeNumber, type Scalar } from '../../domain/input.js';
 import { KIND_RULES } from '../../domain/services.js';
 import { Refusal } from '../../envelope.js';
 import { field, recordId, scalar, type ActionInput, type OpsAction } from './action.js';
@@ -132,7 +132,7 @@ export const priceServiceOrder: OpsAction = {
     const order = await orderOf(tx, input, type);
     if (order.status === SERVICE_CANCELLED) throw new Refusal('该订单已取消，不能定价');
     if (order.pay_status !== PAY_UNPAID) throw new Refusal('该订单已支付，不能再改价');
-    const fen = yuanToFen(scalar(input, 'amount'));
+    const fen = exactYuanToFen(scalar(input, 'amount'), '价格 amount');
     if (fen === null || fen <= 0 || fen > MAX_MONEY_FEN)
       throw new Refusal('价格 amount 应为大于 0 的元，如 120 或 99.5');
     await tx.updateTable('service_orders').set({ fee: fen, updated_at: now() }).where('id', '=', order.id).execute();
