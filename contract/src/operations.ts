@@ -715,7 +715,12 @@ export const operations = {
     arg: 'body',
     group: 'console',
     auth: 'console',
-    answer: Type.Object({ count: Type.Integer(), iamges_count: Type.Integer() }),
+    answer: Type.Object({
+      count: Type.Integer(),
+      iamges_count: Type.Integer(),
+      /** For `kind` service: the stored pictures' addresses, for `service/finish`. */
+      paths: Type.Optional(Type.Array(Type.String())),
+    }),
   },
   /** `:action` is a name of the action table (`inbound/accept`); the body is that action's. */
   consoleAct: {

@@ -10,16 +10,15 @@ import {
   type ConsoleHistoryEntry,
   type ConsoleListPage,
   type ConsoleListRequest,
-  type ConsoleRow,
-  type StaffRight,
 } from '@torvane/contract';
-import { sql, type Expression, type SqlBool } from 'kysely';
 import type { DbOrTx } from '../db/index.js';
-import type { Database } from '../db/types.js';
 import { Refusal } from '../envelope.js';
 import { isCalendarDate } from './dates.js';
 import { fenToYuan } from './input.js';
 import { storeUrl } from './photos.js';
+import { count, like, type ListFilters, type ListSpec } from './console-list-query.js';
+import { serviceOrderList } from './console-service-orders.js';
+import { inputText, labelledChange } from './history-labels.js';
 
 // The console's lists: the queues the staff work through and the reference data
 // the admins keep. Each is paged and filtered here, on the service.
@@ -28,38 +27,9 @@ const DEFAULT_PAGE_SIZE = 20;
 const CHINA_OFFSET_SECONDS = 8 * 3600;
 const DAY = 24 * 3600;
 
-export interface ListFilters {
-  status?: number;
-  ruku_way?: number;
-  part_a_id?: number;
-  warehouse_id?: number;
-  plate?: string;
-  keyword?: string;
-  /** Unix seconds, from included, to excluded. */
-  from?: number;
-  to?: number;
-}
 
-interface ListSpec {
-  right: StaffRight;
-  /** Table whose rows the list shows, for their history. */
-  table: keyof Database;
-  fetch(
-    db: DbOrTx,
-    filters: ListFilters,
-    limit: number,
-    offset: number,
-  ): Promise<{ total: number; rows: ConsoleRow[] }>;
-}
 
-/** A LIKE pattern that finds the text anywhere, its own % and _ taken literally. */
-function containing(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
-function like(column: string, text: string): Expression<SqlBool> {
-  return sql<SqlBool>`upper(${sql.ref(column)}) like ${containing(text.toUpperCase())} escape '\\'`;
-}
 
 /** Seconds of a YYYY-MM-DD day's start in China time; undefined when empty; a refusal when not a day. */
 export function chinaDayStart(text: string | undefined): number | undefined {
@@ -71,7 +41,6 @@ export function chinaDayStart(text: string | undefined): number | undefined {
   return Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) / 1000 - CHINA_OFFSET_SECONDS;
 }
 
-const count = (row: { n: number | string | bigint } | undefined) => Number(row?.n ?? 0);
 
 const inbound: ListSpec = {
   right: RIGHT_CONSOLE,
@@ -405,6 +374,7 @@ export const consoleLists: Readonly<Record<string, ListSpec>> = {
   banners,
   notices,
   versions,
+  services: serviceOrderList,
 };
 
 export function listSpec(name: string): ListSpec {
@@ -422,6 +392,7 @@ export async function consoleListPage(db: DbOrTx, request: ConsoleListRequest): 
   const filters: ListFilters = {
     status: request.status,
     ruku_way: request.ruku_way,
+    type: request.type,
     part_a_id: request.part_a_id,
     warehouse_id: request.warehouse_id,
     plate: request.plate?.trim() || undefined,
@@ -434,13 +405,13 @@ export async function consoleListPage(db: DbOrTx, request: ConsoleListRequest): 
 }
 
 /** Fields whose values differ between two snapshots of a record. */
-function changesOf(beforeJson: string, afterJson: string): ConsoleHistoryEntry['changes'] {
+function changesOf(table: string, beforeJson: string, afterJson: string): ConsoleHistoryEntry['changes'] {
   const before = (beforeJson ? JSON.parse(beforeJson) : {}) as Record<string, unknown>;
   const after = (afterJson ? JSON.parse(afterJson) : {}) as Record<string, unknown>;
   const fields = [...new Set([...Object.keys(before), ...Object.keys(after)])].filter(
     (field) => field !== 'updated_at' && JSON.stringify(before[field]) !== JSON.stringify(after[field]),
   );
-  return fields.map((field) => ({ field, before: before[field] ?? null, after: after[field] ?? null }));
+  return fields.map((field) => labelledChange(table, field, before[field], after[field]));
 }
 
 /** Who did what to a record of a list, newest first. */
@@ -459,6 +430,7 @@ export async function recordHistory(db: DbOrTx, list: string, id: number): Promi
     actor: r.actor,
     created_at: r.created_at,
     input: r.detail,
-    changes: changesOf(r.before_json, r.after_json),
+    input_text: inputText(r.detail),
+    changes: changesOf(spec.table, r.before_json, r.after_json),
   }));
 }

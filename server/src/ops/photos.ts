@@ -7,7 +7,7 @@ import { inTransaction, now } from '../db/index.js';
 import { text, wholeNumber } from '../domain/input.js';
 import { DEFAULT_TITLES, sniffMedia } from '../domain/photos.js';
 import { Refusal } from '../envelope.js';
-import type { ImageStore } from '../images/store.js';
+import { STORE_PREFIX, type ImageStore } from '../images/store.js';
 import { OPS_ACTOR, type ActionActor } from './actions/action.js';
 
 /** Bytes enough to tell every type taken. */
@@ -56,13 +56,24 @@ function mediaGate(onKnown: (media: 'image' | 'video', extension: string) => voi
   });
 }
 
+/**
+ * Pictures for finishing a service order: stored, and answered as the addresses
+ * that `service/finish` then records on the order.
+ */
+async function servicePictures(db: Db, id: number, stored: Stored[]) {
+  const order = await db.selectFrom('service_orders').select('id').where('id', '=', id).executeTakeFirst();
+  if (!order) throw new Refusal(`未找到编号为 ${id} 的服务订单`);
+  const paths = stored.map((s) => `${STORE_PREFIX}/${s.path}`);
+  return { count: stored.length, iamges_count: stored.length, paths };
+}
+
 /** Stores every file of an upload, then lists them on the record in one transaction. */
 export async function uploadPhotos(
   db: Db,
   store: ImageStore,
   parts: AsyncIterable<UploadPart>,
   actor: ActionActor = OPS_ACTOR,
-): Promise<{ count: number; iamges_count: number }> {
+): Promise<{ count: number; iamges_count: number; paths?: string[] }> {
   const fields: Record<string, string> = {};
   const stored: Stored[] = [];
   try {
@@ -85,10 +96,12 @@ export async function uploadPhotos(
       stored.push({ media, path, size, name: text(part.filename).slice(0, 100) });
     }
     const kind = fields.kind;
-    if (kind !== 'inbound' && kind !== 'outbound') throw new Refusal('请提供 kind：inbound（入库）或 outbound（出库）');
+    if (kind !== 'inbound' && kind !== 'outbound' && kind !== 'service')
+      throw new Refusal('请提供 kind：inbound（入库）、outbound（出库）或 service（服务订单）');
     const id = wholeNumber(fields.id);
     if (id === null || id < 1) throw new Refusal('请提供记录编号 id（正整数）');
     if (stored.length === 0) throw new Refusal('请至少上传一个图片或视频文件');
+    if (kind === 'service') return await servicePictures(db, id, stored);
     const title = (fields.title ?? '').slice(0, 50);
 
     return await inTransaction(db, async (tx) => {

@@ -11,6 +11,8 @@ import {
   SERVICE_REPAIR,
   SERVICE_STATUS_LABELS,
   SERVICE_WITH_KEY,
+  ServiceFinishInput,
+  ServicePriceInput,
   type ServiceKind,
 } from '@torvane/contract';
 import type { Tx } from '../../db/index.js';
@@ -18,7 +20,7 @@ import { isPostgres, now } from '../../db/index.js';
 import { exactYuanToFen, fenToYuan, MAX_MONEY_FEN, text, wholeNumber, type Scalar } from '../../domain/input.js';
 import { KIND_RULES } from '../../domain/services.js';
 import { Refusal } from '../../envelope.js';
-import { field, recordId, scalar, type ActionInput, type OpsAction } from './action.js';
+import { recordId, scalar, type ActionInput, type OpsAction } from './action.js';
 
 const HOUR = 3600;
 /** Operators type dates in China time. */
@@ -120,12 +122,10 @@ export function readImages(value: Scalar, name: string): string {
   return list.join(',');
 }
 
-const MAX_TEXT = 200;
-
 /** Prices a key duplication or a repair in yuan; a paid fee is never changed. */
 export const priceServiceOrder: OpsAction = {
   record: 'service_orders',
-  properties: { id: field(20), type: field(2), amount: field(20) },
+  properties: ServicePriceInput.properties,
   async run(tx, input) {
     const type = kindOf(input);
     if (!KIND_RULES[type].payable) throw new Refusal('只有配钥匙和维修订单收费，寄钥匙和物品回寄无需定价');
@@ -143,22 +143,8 @@ export const priceServiceOrder: OpsAction = {
 /** Finishes an open order with the dates, photos and numbers of what was done. */
 export const finishServiceOrder: OpsAction = {
   record: 'service_orders',
-  properties: {
-    id: field(20),
-    type: field(2),
-    pz_time: field(30),
-    sign_time: field(30),
-    post_time: field(30),
-    wx_time: field(30),
-    finish_time: field(30),
-    sign_image: field(2000),
-    cnwp_images: field(2000),
-    wp_images: field(2000),
-    item_images: field(2000),
-    finish_images: field(2000),
-    wp_desc: field(MAX_TEXT),
-    post_express_number: field(60),
-  },
+  properties: ServiceFinishInput.properties,
+
   async run(tx, input) {
     const type = kindOf(input);
     const order = await orderOf(tx, input, type);
