@@ -55,7 +55,7 @@ describe('the storage staff console', () => {
 
     const row = page.locator('.el-table__row').filter({ hasText: PLATE });
     await row.waitFor();
-    await expect.poll(() => page.locator('.el-menu-item').first().textContent()).toMatch(/入库报备\s*5/);
+    await expect.poll(() => page.locator('.menu-item').first().textContent()).toMatch(/入库报备\s*5/);
     await desk.screenshot('console-inbound-queue');
 
     await page.getByPlaceholder('车牌号').fill('a5k');
@@ -67,7 +67,7 @@ describe('the storage staff console', () => {
     const drawer = page.locator('.el-drawer');
     await drawer.locator('input[type="file"]').setInputFiles({ name: '外观.png', mimeType: 'image/png', buffer: PNG });
     await page.locator('.el-message--success').filter({ hasText: '外观.png 已上传' }).waitFor();
-    await drawer.getByText('photos', { exact: true }).waitFor();
+    await drawer.locator('.entry-head').getByText('上传照片', { exact: true }).waitFor();
     await expect
       .poll(() => drawer.locator('.el-upload-list__item img').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBe(1);
@@ -94,13 +94,13 @@ describe('the storage staff console', () => {
     await page.locator('.el-select').first().click();
     await page.locator('.el-select-dropdown__item').filter({ hasText: '已入库' }).click();
     await page.locator('.el-table__row').filter({ hasText: PLATE }).click();
-    await drawer.getByText('inbound/accept').waitFor();
+    await drawer.locator('.entry-head').getByText('入库', { exact: true }).waitFor();
     await expect.poll(() => drawer.textContent()).toContain('调度员陈（13800000004）');
-    await expect.poll(() => drawer.locator('.changes').first().textContent()).toMatch(/status\s*1\s*→\s*2/);
+    await expect.poll(() => drawer.locator('.changes').first().textContent()).toMatch(/状态\s*待入库\s*→\s*已入库/);
     await desk.screenshot('console-record-history');
     await drawer.locator('.el-drawer__close-btn').click();
 
-    await page.locator('.el-menu-item').filter({ hasText: '库房' }).click();
+    await page.locator('.menu-item').filter({ hasText: '库房' }).click();
     await page.locator('.el-table__row').filter({ hasText: '武汉东西湖库' }).waitFor();
     await desk.screenshot('console-warehouses');
 

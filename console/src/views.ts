@@ -22,10 +22,11 @@ import {
 } from '@torvane/contract';
 import dayjs from 'dayjs';
 import { MAX_MILEAGE, type FieldSpec } from './forms';
+import { serviceOrderView } from './views/service-orders';
 
 export type Row = Record<string, unknown> & { id: number };
 
-export type FilterName = 'status' | 'principal' | 'warehouse' | 'plate' | 'date' | 'keyword';
+export type FilterName = 'kind' | 'status' | 'principal' | 'warehouse' | 'plate' | 'date' | 'keyword';
 
 export interface Column {
   prop: string;
@@ -63,6 +64,8 @@ export interface ViewSpec {
   fixed?: Record<string, number>;
   filters: FilterName[];
   statuses?: Record<number, string>;
+  /** Kinds of record the `kind` filter offers. */
+  kinds?: Readonly<Record<number, string>>;
   /** Status the queue opens with; the badge counts these. */
   defaultStatus?: number;
   columns: Column[];
@@ -71,6 +74,8 @@ export interface ViewSpec {
   actions: ActionSpec[];
   /** Records with pictures: the drawer shows them and takes new ones. */
   photos?: 'inbound' | 'outbound';
+  /** Fields holding picture addresses joined by ",", shown as pictures in the drawer. */
+  pictures?: Column[];
 }
 
 const time = (value: unknown) => (value ? dayjs(Number(value) * 1000).format('YYYY-MM-DD HH:mm') : '');
@@ -315,6 +320,7 @@ export const VIEWS: ViewSpec[] = [
       },
     ],
   },
+  serviceOrderView,
   {
     key: 'stock',
     title: '在库车辆',

@@ -27,10 +27,6 @@ const DEFAULT_PAGE_SIZE = 20;
 const CHINA_OFFSET_SECONDS = 8 * 3600;
 const DAY = 24 * 3600;
 
-
-
-
-
 /** Seconds of a YYYY-MM-DD day's start in China time; undefined when empty; a refusal when not a day. */
 export function chinaDayStart(text: string | undefined): number | undefined {
   const value = (text ?? '').trim();
@@ -40,7 +36,6 @@ export function chinaDayStart(text: string | undefined): number | undefined {
     throw new Refusal('日期应为 年-月-日，如 2026-12-01');
   return Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) / 1000 - CHINA_OFFSET_SECONDS;
 }
-
 
 const inbound: ListSpec = {
   right: RIGHT_CONSOLE,
