@@ -33,6 +33,8 @@ export interface Column {
   label: string;
   width?: number;
   format?: (value: unknown, row: Row) => string;
+  /** Shown in the drawer only for records this holds for. */
+  when?: (row: Row) => boolean;
 }
 
 export interface ActionSpec {

@@ -128,23 +128,40 @@ const columns: Column[] = [
   { prop: 'created_at', label: '下单时间', width: 150, format: time },
 ];
 
+const of =
+  (...kinds: number[]) =>
+  (row: Row) =>
+    kinds.includes(Number(row.type));
+const keys = of(SERVICE_POST_KEY, SERVICE_WITH_KEY);
+
+/** What the order's detail in the app shows, kind by kind. */
 const details: Column[] = [
   { prop: 'note', label: '备注' },
-  { prop: 'pay_type', label: '支付方式', format: payer },
-  { prop: 'is_wphj', label: '物品回寄', format: yesNo },
-  { prop: 'hj_address', label: '回寄地址' },
-  { prop: 'express_number', label: '物流单号' },
+  { prop: 'express_number', label: '物流单号', when: of(SERVICE_POST_KEY) },
+  { prop: 'pay_type', label: '支付方式', format: payer, when: of(SERVICE_WITH_KEY, SERVICE_REPAIR) },
+  { prop: 'is_wphj', label: '物品回寄', format: yesNo, when: keys },
+  { prop: 'hj_address', label: '回寄地址', when: of(SERVICE_POST_KEY, SERVICE_WITH_KEY, SERVICE_GOODS_RETURN) },
   {
     prop: 'pz_time',
     label: '配制日期',
     format: (v) => (Number(v) > 0 ? dayjs(Number(v) * 1000).format('YYYY-MM-DD') : ''),
+    when: of(SERVICE_WITH_KEY),
   },
-  { prop: 'sign_time', label: '签收时间', format: time },
-  { prop: 'wx_time', label: '维修日期', format: time },
-  { prop: 'finish_time', label: '完成时间', format: time },
-  { prop: 'wp_desc', label: '物品描述' },
-  { prop: 'post_time', label: '回寄时间', format: time },
-  { prop: 'post_express_number', label: '回寄物流单号' },
+  { prop: 'sign_time', label: '签收时间', format: time, when: of(SERVICE_POST_KEY) },
+  { prop: 'wx_time', label: '维修日期', format: time, when: of(SERVICE_REPAIR) },
+  { prop: 'finish_time', label: '完成时间', format: time, when: of(SERVICE_REPAIR) },
+  { prop: 'wp_desc', label: '物品描述', when: of(SERVICE_POST_KEY, SERVICE_WITH_KEY, SERVICE_GOODS_RETURN) },
+  {
+    prop: 'post_time',
+    label: '回寄时间',
+    format: time,
+    when: of(SERVICE_POST_KEY, SERVICE_WITH_KEY, SERVICE_GOODS_RETURN),
+  },
+  {
+    prop: 'post_express_number',
+    label: '回寄物流单号',
+    when: of(SERVICE_POST_KEY, SERVICE_WITH_KEY, SERVICE_GOODS_RETURN),
+  },
 ];
 
 export const serviceOrderView: ViewSpec = {
@@ -160,11 +177,12 @@ export const serviceOrderView: ViewSpec = {
   columns,
   details,
   pictures: [
-    { prop: 'sign_image', label: '钥匙或签收照片' },
-    { prop: 'cnwp_images', label: '车内物品照片' },
-    { prop: 'wp_images', label: '车内物品' },
-    { prop: 'item_images', label: '清点照片' },
-    { prop: 'finish_images', label: '完成反馈' },
+    { prop: 'sign_image', label: '签收照片', when: of(SERVICE_POST_KEY) },
+    { prop: 'sign_image', label: '钥匙照片', when: of(SERVICE_WITH_KEY) },
+    { prop: 'cnwp_images', label: '车内物品', when: keys },
+    { prop: 'wp_images', label: '车内物品', when: of(SERVICE_GOODS_RETURN) },
+    { prop: 'item_images', label: '清点照片', when: of(SERVICE_GOODS_RETURN) },
+    { prop: 'finish_images', label: '完成反馈', when: of(SERVICE_REPAIR) },
   ],
   actions: [priceAction, ...finishActions],
 };
