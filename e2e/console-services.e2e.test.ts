@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seriousViolations } from './support/axe';
+import { settledViolations } from './support/axe';
 import { openDesktop, type Desktop } from './support/desktop';
 import { brokenImages, HOME, openPhone, screen, signIn, toast, type Phone } from './support/phone';
 import { startService, type RunningService } from './support/service';
@@ -22,11 +22,7 @@ let desk: Desktop;
 let phone: Phone;
 let orderId = 0;
 
-/** Accessibility problems of the console as it stands, once its passing messages have gone (they fade). */
-async function violations() {
-  await expect.poll(() => desk.page.locator('.el-message').count(), { timeout: 10_000 }).toBe(0);
-  return seriousViolations(desk.page);
-}
+const violations = () => settledViolations(desk.page, '.el-message');
 
 beforeAll(async () => {
   service = await startService();

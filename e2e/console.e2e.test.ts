@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { settledViolations } from './support/axe';
 import { openDesktop, type Desktop } from './support/desktop';
 import { openPhone, signIn, toast, type Phone } from './support/phone';
 import { startService, type RunningService } from './support/service';
@@ -81,6 +82,7 @@ describe('the storage staff console', () => {
     await dialog.getByPlaceholder('请输入里程（公里）').fill('52000');
     await dialog.getByPlaceholder('不填则按库房日租金').fill('45.5');
     await desk.screenshot('console-accept-form');
+    expect(await settledViolations(page, '.el-message')).toEqual([]);
     await dialog.getByRole('button', { name: '提交' }).click();
     const question = page.locator('.el-message-box');
     await question.getByText('确认 沪A5K328 入库？车辆将进入库存，此操作不能撤销。').waitFor();

@@ -17,3 +17,9 @@ export async function seriousViolations(page: Page): Promise<string[]> {
         `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(' | ')}`,
     );
 }
+
+/** The same, once the passing messages matching `transient` have gone: they fade, and half-faded text reads as too faint. */
+export async function settledViolations(page: Page, transient: string): Promise<string[]> {
+  await page.locator(transient).first().waitFor({ state: 'detached', timeout: 10_000 });
+  return seriousViolations(page);
+}
