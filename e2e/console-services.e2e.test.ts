@@ -56,6 +56,9 @@ describe('the service-order queue', () => {
   it('prices and finishes a repair with its photo, and the app shows it done', async () => {
     const { page } = desk;
     await page.goto('/console/');
+    // The page names its icon, so the browser asks for no missing favicon.ico.
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect((await page.request.get(icon!)).headers()['content-type']).toContain('image/svg+xml');
     await page.getByPlaceholder('请输入手机号').fill(STAFF);
     expect(await violations()).toEqual([]);
     const code = service.nextSms(STAFF, 'user_login');
@@ -90,7 +93,9 @@ describe('the service-order queue', () => {
     const uploaded = page.waitForResponse('**/api/console/photos');
     await finish.locator('input[type="file"]').setInputFiles({ name: '完工.png', mimeType: 'image/png', buffer: PNG });
     expect(await (await uploaded).json()).toMatchObject({ code: 1, data: { count: 1 } });
+    await finish.getByRole('img', { name: '完成反馈 1' }).waitFor();
     await desk.screenshot('console-service-finish-form');
+    expect(await violations()).toEqual([]);
     await finish.getByRole('button', { name: '提交' }).click();
     const question = page.locator('.el-message-box');
     await question.getByText(`确认 ${PLATE} 的维修订单已完成？`, { exact: false }).waitFor();

@@ -69,10 +69,9 @@ describe('the storage staff console', () => {
     await drawer.locator('input[type="file"]').setInputFiles({ name: '外观.png', mimeType: 'image/png', buffer: PNG });
     await page.locator('.el-message--success').filter({ hasText: '外观.png 已上传' }).waitFor();
     await drawer.locator('.entry-head').getByText('上传照片', { exact: true }).waitFor();
-    await expect
-      .poll(() => drawer.locator('.el-upload-list__item img').evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBe(1);
+    await expect.poll(() => drawer.locator('.photo img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
     await desk.screenshot('console-photo');
+    expect(await settledViolations(page, '.el-message')).toEqual([]);
     await drawer.locator('.el-drawer__close-btn').click();
     await drawer.waitFor({ state: 'hidden' });
 
