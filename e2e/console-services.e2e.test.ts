@@ -60,6 +60,7 @@ describe('the service-order queue', () => {
     const icon = await page.locator('link[rel="icon"]').getAttribute('href');
     expect((await page.request.get(icon!)).headers()['content-type']).toContain('image/svg+xml');
     await page.getByPlaceholder('请输入手机号').fill(STAFF);
+    await desk.screenshot('console-sign-in');
     expect(await violations()).toEqual([]);
     const code = service.nextSms(STAFF, 'user_login');
     await page.getByRole('button', { name: '发送验证码' }).click();
