@@ -425,7 +425,7 @@ export async function recordHistory(db: DbOrTx, list: string, id: number): Promi
     actor: r.actor,
     created_at: r.created_at,
     input: r.detail,
-    input_text: inputText(r.detail),
+    input_text: inputText(spec.table, r.detail),
     changes: changesOf(spec.table, r.before_json, r.after_json),
   }));
 }

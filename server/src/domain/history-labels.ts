@@ -191,8 +191,21 @@ export function labelledChange(table: string, field: string, before: unknown, af
   return { field, label, before: display(show, before), after: display(show, after) };
 }
 
-/** What an action was given, as "label：value" pairs. */
-export function inputText(json: string): string {
+/** Intake checks as the accept form words them: 1 and 0. */
+const CHECK_WORDS: Readonly<Record<string, readonly [string, string]>> = { open_door: ['开', '关'] };
+
+/** A value an action was given, in words where the record's column has them. */
+function givenValue(table: string, name: string, value: unknown): string {
+  if (name.startsWith('checks.')) {
+    const [yes, no] = CHECK_WORDS[name.slice('checks.'.length)] ?? ['有', '无'];
+    return Number(value) === 1 ? yes : no;
+  }
+  const show = TABLES[table]?.[name]?.[1];
+  return show && typeof show === 'object' ? (show[Number(value)] ?? String(value)) : String(value);
+}
+
+/** What an action was given, as "label：value" pairs; codes of the record's columns by their names. */
+export function inputText(table: string, json: string): string {
   let input: unknown;
   try {
     input = JSON.parse(json);
@@ -202,6 +215,6 @@ export function inputText(json: string): string {
   const pairs = (value: unknown, prefix: string): string[] =>
     value && typeof value === 'object'
       ? Object.entries(value).flatMap(([k, v]) => pairs(v, prefix ? `${prefix}.${k}` : k))
-      : [`${INPUT[prefix] ?? prefix}：${String(value)}`];
+      : [`${INPUT[prefix] ?? prefix}：${givenValue(table, prefix, value)}`];
   return pairs(input, '').join('，');
 }

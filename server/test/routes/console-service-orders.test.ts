@@ -152,7 +152,7 @@ describe('pricing and finishing from the console', () => {
       before: order.part_a_money > 0 ? `${order.part_a_money} 元` : '未报价',
       after: '350.5 元',
     });
-    expect(price.input_text).toContain('金额（元）：350.5');
+    expect(price.input_text).toBe(`编号：${order.id}，类型：维修，金额（元）：350.5`);
   });
 
   it('refuses pictures for an order that does not exist', async () => {

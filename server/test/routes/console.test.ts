@@ -210,10 +210,10 @@ describe('the audit log', () => {
       'status',
       '状态',
       '已入库',
-      '里程（公里）：1200，行驶证：1',
+      '里程（公里）：1200，行驶证：有',
     ],
     ['outbound/release', 'outbound', () => ({ id: approved }), 'status', '状态', '已出库', '编号：'],
-    ['abnormal/status', 'abnormal', () => ({ id: event, status: 3 }), 'status', '状态', '已处理', '状态：3'],
+    ['abnormal/status', 'abnormal', () => ({ id: event, status: 3 }), 'status', '状态', '已处理', '状态：已处理'],
     [
       'warehouse/update',
       'warehouses',
