@@ -66,6 +66,8 @@ export interface ViewSpec {
   fixed?: Record<string, number>;
   filters: FilterName[];
   statuses?: Record<number, string>;
+  /** Caption of the date filter; 报备日期 when absent. */
+  dateLabel?: string;
   /** Kinds of record the `kind` filter offers. */
   kinds?: Readonly<Record<number, string>>;
   /** Status the queue opens with; the badge counts these. */

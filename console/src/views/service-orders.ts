@@ -111,21 +111,21 @@ const finishActions: ActionSpec[] = Object.entries(FINISH_FIELDS).map(([type, fi
 }));
 
 const columns: Column[] = [
-  { prop: 'id', label: '编号', width: 70 },
-  { prop: 'type', label: '服务类型', width: 90, format: kind },
-  { prop: 'car_number', label: '车牌号', width: 110 },
+  { prop: 'id', label: '编号', width: 64 },
+  { prop: 'type', label: '服务类型', width: 82, format: kind },
+  { prop: 'car_number', label: '车牌号', width: 100 },
   { prop: 'part_a_name', label: '甲方' },
-  { prop: 'warehouse_name', label: '库房', width: 130 },
+  { prop: 'warehouse_name', label: '库房', width: 120 },
   { prop: 'content', label: '任务说明' },
-  { prop: 'part_a_money', label: '价格', width: 100, format: price },
+  { prop: 'part_a_money', label: '价格', width: 90, format: price },
   {
     prop: 'pay_status',
     label: '支付',
-    width: 80,
+    width: 70,
     format: (v, row) => (payable(row) ? (Number(v) === PAY_PAID ? '已支付' : '未支付') : '—'),
   },
-  { prop: 'status', label: '状态', width: 90, format: (v) => SERVICE_STATUS_LABELS[Number(v)] ?? '' },
-  { prop: 'created_at', label: '下单时间', width: 150, format: time },
+  { prop: 'status', label: '状态', width: 72, format: (v) => SERVICE_STATUS_LABELS[Number(v)] ?? '' },
+  { prop: 'created_at', label: '下单时间', width: 140, format: time },
 ];
 
 const of =
@@ -171,6 +171,7 @@ export const serviceOrderView: ViewSpec = {
   right: RIGHT_CONSOLE,
   list: 'services',
   filters: ['kind', 'status', 'principal', 'warehouse', 'plate', 'date'],
+  dateLabel: '下单日期',
   kinds: SERVICE_KIND_LABELS,
   statuses: SERVICE_STATUS_LABELS,
   defaultStatus: SERVICE_OPEN,
