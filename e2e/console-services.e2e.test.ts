@@ -107,7 +107,8 @@ describe('the service-order queue', () => {
 
     await page.locator('[data-filter="status"]').click();
     await page.locator('.el-select-dropdown__item').filter({ hasText: '已完成' }).click();
-    await row.click();
+    // The record opens from the keyboard too.
+    await row.getByRole('button', { name: /详情/ }).press('Enter');
     const drawer = page.locator('.el-drawer');
     await drawer.locator('.entry-head').getByText('定价', { exact: true }).waitFor();
     expect(await drawer.locator('.changes').last().innerText()).toMatch(/价格\s*未报价\s*→\s*120 元/);
