@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { preloadFirstScreens } from './build/first-screens';
 import { precompress } from './build/precompress';
 import { vantStyles } from './build/vant-styles';
@@ -11,7 +12,47 @@ const proxied = ['/api', '/img', '/app/static', '/jiafang_img', '/privacy_agreem
 
 export default defineConfig({
   // Sign-in opens first without a stored token, the home tab with one.
-  plugins: [vue(), vantStyles(), preloadFirstScreens(/\/src\/pages\/(Login\/Login|index\/index)\.vue$/), precompress()],
+  plugins: [
+    vue(),
+    vantStyles(),
+    preloadFirstScreens(/\/src\/pages\/(Login\/Login|index\/index)\.vue$/),
+    VitePWA({
+      // The app registers the worker itself (platform/pwa.ts) and asks before taking a new build.
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Torvane 车辆仓储',
+        short_name: 'Torvane',
+        description: '车辆入库、出库报备与在库车辆管理',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#ffffff',
+        background_color: '#ffffff',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The built shell only: scripts, styles, fonts, icons and the page. The map's
+        // chart and region data and the precompressed copies stay on the network.
+        globPatterns: ['**/*.{js,css,html,woff,woff2,png,svg,ico}'],
+        globIgnores: ['**/*.br', '**/*.gz', 'static/china1.json', '**/echarts-map-*.js', '**/china1-*.js'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        // Nothing of the service is ever answered from the device: operations, photos,
+        // downloads, the console, the operator API, our pages and artwork.
+        navigateFallbackDenylist: [/^\/(api|ops|console|uploads|download|open|docs)(\/|$)/, /\.html$/],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173, proxy: Object.fromEntries(proxied.map((p) => [p, { target: service, changeOrigin: true }])) },
   // The manifest tells the bundle report which files each screen loads.

@@ -6,6 +6,8 @@ import { installGlobals } from './globals';
 import { installHistory } from './platform/history';
 import { closeLaunchScreenOnFirstPage } from './platform/launch';
 import { start } from './platform/navigator';
+import { registerServiceWorker, watchConnection } from './platform/pwa';
+import { pruneDrafts } from './service/drafts';
 import { system } from './platform/system';
 import './styles/shell.css';
 import './styles/theme.css';
@@ -16,5 +18,8 @@ installGlobals(app);
 app.mount('#app');
 
 closeLaunchScreenOnFirstPage();
+watchConnection();
+pruneDrafts();
+void registerServiceWorker();
 // The update prompt opens over the entry screen, so the check starts once that is open.
 void start(installHistory()).then(() => system.checkUpdate());

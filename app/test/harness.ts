@@ -11,10 +11,11 @@ import { events } from '@/platform/events';
 import { media } from '@/platform/media';
 import { nav, parseUrl } from '@/platform/navigator';
 import { createPageInstance, firePage, providePage, type PageInstance, type Query } from '@/platform/page';
+import { connection } from '@/platform/pwa';
 import { storage } from '@/platform/storage';
 import { system } from '@/platform/system';
 import { ui, type ModalOptions, type ModalResult, type ToastOptions } from '@/platform/ui';
-import { http, setTransport, type TransportRequest } from '@/service/request';
+import { http, setTransport, submissionRetries, type TransportRequest } from '@/service/request';
 
 export interface Navigation {
   kind: 'open' | 'replace' | 'relaunch' | 'switchTab' | 'back';
@@ -61,6 +62,7 @@ export const recorded = {
   /** Answer the next modals with these, first in first out; confirm when empty. */
   modalAnswers: [] as ModalResult[],
   checks: 0,
+  connectionLost: 0,
 };
 
 const memory = new Map<string, string>();
@@ -147,6 +149,7 @@ const real = {
 export function installFakes(): Pinia {
   for (const list of Object.values(recorded)) if (Array.isArray(list)) list.length = 0;
   recorded.checks = 0;
+  recorded.connectionLost = 0;
   serviceCalls.length = 0;
   responders.clear();
   memory.clear();
@@ -218,7 +221,11 @@ export function installFakes(): Pinia {
       return false;
     },
   });
+  // The offline screen is the shell's; a screen test only sees that the loss was told.
+  Object.assign(connection, { lost: () => (recorded.connectionLost += 1) });
   setTransport(fakeTransport);
+  // Retries of a lost submission come at once: the tests count them, not wait for them.
+  submissionRetries.delaysMs = [0, 0];
   http.config.baseUrl = 'http://service.test';
   http.config.header = { 'Ba-User-Token': '', server: 'true' };
   const pinia = createPinia();

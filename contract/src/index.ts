@@ -13,3 +13,5 @@ export * from './vocabulary.js';
 export * from './templates.js';
 export * from './payments.js';
 export * from './regions.js';
+export * from './idempotency.js';
+export * from './timeline.js';

@@ -83,6 +83,7 @@ import {
   ServiceOrderListRequest,
   ServiceOrderRequest,
 } from './services.js';
+import { CarTimeline } from './timeline.js';
 import type { AnswerOf, InputOf, OperationSpec } from './types.js';
 
 export const operations = {
@@ -273,6 +274,14 @@ export const operations = {
     group: 'screen',
     input: RecordRequest,
     answer: VehicleDetail,
+  },
+  getCarTimeline: {
+    method: 'GET',
+    path: '/api/part_a/car_timeline',
+    arg: 'query',
+    group: 'screen',
+    input: RecordRequest,
+    answer: CarTimeline,
   },
   getZaiKuCarImage: {
     method: 'POST',

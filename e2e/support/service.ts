@@ -36,6 +36,8 @@ export interface RunningService {
    */
   nextSms(mobile: string, template?: string): Promise<string>;
   stop(): Promise<void>;
+  /** Sends the process a signal and answers its exit code once it has ended (null when killed). */
+  signal(name: NodeJS.Signals): Promise<number | null>;
 }
 
 export interface ServiceOptions {
@@ -43,6 +45,8 @@ export interface ServiceOptions {
   env?: Record<string, string>;
   /** Wait for the service to listen at most this long. */
   startDeadlineMs?: number;
+  /** Keep the demo seed out (instances joining a database another one seeds). */
+  seed?: boolean;
 }
 
 async function freePort(): Promise<number> {
@@ -77,7 +81,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     PORT: String(port),
     HOST: '127.0.0.1',
     DATABASE_URL: `sqlite:${join(dir, 'torvane.db')}`,
-    SEED_DEMO: '1',
+    SEED_DEMO: options.seed === false ? '0' : '1',
     LOG_LEVEL: 'info',
     PUBLIC_URL: url,
     ...options.env,
@@ -116,8 +120,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const orphanGuard = () => child.kill('SIGKILL');
   process.once('exit', orphanGuard);
   let exited: number | null | undefined;
+  let exitCode: number | null = null;
   const exit = new Promise<void>((done) =>
     child.once('exit', (code, signal) => {
+      exitCode = code;
       exited = code ?? (signal ? -1 : null);
       process.off('exit', orphanGuard);
       done();
@@ -166,6 +172,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         void exit.then(() => reject(new Error(`the service exited before a code reached ${mobile}`)));
       }),
     stop,
+    signal: async (name) => {
+      child.kill(name);
+      await exit;
+      return exitCode;
+    },
   };
 }
 

@@ -1,5 +1,7 @@
 import type { OperationName } from '@torvane/contract';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import type pg from 'pg';
+import type { Counter } from 'prom-client';
 import type { SmsProvider } from './auth/sms.js';
 import type { Db } from './db/index.js';
 import { sandboxProvider } from './domain/payment-providers/sandbox.js';
@@ -12,7 +14,9 @@ import { databasePlugin } from './plugins/database.js';
 import { housekeeping } from './plugins/housekeeping.js';
 import { requestLog } from './plugins/request-log.js';
 import { security } from './plugins/security.js';
-import { imagesPlugin } from './plugins/images.js';
+import { health } from './plugins/health.js';
+import { imagesPlugin, type AnyImageStore } from './plugins/images.js';
+import { metrics } from './plugins/metrics.js';
 import { routes } from './routes/index.js';
 import { opsRoutes } from './routes/ops.js';
 import { sendPlain } from './routes/reply.js';
@@ -45,6 +49,15 @@ export interface AppOptions {
   imageDir?: string;
   /** Signing key of download links. */
   downloadKey?: string;
+  /** The image store; a folder store in `imageDir` when absent. */
+  imageStore?: AnyImageStore;
+  imageDelivery?: 'service' | 'presigned';
+  /** Bearer token of `/metrics` on the service's port; empty: not routed. */
+  metricsToken?: string;
+  /** PostgreSQL's pool, for its metrics. */
+  pool?: pg.Pool;
+  /** Counter the SMS provider counts its outcomes into. */
+  smsCounter?: Counter<'outcome'>;
 }
 
 export interface Timeouts {
@@ -92,6 +105,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Keeps Fastify's prototype-poisoning protection on (its default) explicitly.
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    // On close, idle keep-alive connections go at once; requests under way are finished,
+    // and a request arriving on a kept connection meanwhile is still served.
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } },
   });
   app.decorate('routedOperations', new Set<OperationName>());
@@ -127,11 +144,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(compression);
   if (options.logRequests) await app.register(requestLog);
   await app.register(housekeeping);
+  await app.register(metrics, { token: options.metricsToken ?? '', pool: options.pool, sms: options.smsCounter });
   await app.register(imagesPlugin, {
+    store: options.imageStore,
+    delivery: options.imageDelivery,
     imageDir: options.imageDir,
     downloadKey: options.downloadKey,
     publicUrl: options.publicUrl,
   });
+  await app.register(health);
   await app.register(authPlugin);
   await routes(app);
   await app.register(opsRoutes, { prefix: '/ops', token: options.opsToken ?? '' });

@@ -2,6 +2,7 @@ import { dirname, resolve } from 'node:path';
 import { PAY_PROVIDERS, type PayProviderName } from '@torvane/contract';
 import Type, { type Static } from 'typebox';
 import { Value } from 'typebox/value';
+import type { S3Settings } from './images/s3-store.js';
 
 const ORIGIN = '^(https?://[^\\s,]+)?$';
 const ORIGINS = '^(https?://[^\\s,]+)?(\\s*,\\s*https?://[^\\s,]+)*$';
@@ -32,6 +33,18 @@ const Environment = Type.Object({
   VITE_IMAGE_HOST: Type.String({ default: '', pattern: ORIGIN }),
   VITE_DECOR_HOST: Type.String({ default: '', pattern: ORIGIN }),
   VITE_WEBVIEW_HOSTS: Type.String({ default: '', pattern: ORIGINS }),
+  IMAGE_STORE: Type.Enum(['local', 's3'], { default: 'local' }),
+  IMAGE_DELIVERY: Type.Enum(['service', 'presigned'], { default: 'service' }),
+  S3_ENDPOINT: Type.String({ default: '', pattern: '^(https?://[^\\s]+)?$' }),
+  S3_REGION: Type.String({ default: 'us-east-1', pattern: '^[\\w-]+$' }),
+  S3_BUCKET: Type.String({ default: '', pattern: '^([a-z0-9][a-z0-9.-]{1,61}[a-z0-9])?$' }),
+  S3_ACCESS_KEY_ID: Type.String({ default: '' }),
+  S3_SECRET_ACCESS_KEY: Type.String({ default: '' }),
+  S3_FORCE_PATH_STYLE: Type.Enum(['', '0', '1', 'true', 'false'], { default: '' }),
+  METRICS_PORT: Type.String({ default: '', pattern: '^(\\d{1,5})?$' }),
+  METRICS_TOKEN: Type.String({ default: '' }),
+  SHUTDOWN_DELAY_MS: Type.String({ default: '0', pattern: '^\\d{1,7}$' }),
+  SHUTDOWN_TIMEOUT_MS: Type.String({ default: '10000', pattern: '^\\d{1,7}$' }),
 });
 type Environment = Static<typeof Environment>;
 
@@ -72,6 +85,18 @@ export interface Config {
   downloadKey: string;
   /** Where a generated signing key is kept when DOWNLOAD_KEY is unset. */
   downloadKeyFile: string;
+  imageStore: 'local' | 's3';
+  /** `presigned`: store files are answered by a redirect to a time-limited bucket address. */
+  imageDelivery: 'service' | 'presigned';
+  s3: S3Settings;
+  /** Prometheus metrics on a port of their own; 0: not served there. */
+  metricsPort: number;
+  /** Metrics at `/metrics` on the main port for this bearer token; empty: not there. */
+  metricsToken: string;
+  /** On SIGTERM, the service goes on serving, not ready, this long so the load balancer stops sending to it. */
+  shutdownDelayMs: number;
+  /** Then requests under way get this long to finish before connections are cut. */
+  shutdownTimeoutMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -123,6 +148,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const e = readEnvironment(env);
   const port = Number(e.PORT);
   if (port < 1 || port > 65535) throw new ConfigError(`PORT: ${port} is out of range`);
+  const metricsPort = Number(e.METRICS_PORT || 0);
+  if (metricsPort > 65535 || (metricsPort !== 0 && metricsPort === port))
+    throw new ConfigError(`METRICS_PORT: ${metricsPort} is out of range or the service's own port`);
+  if (e.IMAGE_STORE === 's3' && !e.S3_BUCKET) throw new ConfigError('S3_BUCKET: IMAGE_STORE=s3 needs a bucket');
+  if (Boolean(e.S3_ACCESS_KEY_ID) !== Boolean(e.S3_SECRET_ACCESS_KEY))
+    throw new ConfigError(
+      "S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY: give both, or neither for the SDK's own credentials",
+    );
+  if (e.IMAGE_DELIVERY === 'presigned' && e.IMAGE_STORE !== 's3')
+    throw new ConfigError('IMAGE_DELIVERY: presigned addresses need IMAGE_STORE=s3');
   return {
     port,
     host: e.HOST,
@@ -151,5 +186,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     imageDir: resolve(e.IMAGE_DIR || resolve(dataDirOf(e.DATABASE_URL), 'images')),
     downloadKey: e.DOWNLOAD_KEY,
     downloadKeyFile: resolve(dataDirOf(e.DATABASE_URL), 'download.key'),
+    imageStore: e.IMAGE_STORE,
+    imageDelivery: e.IMAGE_DELIVERY,
+    s3: {
+      endpoint: e.S3_ENDPOINT.replace(/\/+$/, ''),
+      region: e.S3_REGION,
+      bucket: e.S3_BUCKET,
+      accessKeyId: e.S3_ACCESS_KEY_ID,
+      secretAccessKey: e.S3_SECRET_ACCESS_KEY,
+      forcePathStyle: e.S3_FORCE_PATH_STYLE === '1' || e.S3_FORCE_PATH_STYLE === 'true',
+    },
+    metricsPort,
+    metricsToken: e.METRICS_TOKEN,
+    shutdownDelayMs: Number(e.SHUTDOWN_DELAY_MS),
+    shutdownTimeoutMs: Number(e.SHUTDOWN_TIMEOUT_MS),
   };
 }

@@ -43,7 +43,34 @@ describe('settings of this service', () => {
     { SMS_CODE_SECRET: 'short' },
     { VITE_WEBVIEW_HOSTS: 'javascript:alert(1)' },
     { LOG_REQUESTS: 'yes' },
+    { IMAGE_STORE: 's3' },
+    { IMAGE_STORE: 's3', S3_BUCKET: 'photos', S3_ACCESS_KEY_ID: 'AKID' },
+    { IMAGE_STORE: 's3', S3_BUCKET: 'Bad_Bucket' },
+    { IMAGE_DELIVERY: 'presigned' },
+    { METRICS_PORT: '8080' },
   ])('refuses %j', (env) => {
     expect(() => loadConfig(env)).toThrow();
+  });
+
+  it('reads the bucket settings, and never puts the secret in a refusal', () => {
+    const config = loadConfig({
+      IMAGE_STORE: 's3',
+      S3_BUCKET: 'torvane-photos',
+      S3_ENDPOINT: 'https://oss-cn-shanghai.aliyuncs.com/',
+      S3_ACCESS_KEY_ID: 'AKID',
+      S3_SECRET_ACCESS_KEY: 'very-secret-value',
+      S3_FORCE_PATH_STYLE: '1',
+    });
+    expect(config.s3).toEqual({
+      endpoint: 'https://oss-cn-shanghai.aliyuncs.com',
+      region: 'us-east-1',
+      bucket: 'torvane-photos',
+      accessKeyId: 'AKID',
+      secretAccessKey: 'very-secret-value',
+      forcePathStyle: true,
+    });
+    expect(() => loadConfig({ S3_SECRET_ACCESS_KEY: 'very-secret-value' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('very-secret-value') }),
+    );
   });
 });

@@ -9,6 +9,7 @@ import type { SmsProvider } from '../src/auth/sms.js';
 import { migrate, openDatabase, type Db } from '../src/db/index.js';
 import { issueTokenForMobile } from '../src/ops/issue-token.js';
 import { seedDemo } from '../src/ops/seed.js';
+import type { AnyImageStore } from '../src/plugins/images.js';
 
 export const TEST_CODE_KEY = Buffer.alloc(32, 7);
 
@@ -45,7 +46,15 @@ export interface TestService {
  * A service on a fresh database for one test file: in-memory SQLite, or a
  * schema of its own on the PostgreSQL of TEST_DATABASE_URL.
  */
-export async function startService(options: { seed?: boolean; opsToken?: string } = {}): Promise<TestService> {
+export async function startService(
+  options: {
+    seed?: boolean;
+    opsToken?: string;
+    imageStore?: AnyImageStore;
+    imageDelivery?: 'service' | 'presigned';
+    metricsToken?: string;
+  } = {},
+): Promise<TestService> {
   let schema: string | undefined;
   if (dialect === 'postgres') {
     schema = `t_${randomBytes(6).toString('hex')}`;
@@ -67,6 +76,9 @@ export async function startService(options: { seed?: boolean; opsToken?: string 
     logLevel: 'silent',
     opsToken: options.opsToken,
     smsCodeKey: TEST_CODE_KEY,
+    imageStore: options.imageStore,
+    imageDelivery: options.imageDelivery,
+    metricsToken: options.metricsToken,
   });
   afterAll(async () => {
     await app.close();

@@ -153,6 +153,11 @@ export const nav = {
     pageState.stack.push(page);
   },
   switchTab,
+  /** Opens the screen on top anew with the query it was opened with, as if for the first time. */
+  async reload(): Promise<void> {
+    const page = top();
+    if (page) await nav.replace(routeUrl(page.route as Route, page.query));
+  },
   /** Closes the current screen. */
   back(): void {
     if (pageState.stack.length <= 1) return;

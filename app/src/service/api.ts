@@ -1,4 +1,6 @@
 import {
+  CODE_OK,
+  CREATING_OPERATIONS,
   operations,
   type Envelope,
   type OperationAnswer,
@@ -7,7 +9,9 @@ import {
   type WireInput,
 } from '@torvane/contract';
 import { DATE, DATE_SECOND, formatSeconds } from '../utils/time';
-import { get, post } from './request';
+import { get, post, submit } from './request';
+import { forgetSubmission, submissionKey } from './submission-keys';
+import { looseEqual } from '../utils/compare';
 
 type Spec<N extends OperationName> = (typeof operations)[N];
 type Reply<N extends OperationName> = Promise<Envelope<OperationAnswer<N>>>;
@@ -30,6 +34,18 @@ function build(name: OperationName): (argument?: unknown) => Promise<Envelope> {
   if (arg === 'none') return () => (method === 'GET' ? get(path) : post(path));
   if (method === 'GET') {
     return (argument) => get(path, { params: (argument as { params?: Record<string, unknown> } | undefined)?.params });
+  }
+  if (CREATING_OPERATIONS.has(name)) {
+    return (argument) => {
+      // The client's own promise goes back: its transport failure is what `transportFailed` knows.
+      const reply = submit(path, argument, submissionKey(name, argument));
+      // Made: the same content sent later is a new submission. A refusal keeps the
+      // key, so a repeat of it stays one submission at the service.
+      void reply.then((answer) => {
+        if (looseEqual(answer.code, CODE_OK)) forgetSubmission(name, argument);
+      });
+      return reply;
+    };
   }
   return (argument) => post(path, argument);
 }

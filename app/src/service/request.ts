@@ -1,8 +1,16 @@
-import { CODE_NOT_SIGNED_IN, CODE_REDIRECT_SIGN_IN, TOKEN_KEY, type Envelope } from '@torvane/contract';
+import {
+  CODE_NOT_SIGNED_IN,
+  CODE_REDIRECT_SIGN_IN,
+  IDEMPOTENCY_HEADER,
+  TOKEN_KEY,
+  type Envelope,
+} from '@torvane/contract';
 import { NETWORK_TIMEOUT, settings } from '../config';
 import { LOGIN_ROUTE } from '../pages';
 import { nav } from '../platform/navigator';
+import { connection } from '../platform/pwa';
 import { storage } from '../platform/storage';
+import { timers } from '../platform/timers';
 import { ui } from '../platform/ui';
 import { joinUrl } from '../utils/url';
 
@@ -76,7 +84,7 @@ class Request {
   async request(
     method: 'GET' | 'POST',
     path: string,
-    payload?: { query?: Record<string, unknown>; body?: unknown; timeout?: number },
+    payload?: { query?: Record<string, unknown>; body?: unknown; timeout?: number; headers?: Record<string, string> },
   ): Promise<RawResponse> {
     let url = joinUrl(this.config.baseUrl, path);
     const query = payload?.query;
@@ -86,7 +94,7 @@ class Request {
         .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
       if (pairs.length) url += (url.includes('?') ? '&' : '?') + pairs.join('&');
     }
-    const headers = { ...this.config.header };
+    const headers = { ...this.config.header, ...payload?.headers };
     let body: string | undefined;
     if (payload?.body !== undefined && payload.body !== null) {
       body = JSON.stringify(payload.body);
@@ -102,8 +110,12 @@ class Request {
     return this.request('GET', path, { query: options?.params, timeout: options?.timeout });
   }
 
-  post(path: string, body?: unknown, options?: { timeout?: number }): Promise<RawResponse> {
-    return this.request('POST', path, { body, timeout: options?.timeout });
+  post(
+    path: string,
+    body?: unknown,
+    options?: { timeout?: number; headers?: Record<string, string> },
+  ): Promise<RawResponse> {
+    return this.request('POST', path, { body, timeout: options?.timeout, headers: options?.headers });
   }
 }
 
@@ -138,8 +150,10 @@ export function transportFailed(reply: Promise<unknown>): Promise<void> {
 function send<T>(attempt: () => Promise<RawResponse>): Promise<Envelope<T>> {
   let failed!: () => void;
   const failure = new Promise<void>((resolve) => (failed = resolve));
-  const fail = (): Promise<Envelope<T>> => {
+  const fail = (failure?: unknown): Promise<Envelope<T>> => {
     ui.toast(SERVER_HICCUP);
+    // No answer at all: the network is gone, and the offline screen stays until it is back.
+    if (failure instanceof Error) connection.lost();
     failed();
     return never();
   };
@@ -157,6 +171,32 @@ export function get<T = unknown>(path: string, options?: { params?: Record<strin
 
 export function post<T = unknown>(path: string, body?: unknown): Promise<Envelope<T>> {
   return send<T>(() => http.post(path, body));
+}
+
+/** Waits before each retry of a submission whose answer was lost (tests shorten them). */
+export const submissionRetries = { delaysMs: [1000, 3000] };
+
+/** No answer at all, or a gateway's in place of the service's: the submission may not have arrived. */
+const lostAnswer = (failure: unknown) =>
+  !(failure && typeof failure === 'object' && 'statusCode' in failure) ||
+  [502, 503, 504].includes((failure as RawResponse).statusCode);
+
+/**
+ * A submission that makes a record: sent with its key, and sent again with the same
+ * key while its answer is lost, so the service makes it once whatever arrives.
+ */
+export function submit<T = unknown>(path: string, body: unknown, key: string): Promise<Envelope<T>> {
+  return send<T>(async () => {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        return await http.post(path, body, { headers: { [IDEMPOTENCY_HEADER]: key } });
+      } catch (failure) {
+        const delays = submissionRetries.delaysMs;
+        if (attempt >= delays.length || !lostAnswer(failure)) throw failure;
+        await new Promise<void>((resolve) => timers.after(delays[attempt], resolve));
+      }
+    }
+  });
 }
 
 /** Copies the stored token into the client's header: the next request carries it. */

@@ -4,7 +4,9 @@ import { ENTRY_ROUTE } from '../pages';
 import { nav } from '../platform/navigator';
 import { storage } from '../platform/storage';
 import type { IdentityStore } from '../store';
+import { pruneDrafts } from './drafts';
 import { http } from './request';
+import { clearSubmissionKeys } from './submission-keys';
 
 const SWITCH_DELAY_MS = 300;
 const LOGOUT_TIMEOUT_MS = 5000;
@@ -33,6 +35,9 @@ export function beginSession(store: IdentityStore, userInfo: UserInfo): boolean 
  * unreachable service must neither toast nor keep the person signed in.
  */
 export async function endSession(): Promise<void> {
+  // Nothing the account typed or sent stays on the device after it.
+  pruneDrafts(true);
+  clearSubmissionKeys();
   try {
     await http.post(operations.logout.path, undefined, { timeout: LOGOUT_TIMEOUT_MS });
   } catch {

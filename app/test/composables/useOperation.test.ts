@@ -47,9 +47,10 @@ describe('useOperation', () => {
     const op = useOperation($api.sendRuKuData);
     const handled = vi.fn();
     void op.run({}).then(handled, handled);
+    // Its retries find no connection either.
+    service.on('sendRuKuData', 'offline');
     hold.release('offline');
-    await flushPromises();
-    expect(op.pending.value).toBe(false);
+    await vi.waitFor(() => expect(op.pending.value).toBe(false));
     expect(handled).not.toHaveBeenCalled();
     expect(toastTexts()).toEqual([SERVER_HICCUP]);
   });

@@ -24,6 +24,8 @@ interface OpenedDatabase {
   dialect: 'sqlite' | 'postgres';
   /** True when the database was created by this call (a new SQLite file or in-memory). */
   fresh: boolean;
+  /** PostgreSQL's connection pool (for its metrics). */
+  pool?: pg.Pool;
 }
 
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<OpenedDatabase> {
@@ -46,7 +48,12 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     max: 10,
     ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
   });
-  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres', fresh: false };
+  return {
+    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+    dialect: 'postgres',
+    fresh: false,
+    pool,
+  };
 }
 
 /** Brings the schema to the newest migration. */
@@ -62,6 +69,26 @@ export async function migrate(db: Db): Promise<void> {
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+}
+
+// Any fixed number names the lock; this one spells "torv".
+const STARTUP_LOCK = 0x746f7276;
+
+/**
+ * Runs start-up work (migrations, the demo seed) while holding a lock that every
+ * instance on the same PostgreSQL takes, so instances starting together migrate
+ * once, one after the other; SQLite has one process and needs none.
+ */
+export async function underStartupLock<T>(db: Db, work: (db: Db) => Promise<T>): Promise<T> {
+  if (!isPostgres(db)) return work(db);
+  return db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${STARTUP_LOCK})`.execute(conn);
+    try {
+      return await work(conn);
+    } finally {
+      await sql`select pg_advisory_unlock(${STARTUP_LOCK})`.execute(conn);
+    }
+  });
 }
 
 /** Whether the database is PostgreSQL (for the few statements that differ, such as locks). */

@@ -420,6 +420,25 @@ export interface LogisticsInquiryTable {
   updated_at: number;
 }
 
+export interface ScheduledRunTable {
+  name: string;
+  next_at: number;
+  runs: number;
+  last_holder: string;
+}
+
+/** The first answer of a submission key, per identity. */
+export interface IdempotencyKeyTable {
+  identity_id: number;
+  key: string;
+  operation: string;
+  /** SHA-256 of the operation's checked input: the same key with other content is refused. */
+  body_hash: string;
+  /** The envelope as JSON; null while the first request is under way. */
+  answer: string | null;
+  created_at: number;
+}
+
 export interface Database {
   principals: PrincipalTable;
   users: UserTable;
@@ -428,6 +447,8 @@ export interface Database {
   sms_codes: SmsCodeTable;
   sms_locks: SmsLockTable;
   rate_limits: RateLimitTable;
+  scheduled_runs: ScheduledRunTable;
+  idempotency_keys: IdempotencyKeyTable;
   banners: BannerTable;
   notices: NoticeTable;
   app_versions: AppVersionTable;

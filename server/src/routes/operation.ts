@@ -1,5 +1,6 @@
 import {
   CODE_OK,
+  CREATING_OPERATIONS,
   operations,
   type Envelope,
   type OperationAnswer,
@@ -13,6 +14,7 @@ import type { Db } from '../db/index.js';
 import type { Actor } from '../domain/actor.js';
 import type { Staff } from '../domain/staff.js';
 import { Refusal, refused } from '../envelope.js';
+import { underSubmissionKey } from './submission-key.js';
 import { sendPlain } from './reply.js';
 
 export interface PublicContext<N extends OperationName> {
@@ -75,13 +77,18 @@ function register<N extends OperationName>(
     ...(spec.arg === 'body' ? { preValidation: emptyBodyAsObject } : {}),
     handler: async (request, reply) => {
       const raw = spec.arg === 'none' ? {} : spec.method === 'GET' ? request.query : (request.body ?? {});
-      let envelope: Envelope;
-      try {
-        envelope = await handle(request, raw as OperationInput<N>);
-      } catch (error) {
-        if (!(error instanceof Refusal)) throw error;
-        envelope = refused(error.message, error.data);
-      }
+      const run = async (): Promise<Envelope> => {
+        try {
+          return await handle(request, raw as OperationInput<N>);
+        } catch (error) {
+          if (!(error instanceof Refusal)) throw error;
+          return refused(error.message, error.data);
+        }
+      };
+      const envelope =
+        CREATING_OPERATIONS.has(name) && request.actor
+          ? await underSubmissionKey(app.db, request, name, request.actor.identityId, raw, run)
+          : await run();
       return envelope.code === CODE_OK ? reply.send(envelope) : sendPlain(reply, envelope);
     },
   });

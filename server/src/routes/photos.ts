@@ -1,18 +1,16 @@
-import { existsSync, mkdirSync } from 'node:fs';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { now } from '../db/index.js';
 import { inboundImages, outboundImages, vehicleInboundImages, vehicleOutboundImages } from '../domain/photos.js';
 import { ok, Refusal, refused } from '../envelope.js';
 import { verifyLink } from '../images/signing.js';
-import { STORE_PREFIX } from '../images/store.js';
 import { zipStream } from '../images/zip.js';
 import { STAFF_MESSAGES } from '../domain/staff.js';
 import { OPS_ACTOR, type ActionActor } from '../ops/actions/index.js';
 import { uploadPhotos, type UploadPart } from '../ops/photos.js';
 import { sendPlain } from './reply.js';
 import { operation } from './operation.js';
+import { storeFileRoutes } from './store-files.js';
 
 /** One picture or video at most; phones film a minute in about this. */
 export const UPLOAD_FILE_LIMIT = 100 * 1024 * 1024;
@@ -63,20 +61,7 @@ export async function photoRoutes(app: FastifyInstance): Promise<void> {
       .send(archive);
   });
 
-  mkdirSync(store.root, { recursive: true });
-  if (existsSync(store.root)) {
-    await app.register(fastifyStatic, {
-      root: store.root,
-      prefix: `/${STORE_PREFIX}/`,
-      decorateReply: false,
-      index: false,
-      cacheControl: false,
-      // Names are random and never reused.
-      setHeaders: (res) => {
-        res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-      },
-    });
-  }
+  await storeFileRoutes(app);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { carTimeline } from '../domain/timeline.js';
 import { RECORD_MESSAGES } from '@torvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { cancelInbound, inboundDetail } from '../domain/inbound-records.js';
@@ -22,4 +23,5 @@ export function recordsRoutes(app: FastifyInstance): void {
     return ok(null, RECORD_MESSAGES.cancelled);
   });
   operation(app, 'getZaiKuCarDetail', async ({ db, actor, input }) => ok(await vehicleDetail(db, actor, input.id)));
+  operation(app, 'getCarTimeline', async ({ db, actor, input }) => ok(await carTimeline(db, actor, input.id)));
 }

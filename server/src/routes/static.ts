@@ -11,8 +11,9 @@ export async function staticRoutes(
   app: FastifyInstance,
   roots: { appDist?: string; consoleDist?: string; assetsDir: string },
 ): Promise<void> {
+  // The service worker and the manifest name the build, like the page: asked for anew.
   const cacheFor = (path: string, hashedDir?: string) =>
-    path.endsWith('.html') ? PAGE : hashedDir && path.startsWith(hashedDir) ? HASHED : OTHER;
+    /(\.html|\/sw\.js|\.webmanifest)$/.test(path) ? PAGE : hashedDir && path.startsWith(hashedDir) ? HASHED : OTHER;
 
   // The console is a build of its own: its chunks never mix with the app's.
   if (roots.consoleDist && existsSync(roots.consoleDist)) {

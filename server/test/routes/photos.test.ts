@@ -106,7 +106,9 @@ describe('photo upload', () => {
       .executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
     const { readdirSync } = await import('node:fs');
-    const stored = readdirSync(join(app.images.store.root, 'photos'));
+    const store = app.images.store;
+    if (store.kind !== 'local') throw new Error('the tests run on the folder store');
+    const stored = readdirSync(join(store.root, 'photos'));
     expect(stored).toHaveLength(3);
   });
 });

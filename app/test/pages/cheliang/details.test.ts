@@ -182,6 +182,7 @@ describe('vehicle detail', () => {
   };
   const open = (type: string, extra: Record<string, unknown> = {}) => {
     service.on('getZaiKuCarDetail', ok({ ...vehicle, ...extra } as never));
+    service.on('getCarTimeline', ok([]));
     return mountScreen(CarDetail, { route: 'pages/cheliang/carDetail', query: { id: '3', type, listid: '8' } });
   };
 
@@ -217,6 +218,56 @@ describe('vehicle detail', () => {
     expect(s.wrapper.text().includes('出库照片')).toBe(photos);
     expect(buttonTexts(s).includes('出库报备')).toBe(report);
     expect(s.wrapper.findAll('.car__check')[1].text()).toBe('开车门');
+  });
+});
+
+describe('vehicle timeline', () => {
+  it('shows the events as the service orders them, each opening its record', async () => {
+    service.on('getZaiKuCarDetail', ok({ car_number: '沪A12345' } as never));
+    service.on(
+      'getCarTimeline',
+      ok([
+        {
+          at: 1767326400,
+          kind: 'outbound.refused',
+          title: '出库报备被拒绝',
+          detail: '提车人信息不全',
+          record: { type: 'outbound', id: 9 },
+        },
+        {
+          at: 1767240000,
+          kind: 'service.priced',
+          title: '配钥匙已报价',
+          detail: '120.00 元',
+          record: { type: 'with_key', id: 4 },
+        },
+        {
+          at: 1767153600,
+          kind: 'abnormal.recorded',
+          title: '异常记录',
+          detail: '划痕',
+          record: { type: 'abnormal', id: 2 },
+        },
+      ]),
+    );
+    const s = await mountScreen(CarDetail, { route: 'pages/cheliang/carDetail', query: { id: '3', type: 'zaiku' } });
+    expect(service.last('getCarTimeline')?.query).toEqual({ id: '3' });
+    const rows = s.wrapper.findAll('.timeline__entry');
+    expect(rows.map((r) => r.find('.timeline__title').text())).toEqual(['出库报备被拒绝', '配钥匙已报价', '异常记录']);
+    expect(rows[0].find('.timeline__detail').text()).toBe('提车人信息不全');
+    for (const row of rows) await row.trigger('click');
+    expect(recorded.navigations.map((n) => target(n))).toEqual([
+      { route: 'pages/cheliang/chuKuDetail', query: { id: '9' } },
+      { route: 'pages/cheliang/fuwu/withKeyDetail', query: { id: '4' } },
+      { route: 'pages/user/abnormalLog', query: {} },
+    ]);
+  });
+
+  it('says so when nothing has happened yet', async () => {
+    service.on('getZaiKuCarDetail', ok({ car_number: '沪A12345' } as never));
+    service.on('getCarTimeline', ok([]));
+    const s = await mountScreen(CarDetail, { route: 'pages/cheliang/carDetail', query: { id: '3', type: 'zaiku' } });
+    expect(s.wrapper.find('.timeline').text()).toContain('暂无动态');
   });
 });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import Ruku from '@/pages/ruku/ruku.vue';
 import { events } from '@/platform/events';
 import {
@@ -535,17 +535,20 @@ describe('submit', () => {
     expect(service.calls('sendRuKuData')).toHaveLength(2);
   });
 
-  it('after a transport failure the form opens nothing and the next tap sends again', async () => {
+  it('after a transport failure it retries with one key, opens nothing, and the next tap is the same submission', async () => {
     const s = await open();
     service.on('sendRuKuData', 'offline');
     await fillWay1(s);
     await submit(s);
-    expect(toastTexts()).toEqual([SERVER_HICCUP]);
+    await vi.waitFor(() => expect(toastTexts()).toEqual([SERVER_HICCUP]));
     expect(recorded.navigations).toEqual([]);
     service.on('sendRuKuData', ok(57, '提交成功'));
     await submit(s);
-    expect(service.calls('sendRuKuData')).toHaveLength(2);
-    expect(recorded.navigations).toHaveLength(1);
+    await vi.waitFor(() => expect(recorded.navigations).toHaveLength(1));
+    const keys = service.calls('sendRuKuData').map((c) => c.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(4);
+    expect(new Set(keys).size).toBe(1);
+    expect(keys[0]).toMatch(/^[\w-]{32}$/);
   });
 
   it('a refused report shows its msg, opens nothing and keeps the form', async () => {

@@ -1,0 +1,3 @@
+import DraftNotice from './draft-notice.vue';
+
+export { DraftNotice };

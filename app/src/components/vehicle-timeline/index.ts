@@ -1,0 +1,4 @@
+import VehicleTimeline from './vehicle-timeline.vue';
+
+export { VehicleTimeline };
+export { recordRoute } from './routes';
