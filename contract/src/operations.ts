@@ -279,7 +279,7 @@ export const operations = {
     method: 'GET',
     path: '/api/part_a/car_timeline',
     arg: 'query',
-    group: 'screen',
+    group: 'app',
     input: RecordRequest,
     answer: CarTimeline,
   },
