@@ -6,6 +6,7 @@ import { installGlobals } from './globals';
 import { installHistory } from './platform/history';
 import { closeLaunchScreenOnFirstPage } from './platform/launch';
 import { start } from './platform/navigator';
+import { restoreAfterCashier } from './platform/payment';
 import { registerServiceWorker, watchConnection } from './platform/pwa';
 import { pruneDrafts } from './service/drafts';
 import { system } from './platform/system';
@@ -21,5 +22,9 @@ closeLaunchScreenOnFirstPage();
 watchConnection();
 pruneDrafts();
 void registerServiceWorker();
+// Back from WeChat's cashier, the address is put back to the screen paid on before the history reads it.
 // The update prompt opens over the entry screen, so the check starts once that is open.
-void start(installHistory()).then(() => system.checkUpdate());
+void restoreAfterCashier()
+  .catch(() => undefined)
+  .then(() => start(installHistory()))
+  .then(() => system.checkUpdate());

@@ -2,7 +2,19 @@
 // The service checks everything again; these rules only say early what it would refuse.
 
 export type FieldKind =
-  'text' | 'textarea' | 'money' | 'integer' | 'coordinate' | 'date' | 'datetime' | 'checks' | 'select' | 'images';
+  | 'text'
+  | 'textarea'
+  | 'money'
+  | 'integer'
+  | 'coordinate'
+  | 'date'
+  | 'datetime'
+  | 'checks'
+  | 'select'
+  /** Pictures uploaded at once, the field's value their addresses joined by ",". */
+  | 'images'
+  /** The intake photo set, a slot per view; the pictures go up at once and nothing is sent with the action. */
+  | 'intake-photos';
 
 export interface FieldSpec {
   name: string;
@@ -45,7 +57,7 @@ function isDay(text: string): boolean {
 /** The message a field's value gets, or '' when it passes. */
 export function fieldError(field: FieldSpec, value: unknown): string {
   const text = value === undefined || value === null ? '' : String(value).trim();
-  if (field.kind === 'checks' || field.kind === 'images') return '';
+  if (field.kind === 'checks' || field.kind === 'images' || field.kind === 'intake-photos') return '';
   if (text === '') return field.required ? `请填写${field.label}` : '';
   switch (field.kind) {
     case 'money':
@@ -97,6 +109,7 @@ export function shownFields(fields: FieldSpec[], values: Record<string, unknown>
 export function bodyOf(fields: FieldSpec[], values: Record<string, unknown>, base: Record<string, unknown>) {
   const body: Record<string, unknown> = { ...base };
   for (const field of fields) {
+    if (field.kind === 'intake-photos') continue;
     const value = values[field.name];
     if (field.kind === 'checks') {
       body[field.name] = Object.fromEntries(

@@ -22,17 +22,24 @@ import {
 } from '@torvane/contract';
 import dayjs from 'dayjs';
 import { MAX_MILEAGE, type FieldSpec } from './forms';
+import { paymentsView } from './views/payments';
 import { serviceOrderView } from './views/service-orders';
 
 export type Row = Record<string, unknown> & { id: number };
 
 export type FilterName = 'kind' | 'status' | 'principal' | 'warehouse' | 'plate' | 'date' | 'keyword';
 
+/** A column's format, and how an export writes its values (plain text unless it says). */
+export type Format = ((value: unknown, row: Row) => string) & {
+  exportKind?: 'time' | 'date' | 'yuan' | 'yesno' | 'map';
+  labels?: Record<number | string, string>;
+};
+
 export interface Column {
   prop: string;
   label: string;
   width?: number;
-  format?: (value: unknown, row: Row) => string;
+  format?: Format;
   /** Shown in the drawer only for records this holds for. */
   when?: (row: Row) => boolean;
 }
@@ -80,14 +87,22 @@ export interface ViewSpec {
   photos?: 'inbound' | 'outbound';
   /** Fields holding picture addresses joined by ",", shown as pictures in the drawer. */
   pictures?: Column[];
+  /** A page of its own instead of a list (the monthly statement). */
+  page?: 'statement';
 }
 
-const time = (value: unknown) => (value ? dayjs(Number(value) * 1000).format('YYYY-MM-DD HH:mm') : '');
-const yuan = (value: unknown) => (value === undefined || value === null ? '' : `${value} 元`);
+const kind = (
+  format: (value: unknown, row: Row) => string,
+  exportKind: Format['exportKind'],
+  labels?: Format['labels'],
+) => Object.assign(format, { exportKind, labels }) as Format;
+const time = kind((value) => (value ? dayjs(Number(value) * 1000).format('YYYY-MM-DD HH:mm') : ''), 'time');
+const yuan = kind((value) => (value === undefined || value === null ? '' : `${String(value)} 元`), 'yuan');
 /** A fee the staff have yet to set shows as such, not as 0 元. */
-const quoted = (value: unknown) => (Number(value) > 0 ? yuan(value) : '未报价');
-const yesNo = (value: unknown) => (Number(value) === 1 ? '有' : '无');
-const label = (labels: Record<number, string>) => (value: unknown) => labels[Number(value)] ?? String(value ?? '');
+const quoted = kind((value) => (Number(value) > 0 ? yuan(value, {} as Row) : '未报价'), 'yuan');
+const yesNo = kind((value) => (Number(value) === 1 ? '有' : '无'), 'yesno');
+const label = (labels: Record<number, string>) =>
+  kind((value) => labels[Number(value)] ?? String(value ?? ''), 'map', labels);
 
 const reasonField: FieldSpec = { name: 'reason', label: '拒绝原因', kind: 'textarea', required: true, max: 200 };
 const refusal = (row: Row | null) => `确认拒绝 ${String(row?.car_number)} 的报备？拒绝后不能撤销。`;
@@ -98,6 +113,7 @@ const acceptInbound: ActionSpec = {
   type: 'primary',
   when: (row) => row.status === INBOUND_OPEN,
   fields: [
+    { name: 'photos', label: '入库照片', kind: 'intake-photos' },
     { name: 'checks', label: '入库检查', kind: 'checks' },
     { name: 'mileage', label: '里程（公里）', kind: 'integer', max: MAX_MILEAGE },
     { name: 'daily_rate', label: '日租金（元）', kind: 'money', placeholder: '不填则按库房日租金' },
@@ -124,7 +140,7 @@ const inboundColumns: Column[] = [
     prop: 'ruku_way',
     label: '入库方式',
     width: 100,
-    format: (v) => (Number(v) === WAY_LOGISTICS ? '物流入库' : '普通入库'),
+    format: label({ 1: '普通入库', [WAY_LOGISTICS]: '物流入库' }),
   },
   { prop: 'status', label: '状态', width: 90, format: label(INBOUND_STATUS_LABELS) },
   { prop: 'created_at', label: '报备时间', width: 150, format: time },
@@ -155,7 +171,7 @@ const outboundColumns: Column[] = [
     prop: 'out_type',
     label: '出库方式',
     width: 100,
-    format: (v) => (Number(v) === WAY_LOGISTICS ? '物流运输' : '上门提车'),
+    format: label({ 1: '上门提车', [WAY_LOGISTICS]: '物流运输' }),
   },
   { prop: 'status', label: '状态', width: 90, format: label(OUTBOUND_STATUS_LABELS) },
   { prop: 'created_at', label: '报备时间', width: 150, format: time },
@@ -353,7 +369,62 @@ export const VIEWS: ViewSpec[] = [
         fields: [{ name: 'content', label: '异常情况', kind: 'textarea', required: true, max: 500 }],
         base: (row) => ({ car_id: row?.id }),
       },
+      {
+        name: 'hold/put',
+        label: '暂停出库',
+        type: 'danger',
+        fields: [
+          {
+            name: 'reason',
+            label: '暂停原因',
+            kind: 'textarea',
+            required: true,
+            max: 200,
+            placeholder: '如 法院查封、欠费未结、保险理赔',
+          },
+        ],
+        base: (row) => ({ car_id: row?.id }),
+        confirm: (row) => `确认暂停 ${String(row?.car_number)} 出库？暂停期间出库报备不能审核和出库。`,
+      },
     ],
+  },
+  {
+    key: 'holds',
+    title: '暂停出库车辆',
+    section: 'queue',
+    right: RIGHT_CONSOLE,
+    list: 'holds',
+    filters: ['principal', 'warehouse', 'plate'],
+    columns: [
+      { prop: 'car_id', label: '车辆编号', width: 90 },
+      { prop: 'car_number', label: '车牌号', width: 110 },
+      { prop: 'part_a_name', label: '甲方' },
+      { prop: 'warehouse_name', label: '库房', width: 130 },
+      { prop: 'reason', label: '暂停原因' },
+      { prop: 'put_by', label: '操作人', width: 160 },
+      { prop: 'put_at', label: '暂停时间', width: 150, format: time },
+    ],
+    details: [{ prop: 'vin', label: '车架号' }],
+    actions: [
+      {
+        name: 'hold/lift',
+        label: '解除暂停',
+        type: 'primary',
+        fields: [{ name: 'reason', label: '解除原因', kind: 'textarea', required: true, max: 200 }],
+        base: (row) => ({ car_id: row?.car_id }),
+      },
+    ],
+  },
+  {
+    key: 'statement',
+    title: '月度对账单',
+    section: 'queue',
+    right: RIGHT_CONSOLE,
+    list: 'statement',
+    page: 'statement',
+    filters: [],
+    columns: [],
+    actions: [],
   },
   {
     key: 'abnormal',
@@ -633,4 +704,5 @@ export const VIEWS: ViewSpec[] = [
       },
     ],
   },
+  paymentsView,
 ];

@@ -79,10 +79,80 @@ export const ConsoleHistoryEntry = Type.Object({
 export type ConsoleHistoryEntry = Static<typeof ConsoleHistoryEntry>;
 
 export const ConsoleOption = Type.Object({ id: Type.Integer(), name: Type.String() });
+/** A view of the intake photo set: accepting an inbound report needs a photo of each required one. */
+export const IntakeView = Type.Object({ key: Type.String(), name: Type.String(), required: Type.Integer() });
+export type IntakeView = Static<typeof IntakeView>;
+
 export const ConsoleOptions = Type.Object({
   principals: Type.Array(ConsoleOption),
   warehouses: Type.Array(ConsoleOption),
+  intake_views: Type.Array(IntakeView),
 });
+
+/** How an exported column's values are written. */
+export const EXPORT_COLUMN_KINDS = ['text', 'number', 'time', 'date', 'yuan', 'fen', 'yesno', 'map'] as const;
+
+/** A list to export: the list's own filters, without paging, and the columns as the console shows them. */
+export const ConsoleExportRequest = Type.Object({
+  list: Line(40),
+  status: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
+  ruku_way: Type.Optional(Type.Integer({ minimum: 0, maximum: 9 })),
+  part_a_id: Type.Optional(Id()),
+  warehouse_id: Type.Optional(Id()),
+  plate: Type.Optional(Line(20)),
+  keyword: Type.Optional(Line(40)),
+  date_from: Type.Optional(Line(10)),
+  date_to: Type.Optional(Line(10)),
+  columns: Type.Optional(
+    Type.Array(
+      Type.Object({
+        prop: Line(40),
+        label: Line(40),
+        kind: Type.Enum([...EXPORT_COLUMN_KINDS]),
+        labels: Type.Optional(Type.Record(Type.String({ maxLength: 20 }), Line(40))),
+      }),
+      { minItems: 1, maxItems: 60 },
+    ),
+  ),
+});
+export type ConsoleExportRequest = Static<typeof ConsoleExportRequest>;
+
+export const ConsoleStatementRequest = Type.Object({
+  part_a_id: Id(),
+  month: Line(7),
+  format: Type.Optional(Type.Enum(['json', 'xlsx'])),
+});
+
+export const StatementAnswer = Type.Object({
+  part_a_id: Type.Integer(),
+  principal: Type.String(),
+  month: Type.String(),
+  vehicles: Type.Array(
+    Type.Object({
+      car_id: Type.Integer(),
+      plate: Type.String(),
+      in_date: Type.String(),
+      out_date: Type.String(),
+      days: Type.Integer(),
+      daily_rate: Type.Integer(),
+      accrued: Type.Integer(),
+    }),
+  ),
+  fees: Type.Array(
+    Type.Object({
+      kind: Type.String(),
+      record_id: Type.Integer(),
+      plate: Type.String(),
+      amount: Type.Integer(),
+      paid: Type.Integer(),
+    }),
+  ),
+  accrued: Type.Integer(),
+  billed: Type.Integer(),
+  paid: Type.Integer(),
+  owed: Type.Integer(),
+});
+export type StatementAnswer = Static<typeof StatementAnswer>;
 export type ConsoleOptions = Static<typeof ConsoleOptions>;
 
 /** The body of an action, as its entry in the action table reads it. */

@@ -39,6 +39,9 @@ import {
 } from './inbound.js';
 import {
   ConsoleActionBody,
+  ConsoleExportRequest,
+  ConsoleStatementRequest,
+  StatementAnswer,
   ConsoleHistoryEntry,
   ConsoleHistoryRequest,
   ConsoleListPage,
@@ -49,7 +52,15 @@ import {
   ConsoleStaff,
 } from './console.js';
 import { OutboundRecognition, OutboundReport, PlateRequest, StockCarInfo } from './outbound.js';
-import { PaymentOrder, PayRequest, SandboxSettleRequest, Settlement } from './payments.js';
+import {
+  PaymentOrder,
+  PaymentQueryRequest,
+  PaymentState,
+  PayRequest,
+  SandboxSettleRequest,
+  Settlement,
+  WechatOpenidRequest,
+} from './payments.js';
 import { MapEntry } from './regions.js';
 import {
   CancelRequest,
@@ -655,6 +666,24 @@ export const operations = {
     input: SandboxSettleRequest,
     answer: Settlement,
   },
+  /** WeChat Pay: the payer is back from the cashier; the service asks WeChat Pay where the payment stands. */
+  wechatpayQuery: {
+    method: 'POST',
+    path: '/api/pay/wechatpay/query',
+    arg: 'body',
+    group: 'app',
+    input: PaymentQueryRequest,
+    answer: PaymentState,
+  },
+  /** WeChat Pay: the code of the silent web authorisation, kept with the account as the payer's openid. */
+  wechatpayOpenid: {
+    method: 'POST',
+    path: '/api/pay/wechatpay/openid',
+    arg: 'body',
+    group: 'app',
+    input: WechatOpenidRequest,
+    answer: NoAnswer,
+  },
   // Ends the session of the token it carries; answers alike when there is none.
   logout: {
     method: 'POST',
@@ -730,6 +759,25 @@ export const operations = {
       /** For `kind` service: the stored pictures' addresses, for `service/finish`. */
       paths: Type.Optional(Type.Array(Type.String())),
     }),
+  },
+  /** The list's rows as an .xlsx file; a refusal in the envelope. */
+  consoleExport: {
+    method: 'POST',
+    path: '/api/console/export',
+    arg: 'body',
+    group: 'console',
+    auth: 'console',
+    input: ConsoleExportRequest,
+  },
+  /** A principal's month: in the envelope, or with `format: "xlsx"` as a file. */
+  consoleStatement: {
+    method: 'POST',
+    path: '/api/console/statement',
+    arg: 'body',
+    group: 'console',
+    auth: 'console',
+    input: ConsoleStatementRequest,
+    answer: StatementAnswer,
   },
   /** `:action` is a name of the action table (`inbound/accept`); the body is that action's. */
   consoleAct: {

@@ -162,6 +162,8 @@ export const VehicleDetail = Type.Object({
   with_key_count: Type.Integer(),
   goods_post_count: Type.Integer(),
   out_image_count: Type.Integer(),
+  /** 1 while a hold keeps the vehicle from leaving (the app says 暂停出库, never why). */
+  on_hold: Type.Integer(),
 });
 export type VehicleDetail = Static<typeof VehicleDetail>;
 

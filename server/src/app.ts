@@ -4,14 +4,15 @@ import type pg from 'pg';
 import type { Counter } from 'prom-client';
 import type { SmsProvider } from './auth/sms.js';
 import type { Db } from './db/index.js';
-import { sandboxProvider } from './domain/payment-providers/sandbox.js';
-import type { PaymentProvider } from './domain/payment-providers/index.js';
+import { sandboxProvider } from './payments/sandbox.js';
+import type { PaymentProvider } from './payments/index.js';
 import { refused } from './envelope.js';
 import { authPlugin } from './plugins/auth.js';
 import { compression } from './plugins/compression.js';
 import { configPlugin } from './plugins/config.js';
 import { databasePlugin } from './plugins/database.js';
 import { housekeeping } from './plugins/housekeeping.js';
+import { paymentSchedule } from './plugins/payment-schedule.js';
 import { requestLog } from './plugins/request-log.js';
 import { security } from './plugins/security.js';
 import { health } from './plugins/health.js';
@@ -49,6 +50,8 @@ export interface AppOptions {
   imageDir?: string;
   /** Signing key of download links. */
   downloadKey?: string;
+  /** How often payments at a real provider are reconciled; 0: never (tests drive it themselves). */
+  paymentTickMs?: number;
   /** The image store; a folder store in `imageDir` when absent. */
   imageStore?: AnyImageStore;
   imageDelivery?: 'service' | 'presigned';
@@ -144,6 +147,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(compression);
   if (options.logRequests) await app.register(requestLog);
   await app.register(housekeeping);
+  if (options.paymentTickMs !== 0) await app.register(paymentSchedule, { tickMs: options.paymentTickMs });
   await app.register(metrics, { token: options.metricsToken ?? '', pool: options.pool, sms: options.smsCounter });
   await app.register(imagesPlugin, {
     store: options.imageStore,

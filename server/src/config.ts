@@ -1,7 +1,10 @@
+import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { PAY_PROVIDERS, type PayProviderName } from '@torvane/contract';
 import Type, { type Static } from 'typebox';
 import { Value } from 'typebox/value';
+import type { WechatPaySettings } from './payments/index.js';
 import type { S3Settings } from './images/s3-store.js';
 
 const ORIGIN = '^(https?://[^\\s,]+)?$';
@@ -33,6 +36,24 @@ const Environment = Type.Object({
   VITE_IMAGE_HOST: Type.String({ default: '', pattern: ORIGIN }),
   VITE_DECOR_HOST: Type.String({ default: '', pattern: ORIGIN }),
   VITE_WEBVIEW_HOSTS: Type.String({ default: '', pattern: ORIGINS }),
+  // WeChat Pay. The secrets have no pattern so that no error message ever repeats them.
+  WECHATPAY_MCHID: Type.String({ default: '', pattern: '^(\\d{1,32})?$' }),
+  WECHATPAY_APPID: Type.String({ default: '', pattern: '^([A-Za-z0-9_]{1,32})?$' }),
+  WECHATPAY_APP_SECRET: Type.String({ default: '' }),
+  WECHATPAY_SERIAL_NO: Type.String({ default: '', pattern: '^([A-Za-z0-9]{1,64})?$' }),
+  WECHATPAY_PRIVATE_KEY_FILE: Type.String({ default: '' }),
+  WECHATPAY_APIV3_KEY: Type.String({ default: '' }),
+  WECHATPAY_PUBLIC_KEY_FILE: Type.String({ default: '' }),
+  WECHATPAY_PUBLIC_KEY_ID: Type.String({ default: '', pattern: '^([A-Za-z0-9_]{1,64})?$' }),
+  WECHATPAY_BASE_URL: Type.String({ default: 'https://api.mch.weixin.qq.com', pattern: '^https?://\\S+$' }),
+  WECHATPAY_AUTHORIZE_URL: Type.String({
+    default: 'https://open.weixin.qq.com/connect/oauth2/authorize',
+    pattern: '^https?://\\S+$',
+  }),
+  WECHATPAY_ACCESS_TOKEN_URL: Type.String({
+    default: 'https://api.weixin.qq.com/sns/oauth2/access_token',
+    pattern: '^https?://\\S+$',
+  }),
   IMAGE_STORE: Type.Enum(['local', 's3'], { default: 'local' }),
   IMAGE_DELIVERY: Type.Enum(['service', 'presigned'], { default: 'service' }),
   S3_ENDPOINT: Type.String({ default: '', pattern: '^(https?://[^\\s]+)?$' }),
@@ -60,6 +81,8 @@ export interface Config {
   smsCodeSecret: string;
   smsCodeKeyFile: string;
   payProvider: PayProviderName;
+  /** Present with `PAY_PROVIDER=wechatpay`, every setting checked. */
+  wechatpay?: WechatPaySettings;
   /** Operator HTTP API is off while this is empty. */
   opsToken: string;
   /** Fill a new database with demo data. Undefined: only for a new SQLite file. */
@@ -144,10 +167,69 @@ function originsOf(key: string, list: string): string[] {
     });
 }
 
+/** The settings `PAY_PROVIDER=wechatpay` needs; any one of them alone is a half-set configuration. */
+const WECHATPAY_REQUIRED = [
+  'WECHATPAY_MCHID',
+  'WECHATPAY_APPID',
+  'WECHATPAY_APP_SECRET',
+  'WECHATPAY_SERIAL_NO',
+  'WECHATPAY_PRIVATE_KEY_FILE',
+  'WECHATPAY_APIV3_KEY',
+  'WECHATPAY_PUBLIC_KEY_FILE',
+  'WECHATPAY_PUBLIC_KEY_ID',
+] as const;
+
+function readKey(key: string, file: string, make: (pem: string) => KeyObject): KeyObject {
+  let pem: string;
+  try {
+    pem = readFileSync(resolve(file), 'utf8');
+  } catch {
+    throw new ConfigError(`${key}: cannot read ${file}`);
+  }
+  try {
+    return make(pem);
+  } catch {
+    throw new ConfigError(`${key}: ${file} holds no PEM key of that kind`);
+  }
+}
+
+/**
+ * WeChat Pay's settings, all or none: a half-set configuration stops the start,
+ * and so do merchant settings left beside the sandbox. Error messages name the
+ * setting, never a secret's value.
+ */
+function wechatPaySettings(e: Environment, publicUrlGiven: boolean, publicUrl: string): WechatPaySettings | undefined {
+  const set = WECHATPAY_REQUIRED.filter((key) => e[key] !== '');
+  if (e.PAY_PROVIDER !== 'wechatpay') {
+    if (set.length > 0) throw new ConfigError(`${set.join(', ')}: set while PAY_PROVIDER is ${e.PAY_PROVIDER}`);
+    return undefined;
+  }
+  const missing = WECHATPAY_REQUIRED.filter((key) => e[key] === '');
+  if (missing.length > 0) throw new ConfigError(`PAY_PROVIDER=wechatpay needs ${missing.join(', ')}`);
+  if (!publicUrlGiven) throw new ConfigError('PAY_PROVIDER=wechatpay needs PUBLIC_URL, where WeChat Pay notifies');
+  const apiV3Key = Buffer.from(e.WECHATPAY_APIV3_KEY, 'utf8');
+  if (apiV3Key.length !== 32) throw new ConfigError('WECHATPAY_APIV3_KEY: must be 32 bytes');
+  return {
+    mchid: e.WECHATPAY_MCHID,
+    appid: e.WECHATPAY_APPID,
+    appSecret: e.WECHATPAY_APP_SECRET,
+    serialNo: e.WECHATPAY_SERIAL_NO,
+    privateKey: readKey('WECHATPAY_PRIVATE_KEY_FILE', e.WECHATPAY_PRIVATE_KEY_FILE, (pem) => createPrivateKey(pem)),
+    apiV3Key,
+    publicKey: readKey('WECHATPAY_PUBLIC_KEY_FILE', e.WECHATPAY_PUBLIC_KEY_FILE, (pem) => createPublicKey(pem)),
+    publicKeyId: e.WECHATPAY_PUBLIC_KEY_ID,
+    baseUrl: e.WECHATPAY_BASE_URL.replace(/\/+$/, ''),
+    authorizeUrl: e.WECHATPAY_AUTHORIZE_URL,
+    accessTokenUrl: e.WECHATPAY_ACCESS_TOKEN_URL,
+    publicUrl,
+  };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const e = readEnvironment(env);
   const port = Number(e.PORT);
   if (port < 1 || port > 65535) throw new ConfigError(`PORT: ${port} is out of range`);
+  const publicUrl = (e.PUBLIC_URL || `http://${e.HOST}:${port}`).replace(/\/+$/, '');
   const metricsPort = Number(e.METRICS_PORT || 0);
   if (metricsPort > 65535 || (metricsPort !== 0 && metricsPort === port))
     throw new ConfigError(`METRICS_PORT: ${metricsPort} is out of range or the service's own port`);
@@ -168,9 +250,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsCodeSecret: e.SMS_CODE_SECRET,
     smsCodeKeyFile: resolve(dataDirOf(e.DATABASE_URL), 'sms-code.key'),
     payProvider: e.PAY_PROVIDER,
+    wechatpay: wechatPaySettings(e, e.PUBLIC_URL !== '', publicUrl),
     opsToken: e.OPS_TOKEN,
     seedDemo: e.SEED_DEMO === '' ? undefined : e.SEED_DEMO === '1' || e.SEED_DEMO === 'true',
-    publicUrl: (e.PUBLIC_URL || `http://${e.HOST}:${port}`).replace(/\/+$/, ''),
+    publicUrl,
     nodeEnv: e.NODE_ENV,
     appDist: e.APP_DIST || resolve(serverRoot, '../app/dist'),
     consoleDist: e.CONSOLE_DIST || resolve(serverRoot, '../console/dist'),

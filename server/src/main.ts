@@ -3,7 +3,7 @@ import { smsCodeKey } from './auth/code-key.js';
 import { createSmsProvider } from './auth/sms-providers.js';
 import { loadConfig } from './config.js';
 import { migrate, openDatabase, underStartupLock } from './db/index.js';
-import { createPaymentProvider } from './domain/payment-providers/index.js';
+import { createPaymentProvider } from './payments/index.js';
 import { createImageStore } from './images/index.js';
 import { bucketOrigin } from './images/s3-store.js';
 import { startMetricsServer } from './metrics-server.js';
@@ -34,7 +34,7 @@ async function main(): Promise<void> {
     db,
     sms,
     smsCodeKey: smsCodeKey(config.smsCodeSecret, config.smsCodeKeyFile),
-    payProvider: createPaymentProvider(config.payProvider),
+    payProvider: createPaymentProvider(config),
     publicUrl: config.publicUrl,
     appDist: config.appDist,
     consoleDist: config.consoleDist,

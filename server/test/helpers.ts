@@ -8,6 +8,7 @@ import { buildApp } from '../src/app.js';
 import type { SmsProvider } from '../src/auth/sms.js';
 import { migrate, openDatabase, type Db } from '../src/db/index.js';
 import { issueTokenForMobile } from '../src/ops/issue-token.js';
+import type { PaymentProvider } from '../src/payments/index.js';
 import { seedDemo } from '../src/ops/seed.js';
 import type { AnyImageStore } from '../src/plugins/images.js';
 
@@ -50,6 +51,8 @@ export async function startService(
   options: {
     seed?: boolean;
     opsToken?: string;
+    payProvider?: PaymentProvider;
+    publicUrl?: string;
     imageStore?: AnyImageStore;
     imageDelivery?: 'service' | 'presigned';
     metricsToken?: string;
@@ -71,7 +74,9 @@ export async function startService(
   const app = await buildApp({
     db,
     sms: sms.provider,
-    publicUrl: 'http://127.0.0.1:8080',
+    publicUrl: options.publicUrl ?? 'http://127.0.0.1:8080',
+    payProvider: options.payProvider,
+    paymentTickMs: 0,
     assetsDir: resolve(import.meta.dirname, '../assets'),
     logLevel: 'silent',
     opsToken: options.opsToken,

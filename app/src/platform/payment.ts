@@ -10,11 +10,13 @@ export interface PaymentRequest {
   provider: string;
   /** The pay operation's `data`, exactly as received. */
   orderInfo: unknown;
+  /** Names the flow that takes the outcome should the payment leave the page (see `resumed`). */
+  resumeKey?: string;
 }
 
 /** A provider of payments: takes an order and reports the outcome. */
 export interface PaymentProvider {
-  pay(orderInfo: unknown): Promise<PaymentResult>;
+  pay(orderInfo: unknown, resumeKey?: string): Promise<PaymentResult>;
 }
 
 export const PAYMENT_MESSAGES = {
@@ -39,7 +41,45 @@ const sandbox: PaymentProvider = {
   },
 };
 
-const providers: Record<string, PaymentProvider> = { wxpay, sandbox };
+const wechatpay: PaymentProvider = {
+  async pay(orderInfo, resumeKey) {
+    const { payWithWechat } = await import('./wechatpay');
+    return payWithWechat(orderInfo, resumeKey);
+  },
+};
+
+const providers: Record<string, PaymentProvider> = { wxpay, sandbox, wechatpay };
+
+/** The query parameters the ways back from WeChat bring. */
+const RETURN_PARAM = 'wxpay_trade';
+
+/** What a payment that left the page came back with, for the flow named by `key`. */
+let comeBack: { key?: string; outcome: Promise<PaymentResult | 'retry'> } | undefined;
+
+/**
+ * At start, before the history is set up: back from WeChat's H5 cashier (`?wxpay_trade=`)
+ * or its web authorisation (`?code=&state=`), the address becomes that of the screen
+ * paid on again, and the outcome is asked for. Anything else is left alone.
+ */
+export async function restoreAfterCashier(): Promise<void> {
+  const params = new URLSearchParams(location.search);
+  const trade = params.get(RETURN_PARAM);
+  const code = params.get('code');
+  if (!trade && !code) return;
+  const { readPending, confirmPayment, keepAuthorisation } = await import('./wechatpay');
+  const pending = readPending();
+  const ours =
+    pending &&
+    (trade
+      ? pending.kind === 'h5' && pending.trade_no === trade
+      : pending.kind === 'authorize' && pending.trade_no === params.get('state'));
+  if (!pending || !ours) return;
+  history.replaceState(null, '', pending.screen);
+  comeBack = {
+    key: pending.resumeKey,
+    outcome: trade ? confirmPayment(trade) : keepAuthorisation(code!),
+  };
+}
 
 function orderProvider(orderInfo: unknown): string | undefined {
   const named = (orderInfo as { provider?: unknown } | null)?.provider;
@@ -47,14 +87,25 @@ function orderProvider(orderInfo: unknown): string | undefined {
 }
 
 export const payment = {
-  async request({ provider, orderInfo }: PaymentRequest): Promise<PaymentResult> {
-    const taker = providers[orderProvider(orderInfo) === 'sandbox' ? 'sandbox' : provider];
+  async request({ provider, orderInfo, resumeKey }: PaymentRequest): Promise<PaymentResult> {
+    const named = orderProvider(orderInfo);
+    const taker = providers[named === 'sandbox' || named === 'wechatpay' ? named : provider];
     if (!taker) return { ok: false, errMsg: PAYMENT_MESSAGES.unavailable };
     try {
-      return await taker.pay(orderInfo);
+      return await taker.pay(orderInfo, resumeKey);
     } catch (error) {
       console.error('[payment] provider failed', error);
       return { ok: false, errMsg: PAYMENT_MESSAGES.unknownOutcome };
     }
+  },
+  /**
+   * The outcome of a payment that left the page for WeChat and came back, once, to
+   * the flow it was asked for by; 'retry' when only the payer's authorisation came back.
+   */
+  resumed(key: string): Promise<PaymentResult | 'retry'> | undefined {
+    if (!comeBack || comeBack.key !== key) return undefined;
+    const { outcome } = comeBack;
+    comeBack = undefined;
+    return outcome;
   },
 };

@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { PaymentScreen } from '@/payment';
+import { payment } from '@/platform/payment';
 import { ui } from '@/platform/ui';
 import { mountScreen, ok, recorded, refused, service, toastTexts, type MountedScreen } from '../harness';
 import DetailScreen from './DetailScreen.vue';
@@ -41,7 +42,7 @@ describe('the pay flow', () => {
 
     await tap(s, '立即支付450元');
     expect(service.calls('car_in_pay').map((c) => c.body)).toEqual([{ id: 31 }]);
-    expect(payments.requests).toEqual([{ provider: 'wxpay', orderInfo: order }]);
+    expect(payments.requests).toEqual([{ provider: 'wxpay', orderInfo: order, resumeKey: 'car_in_pay' }]);
     expect(toastTexts()).toEqual(['支付成功']);
     expect(service.calls('getCarInLogDetail')).toHaveLength(2);
     expect(s.wrapper.find('.pay-button').exists()).toBe(false);
@@ -68,6 +69,30 @@ describe('the pay flow', () => {
     expect(toastTexts()).toEqual(['该费用已支付，无需重复支付', '该费用已支付，无需重复支付']);
     expect(service.calls('car_in_pay')).toHaveLength(2);
     expect(payments.requests).toEqual([]);
+  });
+
+  it.each([
+    { name: 'paid', outcome: { ok: true } as const, toasts: ['支付成功'], modals: [], loads: 2, orders: 0 },
+    {
+      name: 'failed',
+      outcome: { ok: false, errMsg: '银行卡余额不足' } as const,
+      toasts: [],
+      modals: [{ content: '支付失败,原因为: 银行卡余额不足', showCancel: false }],
+      loads: 1,
+      orders: 0,
+    },
+    { name: 'authorised only', outcome: 'retry' as const, toasts: ['支付成功'], modals: [], loads: 2, orders: 1 },
+  ])('back on the screen from WeChat ($name), ends the payment once the record loaded', async (c) => {
+    service.on('getCarInLogDetail', ok(inbound));
+    service.on('car_in_pay', ok(order));
+    let asked = 0;
+    payment.resumed = (key) => (key === 'car_in_pay' && asked++ === 0 ? Promise.resolve(c.outcome) : undefined);
+    const s = await open('pages/cheliang/rukuDetail');
+    await s.settle();
+    expect(toastTexts()).toEqual(c.toasts);
+    expect(recorded.modals).toEqual(c.modals);
+    expect(service.calls('getCarInLogDetail')).toHaveLength(c.loads);
+    expect(service.calls('car_in_pay')).toHaveLength(c.orders);
   });
 
   it('sends the loaded record’s id, not the screen’s', async () => {

@@ -14,7 +14,8 @@ const button = (text: string) =>
 /** Opens the cashier for an order and waits until its sheet shows. */
 async function cashier(orderInfo: unknown = order) {
   const outcome = payment.request({ provider: 'wxpay', orderInfo });
-  await vi.waitFor(() => expect(sheet()).not.toBeNull());
+  // The cashier's module loads on first use, slowly on a busy machine.
+  await vi.waitFor(() => expect(sheet()).not.toBeNull(), { timeout: 5000 });
   return { outcome };
 }
 

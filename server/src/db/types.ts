@@ -34,6 +34,8 @@ export interface IdentityTable {
   kmobile: Generated<string>;
   created_at: number;
   deleted_at: number | null;
+  /** The payer's openid at our WeChat app, from web authorisation; for JSAPI orders. */
+  wechat_openid: string | null;
 }
 
 export interface TokenTable {
@@ -347,8 +349,12 @@ export interface StaffRightTable {
   granted_at: number;
 }
 
-/** `open` waits for the payer; `paid` applied to its record; `declined` by the payer; `void` replaced or no longer owed. */
-export type PaymentStatus = 'open' | 'paid' | 'declined' | 'void';
+/**
+ * `open` waits for the payer; `paid` applied to its record; `declined` by the payer;
+ * `void` replaced or no longer owed; `unapplied` money received for an order that no
+ * longer applied to its record (re-priced, cancelled, paid otherwise), kept for staff.
+ */
+export type PaymentStatus = 'open' | 'paid' | 'declined' | 'void' | 'unapplied';
 
 export interface PaymentTable {
   id: Generated<number>;
@@ -365,6 +371,44 @@ export interface PaymentTable {
   status: PaymentStatus;
   created_at: number;
   settled_at: number | null;
+  /** How the provider's order was made (`jsapi`, `h5`); null for the sandbox. */
+  channel: string | null;
+  /** The provider's order closes then; null: never. */
+  expires_at: number | null;
+  /** The provider is asked about this payment from then on; null: nothing left to ask. */
+  next_query_at: number | null;
+  query_count: Generated<number>;
+  /** The provider's own number of the money received. */
+  transaction_id: string | null;
+  paid_at: number | null;
+  /** Fen refunded so far. */
+  refunded: Generated<number>;
+  /** Why money received did not apply to its record. */
+  note: string | null;
+}
+
+/** `requested` not yet sent; `processing` at the provider; then `success`, `closed` or `abnormal`. */
+export type RefundStatus = 'requested' | 'processing' | 'success' | 'closed' | 'abnormal';
+
+export interface RefundTable {
+  id: Generated<number>;
+  payment_id: number;
+  refund_no: string;
+  /** Fen. */
+  amount: number;
+  reason: string;
+  status: RefundStatus;
+  provider_refund_id: string | null;
+  next_query_at: number | null;
+  query_count: Generated<number>;
+  created_at: number;
+  finished_at: number | null;
+}
+
+/** Notification nonces already accepted, so a replay is refused on every instance. */
+export interface WechatpayNonceTable {
+  nonce: string;
+  seen_at: number;
 }
 
 /** A picture or video of an inbound or outbound report, in the image store. */
@@ -380,6 +424,8 @@ export interface RecordPhotoTable {
   path: string;
   /** File name as uploaded, for the zip. */
   name: Generated<string>;
+  /** Key of the intake view it shows; empty for none. */
+  view: Generated<string>;
   size: number;
   created_at: number;
 }
@@ -439,6 +485,29 @@ export interface IdempotencyKeyTable {
   created_at: number;
 }
 
+/** A view of the intake photo set: `front` 车头 and the rest. */
+export interface IntakeViewTable {
+  key: string;
+  name: string;
+  /** 1: accepting an inbound report needs a photo of it. */
+  required: Generated<number>;
+  sort: Generated<number>;
+  /** 1: out of the set; kept for the photos that show it. */
+  retired: Generated<number>;
+}
+
+/** A hold on a vehicle in stock: while it stands the vehicle may not leave. */
+export interface VehicleHoldTable {
+  id: Generated<number>;
+  car_id: number;
+  reason: string;
+  put_by: string;
+  put_at: number;
+  lifted_at: number | null;
+  lift_reason: Generated<string>;
+  lifted_by: Generated<string>;
+}
+
 export interface Database {
   principals: PrincipalTable;
   users: UserTable;
@@ -449,6 +518,8 @@ export interface Database {
   rate_limits: RateLimitTable;
   scheduled_runs: ScheduledRunTable;
   idempotency_keys: IdempotencyKeyTable;
+  intake_views: IntakeViewTable;
+  vehicle_holds: VehicleHoldTable;
   banners: BannerTable;
   notices: NoticeTable;
   app_versions: AppVersionTable;
@@ -460,6 +531,8 @@ export interface Database {
   outbound_reports: OutboundReportTable;
   ops_log: OpsLogTable;
   payments: PaymentTable;
+  refunds: RefundTable;
+  wechatpay_nonces: WechatpayNonceTable;
   agreements: AgreementTable;
   feedback: FeedbackTable;
   abnormal_events: AbnormalEventTable;

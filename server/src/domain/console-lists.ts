@@ -13,12 +13,15 @@ import {
 } from '@torvane/contract';
 import type { DbOrTx } from '../db/index.js';
 import { Refusal } from '../envelope.js';
+import { paymentsList } from './console-payments.js';
 import { isCalendarDate } from './dates.js';
 import { fenToYuan } from './input.js';
+import { holds } from './console-holds.js';
 import { storeUrl } from './photos.js';
 import { count, like, type ListFilters, type ListSpec } from './console-list-query.js';
 import { serviceOrderList } from './console-service-orders.js';
 import { inputText, labelledChange } from './history-labels.js';
+import { EXPORT_MAX_ROWS } from './spreadsheets.js';
 
 // The console's lists: the queues the staff work through and the reference data
 // the admins keep. Each is paged and filtered here, on the service.
@@ -370,6 +373,8 @@ export const consoleLists: Readonly<Record<string, ListSpec>> = {
   notices,
   versions,
   services: serviceOrderList,
+  holds,
+  payments: paymentsList,
 };
 
 export function listSpec(name: string): ListSpec {
@@ -378,13 +383,10 @@ export function listSpec(name: string): ListSpec {
   return spec;
 }
 
-export async function consoleListPage(db: DbOrTx, request: ConsoleListRequest): Promise<ConsoleListPage> {
-  const spec = listSpec(request.list);
-  const page = request.page ?? 1;
-  const pageSize = Math.min(request.page_size ?? DEFAULT_PAGE_SIZE, CONSOLE_PAGE_MAX);
+function filtersOf(request: Omit<ConsoleListRequest, 'page' | 'page_size'>): ListFilters {
   const from = chinaDayStart(request.date_from);
   const toDay = chinaDayStart(request.date_to);
-  const filters: ListFilters = {
+  return {
     status: request.status,
     ruku_way: request.ruku_way,
     type: request.type,
@@ -395,7 +397,23 @@ export async function consoleListPage(db: DbOrTx, request: ConsoleListRequest): 
     from,
     to: toDay === undefined ? undefined : toDay + DAY,
   };
-  const { total, rows } = await spec.fetch(db, filters, pageSize, (page - 1) * pageSize);
+}
+
+/** Every row the filters select, for an export; more than the export takes is refused by it. */
+export async function exportRows(db: DbOrTx, request: Omit<ConsoleListRequest, 'page' | 'page_size'>) {
+  const spec = listSpec(request.list);
+  const { total, rows } = await spec.fetch(db, filtersOf(request), EXPORT_MAX_ROWS + 1, 0);
+  if (total > EXPORT_MAX_ROWS) {
+    throw new Refusal(`共 ${total} 条，超过导出上限 ${EXPORT_MAX_ROWS} 条，请缩小筛选范围后再导出`);
+  }
+  return rows;
+}
+
+export async function consoleListPage(db: DbOrTx, request: ConsoleListRequest): Promise<ConsoleListPage> {
+  const spec = listSpec(request.list);
+  const page = request.page ?? 1;
+  const pageSize = Math.min(request.page_size ?? DEFAULT_PAGE_SIZE, CONSOLE_PAGE_MAX);
+  const { total, rows } = await spec.fetch(db, filtersOf(request), pageSize, (page - 1) * pageSize);
   return { total, page, page_size: pageSize, list: rows };
 }
 

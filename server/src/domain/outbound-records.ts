@@ -15,6 +15,7 @@ import type { DbOrTx } from '../db/index.js';
 import { now } from '../db/index.js';
 import { Refusal } from '../envelope.js';
 import type { Actor } from './actor.js';
+import { standingHold } from './holds.js';
 import { checkReason } from './inbound-records.js';
 import { fenToYuan } from './input.js';
 import { outboundOwedFen } from './payments.js';
@@ -190,5 +191,6 @@ export async function vehicleDetail(db: DbOrTx, actor: Actor, id: number): Promi
     image_count: Number(image_count ?? 0),
     out_image_count: Number(out_image_count ?? 0),
     ...(await vehicleCounts(db, id)),
+    on_hold: (await standingHold(db, id)) ? 1 : 0,
   };
 }

@@ -20,7 +20,8 @@ import { Refusal } from '../envelope.js';
 import { actingPrincipal, type Actor } from './actor.js';
 import { fenToYuan } from './input.js';
 import { markInquiryPaid, payableInquiry } from './logistics.js';
-import type { PaymentProvider } from './payment-providers/index.js';
+import type { Database } from '../db/types.js';
+import { ProviderError, type Payer, type PaymentProvider } from '../payments/index.js';
 import { servicePayable } from './services.js';
 
 /** A payable record as its kind sees it now. */
@@ -63,6 +64,22 @@ export function outboundOwedFen(report: {
 }
 
 const changed = (result: { numUpdatedRows: bigint }) => result.numUpdatedRows > 0n;
+
+/** An order at a provider whose money really moves closes this long after it is made. */
+export const ORDER_LIFETIME_SECONDS = 30 * 60;
+/** A repeat tap hands out the open order again only while it has this long left. */
+const REUSE_MARGIN_SECONDS = 5 * 60;
+/** The first question to the provider about an order comes this soon after it. */
+export const FIRST_QUERY_SECONDS = 50;
+
+/** The table of each kind's record, where its history is kept. */
+export const PAYABLE_TABLES: Record<string, keyof Database> = {
+  car_in_pay: 'inbound_reports',
+  car_out_pay: 'outbound_reports',
+  car_wuliu_pay: 'logistics_inquiries',
+  car_key_pay: 'service_orders',
+  car_repair_pay: 'service_orders',
+};
 
 /** Every fee the app can pay, by the pay operation that asks for it. */
 export const PAYABLE_KINDS = {
@@ -177,31 +194,57 @@ function checkPayable(payable: Payable | undefined): Payable {
   return payable;
 }
 
+/** How the payer reaches the provider: browser and address as the request tells them. */
+export interface PayerClient {
+  inWechat: boolean;
+  clientIp: string;
+}
+
 async function orderFor(
   tx: Tx,
   provider: PaymentProvider,
   actor: Actor,
   operation: PayOperation,
   recordId: number,
-): Promise<{ tradeNo: string; amount: number; description: string }> {
+  payer: Payer,
+): Promise<{ tradeNo: string; amount: number; description: string; expiresAt: number }> {
   const principalId = principalOf(actor);
   const payable = checkPayable(await kinds[operation].find(tx, principalId, recordId));
+  const channel = provider.channelFor(payer);
+  const t = now();
   const open = await tx
     .selectFrom('payments')
-    .select(['id', 'trade_no', 'amount', 'provider'])
+    .select(['id', 'trade_no', 'amount', 'provider', 'channel', 'expires_at'])
     .where('kind', '=', operation)
     .where('record_id', '=', recordId)
     .where('status', '=', 'open')
     .executeTakeFirst();
-  // Tapping pay again hands out the same order while the fee stands.
-  if (open && open.amount === payable.owed && open.provider === provider.name) {
-    return { tradeNo: open.trade_no, amount: open.amount, description: payable.description };
+  // Tapping pay again hands out the same order while the fee, the cashier and time stand.
+  if (
+    open &&
+    open.amount === payable.owed &&
+    open.provider === provider.name &&
+    open.channel === channel &&
+    (open.expires_at === null || open.expires_at - t > REUSE_MARGIN_SECONDS)
+  ) {
+    return {
+      tradeNo: open.trade_no,
+      amount: open.amount,
+      description: payable.description,
+      expiresAt: open.expires_at ?? 0,
+    };
   }
-  const t = now();
+  const remote = provider.remote !== undefined;
   if (open) {
-    await tx.updateTable('payments').set({ status: 'void', settled_at: t }).where('id', '=', open.id).execute();
+    // A superseded order at a provider is closed there by the reconciliation, which asks first.
+    await tx
+      .updateTable('payments')
+      .set({ status: 'void', settled_at: t, next_query_at: remote ? t : null })
+      .where('id', '=', open.id)
+      .execute();
   }
   const tradeNo = newTradeNo();
+  const expiresAt = t + ORDER_LIFETIME_SECONDS;
   await tx
     .insertInto('payments')
     .values({
@@ -215,9 +258,15 @@ async function orderFor(
       status: 'open',
       created_at: t,
       settled_at: null,
+      channel,
+      expires_at: remote ? expiresAt : null,
+      next_query_at: remote ? t + FIRST_QUERY_SECONDS : null,
+      transaction_id: null,
+      paid_at: null,
+      note: null,
     })
     .execute();
-  return { tradeNo, amount: payable.owed, description: payable.description };
+  return { tradeNo, amount: payable.owed, description: payable.description, expiresAt };
 }
 
 /**
@@ -231,16 +280,29 @@ export async function createPayment(
   actor: Actor,
   operation: PayOperation,
   recordId: number,
+  client: PayerClient = { inWechat: false, clientIp: '127.0.0.1' },
 ): Promise<PaymentOrder> {
+  const identity = await db
+    .selectFrom('identities')
+    .select('wechat_openid')
+    .where('id', '=', actor.identityId)
+    .executeTakeFirst();
+  const payer: Payer = { ...client, openid: identity?.wechat_openid ?? null };
   let made;
   try {
-    made = await db.transaction().execute((tx) => orderFor(tx, provider, actor, operation, recordId));
+    made = await db.transaction().execute((tx) => orderFor(tx, provider, actor, operation, recordId, payer));
   } catch (error) {
     // Two taps at once: the other made the open payment first; hand out that one.
     if (!isUniqueViolation(error)) throw error;
-    made = await db.transaction().execute((tx) => orderFor(tx, provider, actor, operation, recordId));
+    made = await db.transaction().execute((tx) => orderFor(tx, provider, actor, operation, recordId, payer));
   }
-  return provider.order({ tradeNo: made.tradeNo, amount: made.amount, description: made.description });
+  try {
+    return await provider.order(made, payer);
+  } catch (error) {
+    // The open payment stays; the next tap asks the provider again with the same order.
+    if (error instanceof ProviderError) throw new Refusal('微信支付暂时无法下单，请稍后重试');
+    throw error;
+  }
 }
 
 type Outcome = typeof PAYMENT_PAID | typeof PAYMENT_DECLINED;
@@ -290,15 +352,38 @@ async function settle(
 
   // Claiming the payment first makes this request the only one that goes on.
   if (!(await close(tx, payment.id, 'paid'))) return settle(tx, providerName, principalId, tradeNo, outcome);
-  const kind = kinds[payment.kind];
-  const payable = kind && (await kind.find(tx, principalId, payment.record_id));
-  // What is owed changed under the order (re-priced, cancelled, paid otherwise): it no longer pays as made.
-  const applies = payable && !payable.paid && !payable.closed && payable.owed === payment.amount;
-  if (!applies || !(await kind.markPaid(tx, payment.record_id))) {
+  const applied = await applyToRecord(tx, payment);
+  if (applied !== 'applied') {
     await tx.updateTable('payments').set({ status: 'void' }).where('id', '=', payment.id).execute();
-    return { refusal: payable?.paid ? PAID_ALREADY : FEE_CHANGED };
+    return { refusal: applied === 'paid-already' ? PAID_ALREADY : FEE_CHANGED };
   }
   return answer(PAYMENT_PAID);
+}
+
+/**
+ * Marks the record of a payment just claimed as paid, if the payment still applies
+ * to it: what is owed changed under the order (re-priced, cancelled, paid otherwise)
+ * and it no longer pays as made.
+ */
+export async function applyToRecord(
+  tx: Tx,
+  payment: { kind: string; record_id: number; part_a_id: number; amount: number },
+): Promise<'applied' | 'paid-already' | 'changed'> {
+  const kind = kinds[payment.kind];
+  const payable = kind && (await kind.find(tx, payment.part_a_id, payment.record_id));
+  const applies = payable && !payable.paid && !payable.closed && payable.owed === payment.amount;
+  if (applies && (await kind.markPaid(tx, payment.record_id))) return 'applied';
+  return payable?.paid ? 'paid-already' : 'changed';
+}
+
+/** Whether an open payment still pays what its record owes now. */
+export async function stillOwed(
+  db: DbOrTx,
+  payment: { kind: string; record_id: number; part_a_id: number; amount: number },
+): Promise<boolean> {
+  const kind = kinds[payment.kind];
+  const payable = kind && (await kind.find(db, payment.part_a_id, payment.record_id));
+  return Boolean(payable && !payable.paid && !payable.closed && payable.owed === payment.amount);
 }
 
 /**

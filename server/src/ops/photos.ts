@@ -5,6 +5,7 @@ import { Transform, type Readable } from 'node:stream';
 import type { Db } from '../db/index.js';
 import { inTransaction, now } from '../db/index.js';
 import { text, wholeNumber } from '../domain/input.js';
+import { viewName } from '../domain/intake-views.js';
 import { DEFAULT_TITLES, sniffMedia } from '../domain/photos.js';
 import { Refusal } from '../envelope.js';
 import { STORE_PREFIX, type ImageStore } from '../images/store.js';
@@ -102,7 +103,9 @@ export async function uploadPhotos(
     if (id === null || id < 1) throw new Refusal('请提供记录编号 id（正整数）');
     if (stored.length === 0) throw new Refusal('请至少上传一个图片或视频文件');
     if (kind === 'service') return await servicePictures(db, id, stored);
-    const title = (fields.title ?? '').slice(0, 50);
+    // A photo of an intake view is shown under the view's name unless a title is given.
+    const view = fields.view ?? '';
+    const title = (fields.title ?? '').slice(0, 50) || (view ? await viewName(db, view) : '');
 
     return await inTransaction(db, async (tx) => {
       const table = kind === 'inbound' ? 'inbound_reports' : 'outbound_reports';
@@ -118,6 +121,7 @@ export async function uploadPhotos(
             part_a_id: record.part_a_id,
             media: s.media,
             title: title || DEFAULT_TITLES[s.media],
+            view,
             path: s.path,
             name: s.name,
             size: s.size,
@@ -130,7 +134,7 @@ export async function uploadPhotos(
         .values({
           action: 'photos',
           record_id: id,
-          detail: JSON.stringify({ kind, id, files: stored.length }),
+          detail: JSON.stringify({ kind, id, files: stored.length, ...(view ? { view } : {}) }),
           created_at: t,
           actor: actor.label,
           actor_identity_id: actor.identityId,

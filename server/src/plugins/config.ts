@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { SmsProvider } from '../auth/sms.js';
-import type { PaymentProvider } from '../domain/payment-providers/index.js';
+import type { PaymentProvider } from '../payments/index.js';
 
 /** What the routes need to know of the settings, already checked by `loadConfig`. */
 export interface ServiceSettings {

@@ -1,9 +1,12 @@
-import { CODE_OK, operations, RIGHT_CONSOLE } from '@torvane/contract';
+import { CODE_OK, operations, RIGHT_CONSOLE, type OperationInput } from '@torvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { consoleSignIn } from '../auth/console-session.js';
 import { revokeToken } from '../auth/tokens.js';
 import { listPrincipals } from '../db/principals.js';
-import { consoleListPage, listSpec, recordHistory } from '../domain/console-lists.js';
+import { consoleListPage, exportRows, listSpec, recordHistory } from '../domain/console-lists.js';
+import { intakeViews } from '../domain/intake-views.js';
+import { rowsToXlsx, statementToXlsx, type SheetColumn } from '../domain/spreadsheets.js';
+import { monthlyStatement } from '../domain/statements.js';
 import { requireRight, staffLabel, type Staff } from '../domain/staff.js';
 import { ok, Refusal, refused } from '../envelope.js';
 import { actionList, actions, rightOf, runAction, type ActionActor, type ActionInput } from '../ops/actions/index.js';
@@ -36,7 +39,7 @@ export function consoleRoutes(app: FastifyInstance): void {
       .orderBy('sort')
       .orderBy('id')
       .execute();
-    return ok({ principals: await listPrincipals(db), warehouses });
+    return ok({ principals: await listPrincipals(db), warehouses, intake_views: await intakeViews(db) });
   });
 
   staffOperation(app, 'consoleList', async ({ db, staff, input }) => {
@@ -48,6 +51,59 @@ export function consoleRoutes(app: FastifyInstance): void {
     requireRight(staff, listSpec(input.list).right);
     return ok(await recordHistory(db, input.list, input.id));
   });
+
+  // A file when it works, the envelope when it is refused.
+  const attachment = (name: string) =>
+    `attachment; filename="${name.replace(/[^\x20-\x7e]/g, '_')}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+  const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+  app.routedOperations.add('consoleExport');
+  app.post(
+    operations.consoleExport.path,
+    { onRequest: app.requireStaff, schema: { body: operations.consoleExport.input } },
+    async (request, reply) => {
+      const input = request.body as OperationInput<'consoleExport'>;
+      try {
+        const spec = listSpec(input.list);
+        requireRight(request.staff!, spec.right);
+        const rows = await exportRows(app.db, input);
+        const columns: SheetColumn[] =
+          input.columns ?? Object.keys(rows[0] ?? { id: 0 }).map((prop) => ({ prop, label: prop, kind: 'text' }));
+        const file = rowsToXlsx(input.list, columns, rows);
+        const day = new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10);
+        return reply
+          .type(XLSX)
+          .header('content-disposition', attachment(`${input.list}-${day}.xlsx`))
+          .header('cache-control', 'private, no-store')
+          .send(file);
+      } catch (error) {
+        if (error instanceof Refusal) return sendPlain(reply, refused(error.message));
+        throw error;
+      }
+    },
+  );
+
+  app.routedOperations.add('consoleStatement');
+  app.post(
+    operations.consoleStatement.path,
+    { onRequest: app.requireStaff, schema: { body: operations.consoleStatement.input } },
+    async (request, reply) => {
+      const input = request.body as OperationInput<'consoleStatement'>;
+      try {
+        requireRight(request.staff!, RIGHT_CONSOLE);
+        const statement = await monthlyStatement(app.db, input.part_a_id, input.month);
+        if (input.format !== 'xlsx') return reply.send(ok(statement));
+        return reply
+          .type(XLSX)
+          .header('content-disposition', attachment(`对账单-${statement.principal}-${statement.month}.xlsx`))
+          .header('cache-control', 'private, no-store')
+          .send(statementToXlsx(statement));
+      } catch (error) {
+        if (error instanceof Refusal) return sendPlain(reply, refused(error.message));
+        throw error;
+      }
+    },
+  );
 
   // Files, not JSON: the same upload as `/ops/photos`, in a scope of its own for the multipart parser.
   app.routedOperations.add('consolePhotos');

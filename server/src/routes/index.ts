@@ -28,7 +28,7 @@ export async function routes(app: FastifyInstance): Promise<void> {
   outboundRoutes(app);
   logisticsRoutes(app);
   recognitionRoutes(app);
-  paymentsRoutes(app);
+  await paymentsRoutes(app);
   mapRoutes(app);
   recordsRoutes(app);
   await photoRoutes(app);

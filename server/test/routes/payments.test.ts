@@ -1,4 +1,4 @@
-import type { Settlement, PaymentOrder } from '@torvane/contract';
+import type { Settlement, SandboxOrder } from '@torvane/contract';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { now } from '../../src/db/index.js';
 import { PAYABLE_KINDS } from '../../src/domain/payments.js';
@@ -72,7 +72,7 @@ async function report(values: { fee: number; status?: number; pay_status?: numbe
 }
 
 const pay = (id: number | string, token = tokens.main) =>
-  service.call<PaymentOrder>('POST', PAY, { body: { id }, token });
+  service.call<SandboxOrder>('POST', PAY, { body: { id }, token });
 const confirm = (trade_no: string, token = tokens.main) =>
   service.call<Settlement>('POST', CONFIRM, { body: { trade_no }, token });
 const decline = (trade_no: string, token = tokens.main) =>
@@ -291,7 +291,7 @@ describe('the outbound fees', () => {
     return row.id;
   }
   const payOut = (id: number, token = tokens.main) =>
-    service.call<PaymentOrder>('POST', '/api/part_a/car_out_pay', { body: { id }, token });
+    service.call<SandboxOrder>('POST', '/api/part_a/car_out_pay', { body: { id }, token });
 
   it.each([
     { fees: { pay_type: 1, park_cost: 5_000, logistics_cost: null, cost: 0 }, yuan: 50 },

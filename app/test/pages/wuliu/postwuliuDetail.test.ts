@@ -214,7 +214,7 @@ describe('logistics order detail: paying and cancelling', () => {
     await s.wrapper.find('.pay-button button').trigger('click');
     await s.settle();
     expect(service.last('car_wuliu_pay')?.body).toEqual({ id: 12 });
-    expect(payment.requests).toEqual([{ provider: 'wxpay', orderInfo: order }]);
+    expect(payment.requests).toEqual([{ provider: 'wxpay', orderInfo: order, resumeKey: 'car_wuliu_pay' }]);
     expect(toastTexts()).toEqual(['支付成功']);
     expect(has(s, '.pay-button')).toBe(false);
     expect(has(s, '.wuliu-order__notice')).toBe(false);

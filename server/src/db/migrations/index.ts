@@ -13,6 +13,8 @@ import * as payments from './2026-12-24T01-payments.js';
 import * as accounts from './2026-12-24T10-accounts.js';
 import * as serviceOrderQueue from './2027-01-02T25-service-order-queue.js';
 import * as scheduledRuns from './2027-01-02T45-scheduled-runs.js';
+import * as intakeViewsHolds from './2027-01-02T48-intake-views-holds.js';
+import * as wechatpay from './2027-01-02T50-wechatpay.js';
 import * as idempotencyKeys from './2027-01-02T70-idempotency-keys.js';
 
 /** Every migration, by its frozen name. Names sort in the order they run. */
@@ -31,5 +33,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24T10-accounts': accounts,
   '2027-01-02T25-service-order-queue': serviceOrderQueue,
   '2027-01-02T45-scheduled-runs': scheduledRuns,
+  '2027-01-02T48-intake-views-holds': intakeViewsHolds,
+  '2027-01-02T50-wechatpay': wechatpay,
   '2027-01-02T70-idempotency-keys': idempotencyKeys,
 };

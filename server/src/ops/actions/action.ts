@@ -22,7 +22,7 @@ export type RecordTable = keyof Database;
 export interface OpsAction {
   /** Properties of the JSON body; unknown fields are dropped. */
   properties: Record<string, unknown>;
-  run(tx: Tx, input: ActionInput): Promise<ActionResult>;
+  run(tx: Tx, input: ActionInput, actor: ActionActor): Promise<ActionResult>;
   /** Right a console user needs for it; `console` when absent. */
   right?: StaffRight;
   /** Table of the record it changes, so the log keeps the record before and after and its history finds it. */
@@ -91,7 +91,7 @@ export async function runAction(
   const work = async (tx: Tx) => {
     const table = typeof action.record === 'function' ? action.record(input) : action.record;
     const before = await snapshot(tx, table, wholeNumber(scalar(input, 'id')));
-    const result = await action.run(tx, input);
+    const result = await action.run(tx, input, actor);
     await tx
       .insertInto('ops_log')
       .values({

@@ -8,7 +8,8 @@ import {
 } from '@torvane/contract';
 import type { Tx } from '../../db/index.js';
 import { isPostgres, now } from '../../db/index.js';
-import { fenToYuan, MAX_MONEY_FEN, exactYuanToFen, text, wholeNumber } from '../../domain/input.js';
+import { exactYuanToFen, fenToYuan, MAX_MONEY_FEN, text, wholeNumber } from '../../domain/input.js';
+import { requireIntakePhotos } from '../../domain/intake-views.js';
 import { CHECK_NAMES, enterStock, type IntakeChecks } from '../../domain/stock.js';
 import { Refusal } from '../../envelope.js';
 import { field, group, reason, recordId, scalar, type ActionInput, type OpsAction } from './action.js';
@@ -69,6 +70,7 @@ export const acceptInbound: OpsAction = {
   },
   async run(tx, input) {
     const report = await openReport(tx, input, '入库');
+    await requireIntakePhotos(tx, report.id);
     const checks = checksOf(input, report.has_key);
     const mileage = mileageOf(input);
     let dayMoney: number | null = null;

@@ -1,11 +1,13 @@
 import type { ConsoleActionInfo } from '@torvane/contract';
 import { publishAppVersion, recordAbnormalEvent, setAbnormalEventStatus, setAgreementText } from './accounts.js';
 import { rightOf, type OpsAction } from './action.js';
+import { liftVehicleHold, putVehicleHold, saveViews } from './console-tools.js';
 import { closeAccount, grantRight, openAccount, revokeRight, savePrincipal } from './principals.js';
 import { acceptInbound, quoteInbound, refuseInbound } from './inbound.js';
 import { finishLogistics, quoteLogistics } from './logistics.js';
 import { approveOutbound, refuseOutbound, releaseOutbound } from './outbound.js';
 import { deleteBanner, deleteNotice, saveBanner, saveNotice, updateWarehouse } from './reference.js';
+import { refundPayment } from './refunds.js';
 import { finishServiceOrder, priceServiceOrder } from './services.js';
 
 export { OPS_ACTOR, rightOf, runAction, type ActionActor, type ActionInput, type OpsAction } from './action.js';
@@ -36,6 +38,10 @@ export const actions: Readonly<Record<string, OpsAction>> = {
   'staff/revoke': revokeRight,
   'service/price': priceServiceOrder,
   'service/finish': finishServiceOrder,
+  'intake/views': saveViews,
+  'hold/put': putVehicleHold,
+  'hold/lift': liftVehicleHold,
+  'payment/refund': refundPayment,
 };
 
 /** The action table as the console learns it: names and rights. */

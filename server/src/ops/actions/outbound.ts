@@ -7,6 +7,7 @@ import {
 } from '@torvane/contract';
 import type { Tx } from '../../db/index.js';
 import { isPostgres, now } from '../../db/index.js';
+import { requireNoHold } from '../../domain/holds.js';
 import { leaveStock } from '../../domain/stock.js';
 import { Refusal } from '../../envelope.js';
 import { field, reason, recordId, type ActionInput, type OpsAction } from './action.js';
@@ -33,6 +34,7 @@ export const approveOutbound: OpsAction = {
   properties: { id: field(20) },
   async run(tx, input) {
     const report = await reportIn(tx, input, OUTBOUND_OPEN, '审核通过');
+    await requireNoHold(tx, report.car_id, '审核通过');
     await tx
       .updateTable('outbound_reports')
       .set({ status: OUTBOUND_APPROVED, updated_at: now() })
@@ -63,6 +65,7 @@ export const releaseOutbound: OpsAction = {
   properties: { id: field(20) },
   async run(tx, input) {
     const report = await reportIn(tx, input, OUTBOUND_APPROVED, '出库');
+    await requireNoHold(tx, report.car_id, '确认出库');
     const t = now();
     await tx
       .updateTable('outbound_reports')

@@ -302,7 +302,11 @@ describe('pay and cancel buttons', () => {
     await s.settle();
     expect(service.last('car_repair_pay')?.body).toEqual({ id: 31 });
     expect(pay.requests).toEqual([
-      { provider: 'wxpay', orderInfo: { provider: 'sandbox', trade_no: 'T1', amount: 120 } },
+      {
+        provider: 'wxpay',
+        orderInfo: { provider: 'sandbox', trade_no: 'T1', amount: 120 },
+        resumeKey: 'car_repair_pay',
+      },
     ]);
     expect(toastTexts()).toEqual(['支付成功']);
     expect(service.calls('car_repair_log_detail')).toHaveLength(2);

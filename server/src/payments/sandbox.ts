@@ -1,4 +1,3 @@
-import { fenToYuan } from '../input.js';
 import type { PaymentProvider } from './provider.js';
 
 /**
@@ -7,7 +6,8 @@ import type { PaymentProvider } from './provider.js';
  */
 export const sandboxProvider: PaymentProvider = {
   name: 'sandbox',
+  channelFor: () => null,
   async order(payment) {
-    return { provider: 'sandbox', trade_no: payment.tradeNo, amount: fenToYuan(payment.amount) };
+    return { provider: 'sandbox', trade_no: payment.tradeNo, amount: payment.amount / 100 };
   },
 };
