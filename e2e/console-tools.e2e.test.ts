@@ -32,7 +32,7 @@ afterAll(async () => {
   await service?.stop();
 });
 
-const menu = (title: string) => desk.page.locator('.el-menu-item').filter({ hasText: title });
+const menu = (title: string) => desk.page.locator('.menu-item').filter({ hasText: title });
 const message = (text: string) => desk.page.locator('.el-message').filter({ hasText: text });
 
 async function confirmBox(): Promise<void> {
