@@ -7,6 +7,8 @@ export default defineConfig({
     name: 'console',
     environment: 'happy-dom',
     include: ['test/**/*.test.ts'],
+    // A file's first mount compiles Element Plus; on a busy machine that alone can pass the 5 s default.
+    testTimeout: 20_000,
     server: { deps: { inline: ['element-plus'] } },
   },
 });

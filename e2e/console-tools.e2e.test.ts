@@ -33,7 +33,9 @@ afterAll(async () => {
 });
 
 const menu = (title: string) => desk.page.locator('.menu-item').filter({ hasText: title });
-const message = (text: string) => desk.page.locator('.el-message').filter({ hasText: text });
+// A refusal's text may hold a success's words (…解除后才能审核通过): each is looked for in its own kind.
+const message = (text: string) => desk.page.locator('.el-message--success').filter({ hasText: text });
+const refusal = (text: string) => desk.page.locator('.el-message--error').filter({ hasText: text });
 
 async function confirmBox(): Promise<void> {
   await desk.page.locator('.el-message-box').getByRole('button', { name: '确定' }).click();
@@ -56,7 +58,7 @@ describe('the console as the daily tool', () => {
     await dialog.locator('[data-view="front"]').waitFor();
     await dialog.getByRole('button', { name: '提交' }).click();
     await confirmBox();
-    await message('请先上传：车头').waitFor();
+    await refusal('请先上传：车头').waitFor();
     await dialog
       .locator('[data-view="front"] input[type="file"]')
       .setInputFiles({ name: 'front.png', mimeType: 'image/png', buffer: PNG });
@@ -79,7 +81,7 @@ describe('the console as the daily tool', () => {
     const outRow = page.locator('.el-table__row').filter({ hasText: HELD_PLATE });
     await outRow.getByRole('button', { name: '审核通过' }).click();
     await confirmBox();
-    await message('该车辆已暂停出库（法院查封），解除后才能审核通过').waitFor();
+    await refusal('该车辆已暂停出库（法院查封），解除后才能审核通过').waitFor();
 
     await menu('暂停出库车辆').click();
     const heldRow = page.locator('.el-table__row').filter({ hasText: HELD_PLATE });
