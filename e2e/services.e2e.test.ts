@@ -47,7 +47,8 @@ describe('ordering a key duplication', () => {
     await screen(page, HOME).getByRole('button', { name: '配钥匙' }).tap();
     const form = screen(page, FORM);
     await line(FORM, '甲方名').waitFor();
-    expect(await line(FORM, '甲方名').locator('input').inputValue()).toBe('安行汽车金融有限公司');
+    // Filled in once the principal's name arrives.
+    await expect.poll(() => line(FORM, '甲方名').locator('input').inputValue()).toBe('安行汽车金融有限公司');
     await line(FORM, '车牌号').locator('input').fill(PLATE);
     const checked = page.waitForResponse('**/api/part_a/check_car?*');
     await line(FORM, '任务说明').locator('input').click();

@@ -8,6 +8,9 @@ const APP = join(REPO, 'app');
 const DIST = join(APP, 'dist');
 const FLOOR = join(REPO, 'node_modules/.cache/torvane-bench-floor');
 
+/** Where `floorBundle` builds the empty app of a screen. */
+export const floorDist = (route: keyof typeof ROUTES) => join(FLOOR, route, 'dist');
+
 /** The screens whose first load is reported, by their source file. */
 export const ROUTES = {
   'sign-in': 'src/pages/Login/Login.vue',

@@ -1,8 +1,10 @@
 // `npm run bench`, second half: ratios against floors measured in this same run,
 // each printed beside its goal. Nothing here fails; the figures are for people.
-import { appBundles, consoleSignInBundle, floorBundle, ROUTES, type Sizes } from './bundle.js';
+import { appBundles, consoleSignInBundle, floorBundle, floorDist, ROUTES, type Sizes } from './bundle.js';
+import { measureFirstScreens } from './first-screens.js';
 import { measureLists } from './lists.js';
-import { measureStack } from './stack.js';
+import { measureStack, STOCK_ROWS } from './stack.js';
+import { measureZip, PHOTO_BYTES, PHOTOS } from './zip.js';
 import { measureVehiclesTab, TAB_SIZES, type TabMetrics } from './vehicles-tab.js';
 
 const KB = 1024;
@@ -14,15 +16,36 @@ function line(what: string, figure: string, goal: string, ok: boolean): void {
   console.log(`  ${what.padEnd(62)} ${figure.padEnd(34)} goal ${goal.padEnd(20)} ${mark(ok)}`);
 }
 
-console.log('\nService stack vs raw node:http (requests per second, 16 connections, medians of interleaved rounds)');
-for (const f of await measureStack()) {
+console.log(
+  '\nThe service as `npm run serve` runs it vs raw node:http sending the same bytes and headers (requests per second, 16 connections, medians of interleaved rounds)',
+);
+const stack = await measureStack();
+for (const f of stack.figures) {
   const ratio = f.app / f.raw;
-  const goal = f.name.startsWith('tiny') ? 0.9 : 0.95;
-  line(f.name, `${fmt(ratio)}× (${Math.round(f.app)} vs ${Math.round(f.raw)}/s)`, `≥ ${goal}×`, ratio >= goal);
+  const figure = `${fmt(ratio)}× (${Math.round(f.app)} vs ${Math.round(f.raw)}/s, ${kb(f.bytes)})`;
+  // A list's time is mostly its query, which raw does not run: its goal is against its parts, below.
+  if (f.name.startsWith('version')) line(f.name, figure, '≥ 0.8×', ratio >= 0.8);
+  else console.log(`  ${f.name.padEnd(62)} ${figure}`);
 }
+const { memory } = stack;
+console.log(
+  '\nMemory: resident, the service as `npm run serve` runs it vs a plain node process with an HTTP server, each quiet for some seconds (MB)',
+);
+line(
+  'service at rest',
+  `${fmt(memory.rest / memory.plain)}× (${fmt(memory.rest, 0)} vs ${fmt(memory.plain, 0)} MB)`,
+  '≤ 1.5×',
+  memory.rest <= 1.5 * memory.plain,
+);
+line(
+  `service after the ${STOCK_ROWS.toLocaleString('en')}-row loads, quiet again`,
+  `${fmt(memory.loaded / memory.plain)}× (${fmt(memory.loaded, 0)} vs ${fmt(memory.plain, 0)} MB; ${fmt(memory.busy, 0)} MB right after)`,
+  '≤ 2.5×',
+  memory.loaded <= 2.5 * memory.plain,
+);
 
 console.log(
-  '\nList endpoints: 10,000 rows vs 100 rows, and the endpoint vs its parts at 10,000 (ms per call, medians)',
+  '\nList endpoints over a socket: 10,000 rows vs 100 rows, and the endpoint vs its parts at 10,000 (the domain call with kept statements, JSON.stringify to UTF-8 bytes, brotli in the thread pool; ms per call, medians)',
 );
 for (const f of await measureLists()) {
   const growth = f.large / f.small;
@@ -32,15 +55,36 @@ for (const f of await measureLists()) {
     '≤ 100× (linear)',
     growth <= 100,
   );
-  const parts = f.domain + f.stringify;
-  const overhead = f.large / parts;
-  line(
-    `${f.name} on ${f.dialect}: endpoint vs query + JSON.stringify`,
-    `${fmt(overhead)}× (${fmt(f.large)} vs ${fmt(f.domain)} + ${fmt(f.stringify)} ms)`,
-    '≤ 1.3×',
-    overhead <= 1.3,
-  );
+  const floors = [
+    ['identity', f.large, f.domain + f.stringify, `${fmt(f.domain)} + ${fmt(f.stringify)}`],
+    [
+      'brotli',
+      f.largeBrotli,
+      f.domain + f.stringify + f.compress,
+      `${fmt(f.domain)} + ${fmt(f.stringify)} + ${fmt(f.compress)}`,
+    ],
+  ] as const;
+  for (const [encoding, endpoint, floor, sum] of floors) {
+    const overhead = endpoint / floor;
+    line(
+      `${f.name} on ${f.dialect}: endpoint vs query + JSON${encoding === 'brotli' ? ' + brotli' : ''}, ${encoding}`,
+      `${fmt(overhead)}× (${fmt(endpoint)} vs ${sum} ms)`,
+      '≤ 1.2×',
+      overhead <= 1.2,
+    );
+  }
 }
+
+console.log(
+  `\nPhoto zip: ${PHOTOS} pictures of ${PHOTO_BYTES / 1024 / 1024} MB through a download link over a socket, vs Info-ZIP's \`zip -0\` of the same files (medians)`,
+);
+const zip = await measureZip();
+line(
+  'photo zip',
+  `${fmt(zip.ours / zip.infoZip)}× (${fmt(zip.ours, 0)} vs ${fmt(zip.infoZip, 0)} MB/s, ${fmt(zip.bytes / 1024 / 1024, 1)} MB)`,
+  '≥ 0.8×',
+  zip.ours >= 0.8 * zip.infoZip,
+);
 
 console.log(
   `\nThe vehicles tab in Chromium: stock list opened and scrolled, ${TAB_SIZES.large.toLocaleString('en')} vs ${TAB_SIZES.small} vehicles (medians)`,
@@ -73,12 +117,14 @@ console.log(
   '\nBundles: what a screen loads first (JS + CSS), against an empty Vue + Vant app with the same components',
 );
 const app = appBundles();
+const floorBytes: Partial<Record<keyof typeof ROUTES, number>> = {};
 if (!app) {
   console.log('  app/dist has no manifest: run `npm run build` first for the bundle report');
 } else {
   const total = (s: Sizes, k: 'gzip' | 'brotli') => s.js[k] + s.css[k];
   for (const route of Object.keys(ROUTES) as (keyof typeof ROUTES)[]) {
     const floor = await floorBundle(route);
+    floorBytes[route] = total(floor, 'brotli');
     const ours = app[route];
     for (const k of ['gzip', 'brotli'] as const) {
       line(
@@ -96,6 +142,7 @@ if (!app) {
     );
   }
 }
+
 const signIn = consoleSignInBundle();
 if (signIn) {
   // With the whole of Element Plus registered it was 1.13 MB of script (354 KB gzip) and 366 KB of CSS.
@@ -105,5 +152,28 @@ if (signIn) {
     '≤ 150 KB',
     signIn.js.gzip + signIn.css.gzip <= 150 * KB,
   );
+}
+
+if (app) {
+  console.log(
+    '\nFirst screens in Chromium at 4× CPU and Fast 3G, fresh cache: shown (the empty app: mounted, served alike), and every byte loaded once the network is quiet (medians)',
+  );
+  const screens = await measureFirstScreens({ 'sign-in': floorDist('sign-in'), home: floorDist('home') });
+  for (const route of Object.keys(ROUTES) as (keyof typeof ROUTES)[]) {
+    const { shown, bytes, floorShown } = screens[route];
+    const floor = floorBytes[route] ?? 0;
+    line(
+      `${route}: shown`,
+      `${fmt(shown / floorShown)}× (${fmt(shown / 1000)} vs ${fmt(floorShown / 1000)} s)`,
+      '≤ 1.3×',
+      shown <= 1.3 * floorShown,
+    );
+    line(
+      `${route}: bytes with pictures and answers`,
+      `${kb(bytes)} (floor's JS + CSS ${kb(floor)})`,
+      '≤ floor + 150 KB',
+      bytes <= floor + 150 * KB,
+    );
+  }
 }
 console.log('');

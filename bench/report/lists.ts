@@ -1,15 +1,20 @@
 import { randomBytes } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants } from 'node:zlib';
 import { resolve } from 'node:path';
-import { operations, TOKEN_KEY, type OperationName } from '@torvane/contract';
+import { operations, SERVICE_REPAIR, TOKEN_KEY, type OperationName } from '@torvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { buildApp } from '../../server/src/app.js';
 import { migrate, openDatabase, type Db } from '../../server/src/db/index.js';
 import { loadActor } from '../../server/src/domain/actor.js';
 import { inboundList, outboundList, stockList } from '../../server/src/domain/records.js';
+import { listServiceOrders } from '../../server/src/domain/services.js';
 import { directory, pickerGroups } from '../../server/src/domain/warehouses.js';
 import { issueTokenForMobile } from '../../server/src/ops/issue-token.js';
 import { DEMO_ACCOUNTS, seedDemo } from '../../server/src/ops/seed.js';
+import { send } from './http-load.js';
+import { SMOKE } from './rounds.js';
 
 /** A list operation: how to fill its table with `rows` records, and its domain call. */
 interface ListEndpoint {
@@ -50,7 +55,7 @@ async function mainActor(db: Db) {
 
 const T0 = 1_790_000_000;
 
-async function fillStock(db: Db, rows: number): Promise<void> {
+export async function fillStock(db: Db, rows: number): Promise<void> {
   const warehouse = await db.selectFrom('warehouses').select('id').orderBy('id').executeTakeFirstOrThrow();
   for (let start = 0; start < rows; start += 500) {
     const batch = Array.from({ length: Math.min(500, rows - start) }, (_, i) => start + i);
@@ -128,6 +133,42 @@ async function fillOutbound(db: Db, rows: number): Promise<void> {
   }
 }
 
+async function fillServiceOrders(db: Db, rows: number): Promise<void> {
+  const vehicle = await db
+    .selectFrom('stock_vehicles')
+    .select(['id', 'car_number'])
+    .where('part_a_id', '=', 101)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const actor = await mainActor(db);
+  for (let start = 0; start < rows; start += 500) {
+    const batch = Array.from({ length: Math.min(500, rows - start) }, (_, i) => start + i);
+    await db
+      .insertInto('service_orders')
+      .values(
+        batch.map((n) => ({
+          type: SERVICE_REPAIR,
+          part_a_id: 101,
+          identity_id: actor.identityId,
+          car_id: vehicle.id,
+          car_number: vehicle.car_number,
+          content: '左前门划痕修复，更换雨刮片，检查轮胎气压。',
+          note: '请在周五前完成',
+          is_wphj: null,
+          pay_type: null,
+          pz_time: null,
+          sign_time: null,
+          post_time: null,
+          wx_time: null,
+          finish_time: null,
+          created_at: T0 - n,
+          updated_at: T0 - n,
+        })),
+      )
+      .execute();
+  }
+}
+
 // Each list endpoint of the catalogue gets a line here.
 export const LISTS: ListEndpoint[] = [
   { name: 'getALLKufang', fill: fillWarehouses, domain: directory },
@@ -135,25 +176,22 @@ export const LISTS: ListEndpoint[] = [
   { name: 'getZaiKu', fill: fillStock, domain: async (db) => stockList(db, await mainActor(db), {}) },
   { name: 'getCarInLog', fill: fillInbound, domain: async (db) => inboundList(db, await mainActor(db), {}) },
   { name: 'getChuKu', fill: fillOutbound, domain: async (db) => outboundList(db, await mainActor(db), {}) },
+  {
+    name: 'carRepairLog',
+    fill: fillServiceOrders,
+    domain: async (db) => listServiceOrders(db, await mainActor(db), SERVICE_REPAIR),
+  },
 ];
 
 /** Every answer's bytes start so when it is a success. */
 const SUCCESS = '{"code":1,';
 
-/** Reads a whole answer and returns its first bytes as text. */
-async function bodyHead(stream: AsyncIterable<Buffer>): Promise<string> {
-  const head: Buffer[] = [];
-  let length = 0;
-  for await (const chunk of stream) {
-    if (length < 200) head.push(chunk);
-    length += chunk.length;
-  }
-  return Buffer.concat(head).subarray(0, 200).toString();
-}
-
 const SIZES = { small: 100, large: 10_000 };
-const MIN_RUNS = 5;
-const RUN_MS = 1000;
+const MIN_RUNS = SMOKE ? 1 : 5;
+const RUN_MS = SMOKE ? 100 : 1000;
+const brotli = promisify(brotliCompress);
+// As the service compresses.
+const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
 
 /**
  * Milliseconds per call of each function, medians of as many rounds as fit in a
@@ -177,6 +215,7 @@ async function timed(...fns: (() => Promise<unknown>)[]): Promise<number[]> {
 interface Opened {
   db: Db;
   app: FastifyInstance;
+  base: string;
   token: string;
   close(): Promise<void>;
 }
@@ -201,11 +240,14 @@ async function open(dialect: 'sqlite' | 'postgres'): Promise<Opened> {
     assetsDir: resolve(import.meta.dirname, '../../server/assets'),
     logLevel: 'warn',
   });
-  await app.ready();
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const token = await issueTokenForMobile(db, DEMO_ACCOUNTS.main);
   return {
     db,
     app,
+    base,
     token,
     async close() {
       await app.close();
@@ -220,9 +262,12 @@ export interface ListFigure {
   name: string;
   small: number;
   large: number;
-  /** At the large size: the domain call and JSON.stringify of its result. */
+  /** At the large size, brotli as a browser asks. */
+  largeBrotli: number;
+  /** At the large size: the domain call, its result as JSON in UTF-8, and its brotli. */
   domain: number;
   stringify: number;
+  compress: number;
 }
 
 /** Each list endpoint at 100 and at 10,000 rows, and at 10,000 against its parts. */
@@ -236,42 +281,53 @@ export async function measureLists(): Promise<ListFigure[]> {
     for (const list of LISTS) {
       const op = operations[list.name];
       const perSize: Record<string, number> = {};
-      let domain = 0;
-      let stringify = 0;
+      const parts = { largeBrotli: 0, domain: 0, stringify: 0, compress: 0 };
       for (const [size, rows] of Object.entries(SIZES)) {
         const opened = await open(dialect);
         try {
           await list.fill(opened.db, rows);
-          const call = async () => {
-            const res = await opened.app.inject({
-              method: op.method,
-              url: op.path,
-              headers: { [TOKEN_KEY.toLowerCase()]: opened.token },
-              // The screens send their filters, empty ones included, as a body.
-              ...(op.arg === 'body' ? { payload: {} } : {}),
-              // The bytes as a socket would get them: decoding and parsing them is the client's time.
-              payloadAsStream: true,
-            });
-            const head = await bodyHead(res.stream());
-            if (res.statusCode !== 200 || !head.startsWith(SUCCESS)) {
-              throw new Error(`${list.name}: ${res.statusCode} ${head.slice(0, 200)}`);
+          const call = (encoding: string) => async () => {
+            const res = await send(
+              opened.base,
+              {
+                method: op.method,
+                path: op.path,
+                headers: {
+                  [TOKEN_KEY.toLowerCase()]: opened.token,
+                  'accept-encoding': encoding,
+                  'content-type': 'application/json',
+                },
+                // The screens send their filters, empty ones included, as a body.
+                ...(op.arg === 'body' ? { body: '{}' } : {}),
+              },
+              undefined,
+              200,
+            );
+            const head = encoding === 'identity' ? res.body.toString('utf8', 0, 200) : SUCCESS;
+            if (res.status !== 200 || !head.startsWith(SUCCESS)) {
+              throw new Error(`${list.name}: ${res.status} ${head}`);
             }
           };
           if (size === 'large') {
             const result = await list.domain(opened.db);
-            [perSize[size], domain, stringify] = await timed(
-              call,
+            // Serialised to the bytes a socket sends: UTF-8 of the JSON.
+            const bytes = () => Buffer.from(JSON.stringify({ code: 1, msg: '操作成功', data: result }));
+            const json = bytes();
+            [perSize[size], parts.largeBrotli, parts.domain, parts.stringify, parts.compress] = await timed(
+              call('identity'),
+              call('gzip, deflate, br'),
               () => list.domain(opened.db),
-              async () => JSON.stringify({ code: 1, msg: '操作成功', data: result }),
+              async () => bytes(),
+              () => brotli(json, BROTLI),
             );
           } else {
-            [perSize[size]] = await timed(call);
+            [perSize[size]] = await timed(call('identity'));
           }
         } finally {
           await opened.close();
         }
       }
-      figures.push({ dialect, name: list.name, small: perSize.small, large: perSize.large, domain, stringify });
+      figures.push({ dialect, name: list.name, small: perSize.small, large: perSize.large, ...parts });
     }
   }
   return figures;

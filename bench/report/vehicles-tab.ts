@@ -10,12 +10,13 @@ import { TOKEN_KEY } from '@torvane/contract';
 import { openDatabase, type Db } from '../../server/src/db/index.js';
 import { issueTokenForMobile } from '../../server/src/ops/issue-token.js';
 import { DEMO_ACCOUNTS } from '../../server/src/ops/seed.js';
+import { SMOKE } from './rounds.js';
 
 const TAB = 'pages/cheliang/cheliang';
 const PRINCIPAL = 101;
 export const TAB_SIZES = { small: 100, large: 10_000 };
 /** Fresh pages per size; the medians are reported. */
-const ROUNDS = 3;
+const ROUNDS = SMOKE ? 1 : 3;
 /** How far the stock list is scrolled, in steps of a phone screen's flick. */
 const SCROLL_PX = 6000;
 const SCROLL_STEP_PX = 400;

@@ -89,6 +89,7 @@ import {
 import { NoAnswer, NoInput } from './schema.js';
 import {
   ServiceOrder,
+  ServiceOrderEntry,
   ServiceOrderCancelRequest,
   ServiceOrderDetailRequest,
   ServiceOrderListRequest,
@@ -220,7 +221,7 @@ export const operations = {
     arg: 'body',
     group: 'screen',
     input: ServiceOrderListRequest,
-    answer: Type.Array(ServiceOrder),
+    answer: Type.Array(ServiceOrderEntry),
   },
   withKeysLog: {
     method: 'POST',
@@ -228,7 +229,7 @@ export const operations = {
     arg: 'body',
     group: 'screen',
     input: ServiceOrderListRequest,
-    answer: Type.Array(ServiceOrder),
+    answer: Type.Array(ServiceOrderEntry),
   },
   carRepairLog: {
     method: 'POST',
@@ -236,7 +237,7 @@ export const operations = {
     arg: 'body',
     group: 'screen',
     input: ServiceOrderListRequest,
-    answer: Type.Array(ServiceOrder),
+    answer: Type.Array(ServiceOrderEntry),
   },
   goodsHjLog: {
     method: 'POST',
@@ -244,7 +245,7 @@ export const operations = {
     arg: 'body',
     group: 'screen',
     input: ServiceOrderListRequest,
-    answer: Type.Array(ServiceOrder),
+    answer: Type.Array(ServiceOrderEntry),
   },
   getCarInLog: {
     method: 'POST',

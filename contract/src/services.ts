@@ -102,6 +102,19 @@ export const ServiceOrder = Type.Object({
 });
 export type ServiceOrder = Static<typeof ServiceOrder>;
 
+/** An order as the two record lists show it; the detail screens read the rest. */
+export const ServiceOrderEntry = Type.Object({
+  id: Type.Integer(),
+  car_number: Type.String(),
+  content: Type.String(),
+  status: Type.Integer(),
+  status_str: Type.String(),
+  create_time: Type.Integer(),
+  /** The same instant as `create_time`: the vehicle's service list reads this name. */
+  createtime: Type.Integer(),
+});
+export type ServiceOrderEntry = Static<typeof ServiceOrderEntry>;
+
 /** How many service orders of each kind were placed for a vehicle. */
 export const ServiceOrderCounts = Type.Object({
   post_key_count: Type.Integer(),

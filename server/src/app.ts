@@ -21,6 +21,7 @@ import { metrics } from './plugins/metrics.js';
 import { routes } from './routes/index.js';
 import { opsRoutes } from './routes/ops.js';
 import { sendPlain } from './routes/reply.js';
+import { schemaController } from './schema-compilers.js';
 
 export interface AppOptions {
   db: Db;
@@ -113,6 +114,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     forceCloseConnections: 'idle',
     return503OnClosing: false,
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } },
+    schemaController,
   });
   app.decorate('routedOperations', new Set<OperationName>());
 

@@ -1,7 +1,16 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type SqliteDatabase,
+  type Transaction,
+} from 'kysely';
 import pg from 'pg';
 import { migrations } from './migrations/index.js';
 import type { Database } from './types.js';
@@ -17,6 +26,32 @@ pg.types.setTypeParser(20, (value) => Number(value));
 interface OpenOptions {
   /** PostgreSQL schema to use (tests give each file its own). */
   schema?: string;
+}
+
+const KEPT_STATEMENTS = 500;
+
+/**
+ * better-sqlite3 with its prepared statements kept by their SQL: Kysely's driver
+ * prepares every query again otherwise, a good part of a small query's time.
+ * Kysely never streams here, so one statement is never used by two queries at once.
+ */
+export function keepingStatements(sqlite: SQLite.Database, limit = KEPT_STATEMENTS): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(text) {
+      let statement = kept.get(text);
+      if (statement) {
+        // Most recently used last, so the first is the one to drop.
+        kept.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (kept.size >= limit) kept.delete(kept.keys().next().value!);
+      }
+      kept.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 interface OpenedDatabase {
@@ -41,7 +76,11 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite', fresh };
+    return {
+      db: new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) }),
+      dialect: 'sqlite',
+      fresh,
+    };
   }
   const pool = new pg.Pool({
     connectionString: url,

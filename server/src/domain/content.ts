@@ -12,8 +12,19 @@ export async function bannersAndNotices(db: DbOrTx): Promise<BannerData> {
   return { banner, msg: notices.map((n) => ({ title: n.text })) };
 }
 
-/** The newest published build, or the running one when none is published. */
-export async function latestVersion(db: DbOrTx, running: AppVersion): Promise<AppVersion> {
+/**
+ * How long one instance answers the version check from memory. Publishing clears
+ * this instance's copy at once; other instances on the same database see the new
+ * build within this time.
+ */
+export const VERSION_FRESH_MS = 1000;
+
+// Bumped by every publish in this process (before its commit: a check in between may
+// keep the old build, for no longer than the others do).
+let published = 0;
+const remembered = new WeakMap<object, { at: number; generation: number; answer: Promise<AppVersion> }>();
+
+async function readLatestVersion(db: DbOrTx, running: AppVersion): Promise<AppVersion> {
   const row = await db
     .selectFrom('app_versions')
     .select(['version', 'version_code', 'download_url', 'notes'])
@@ -21,6 +32,21 @@ export async function latestVersion(db: DbOrTx, running: AppVersion): Promise<Ap
     .limit(1)
     .executeTakeFirst();
   return row && row.version_code > running.version_code ? row : running;
+}
+
+/**
+ * The newest published build, or the running one when none is published. Asked by
+ * every app at launch and changed only by an operator, so kept for a moment.
+ */
+export function latestVersion(db: DbOrTx, running: AppVersion, clock = Date.now): Promise<AppVersion> {
+  const kept = remembered.get(db);
+  const at = clock();
+  if (kept && kept.generation === published && at - kept.at < VERSION_FRESH_MS) return kept.answer;
+  const answer = readLatestVersion(db, running);
+  remembered.set(db, { at, generation: published, answer });
+  // A failed read is not kept.
+  answer.catch(() => remembered.delete(db));
+  return answer;
 }
 
 /** Publishes a build: the version check offers it once its code is above the running one. */
@@ -52,5 +78,6 @@ export async function publishVersion(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  published++;
   return row.id;
 }

@@ -14,6 +14,7 @@ import {
   SERVICE_WITH_KEY,
   type ServiceKind,
   type ServiceOrder,
+  type ServiceOrderEntry,
   type ServiceOrderCounts,
   type ServiceOrderRequest,
 } from '@torvane/contract';
@@ -160,7 +161,7 @@ export async function placeServiceOrder(
   return row.id;
 }
 
-/** A row as the lists and details read it. */
+/** A row as the detail screens read it. */
 export function toServiceOrder(row: Row): ServiceOrder {
   const time = (value: number | null) => value ?? 0;
   return {
@@ -204,8 +205,11 @@ export async function listServiceOrders(
   actor: Actor,
   type: ServiceKind,
   carId?: number,
-): Promise<ServiceOrder[]> {
-  let query = db.selectFrom('service_orders').selectAll().where('type', '=', type);
+): Promise<ServiceOrderEntry[]> {
+  let query = db
+    .selectFrom('service_orders')
+    .select(['id', 'car_number', 'content', 'status', 'created_at'])
+    .where('type', '=', type);
   if (carId !== undefined) {
     const car = await db.selectFrom('stock_vehicles').select('part_a_id').where('id', '=', carId).executeTakeFirst();
     if (!car || !mayActFor(actor, car.part_a_id)) throw new Refusal('未找到该车辆，请刷新后重试');
@@ -221,7 +225,15 @@ export async function listServiceOrders(
     );
   }
   const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
-  return rows.map(toServiceOrder);
+  return rows.map((row) => ({
+    id: row.id,
+    car_number: row.car_number,
+    content: row.content,
+    status: row.status,
+    status_str: SERVICE_STATUS_LABELS[row.status] ?? '',
+    create_time: row.created_at,
+    createtime: row.created_at,
+  }));
 }
 
 async function findVisible(db: DbOrTx, actor: Actor, type: ServiceKind, id: number): Promise<Row> {

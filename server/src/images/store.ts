@@ -67,7 +67,8 @@ export function folderStore(root: string): ImageStore & { kind: 'local'; root: s
       await rename(partial, inside(path));
       return { path, size: (await stat(inside(path))).size };
     },
-    open: (path) => createReadStream(inside(path)),
+    // Large reads: the zip of a record streams many megabytes of them.
+    open: (path) => createReadStream(inside(path), { highWaterMark: 1024 * 1024 }),
     remove: (path) => rm(inside(path), { force: true }),
     async check() {
       await mkdir(base, { recursive: true });

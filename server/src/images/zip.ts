@@ -1,8 +1,8 @@
-// A streaming zip writer: each file is deflated as it is read and followed by a
-// data descriptor, so nothing is held in memory but the current chunk and the
-// small central directory. No zip64: one upload is far below 4 GiB.
-import { Readable } from 'node:stream';
-import { crc32, createDeflateRaw } from 'node:zlib';
+// The photo archive, streamed with archiver: one file open at a time, names flagged
+// UTF-8 and the entries marked as made on Unix (so Info-ZIP and Windows both read
+// Chinese names), zip64 records written once an entry or the archive passes 4 GiB.
+import type { Readable } from 'node:stream';
+import { ZipArchive } from 'archiver';
 
 export interface ZipEntry {
   /** Name inside the archive, UTF-8. */
@@ -11,114 +11,46 @@ export interface ZipEntry {
   open(): Readable;
 }
 
-const FLAGS = 0x0008 | 0x0800; // sizes in a data descriptor; UTF-8 names
-const DEFLATE = 8;
-const VERSION = 20;
-
-function dosTime(d: Date): { time: number; date: number } {
-  return {
-    time: (d.getHours() << 11) | (d.getMinutes() << 5) | Math.floor(d.getSeconds() / 2),
-    date: (Math.max(0, d.getFullYear() - 1980) << 9) | ((d.getMonth() + 1) << 5) | d.getDate(),
-  };
+export interface ZipOptions {
+  /** The zip64 end records even when small: how a test sees them without writing 4 GiB. */
+  forceZip64?: boolean;
 }
 
-interface Written {
-  name: Buffer;
-  crc: number;
-  compressed: number;
-  size: number;
-  offset: number;
-  time: number;
-  date: number;
-}
+// Pictures and videos are compressed already: deflating them again costs time and
+// ends larger.
+const STORED = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'mp4', 'mov', 'webm', 'zip']);
 
-function localHeader(name: Buffer, time: number, date: number): Buffer {
-  const b = Buffer.alloc(30);
-  b.writeUInt32LE(0x04034b50, 0);
-  b.writeUInt16LE(VERSION, 4);
-  b.writeUInt16LE(FLAGS, 6);
-  b.writeUInt16LE(DEFLATE, 8);
-  b.writeUInt16LE(time, 10);
-  b.writeUInt16LE(date, 12);
-  // crc and sizes follow in the descriptor
-  b.writeUInt16LE(name.length, 26);
-  return Buffer.concat([b, name]);
-}
-
-function descriptor(w: Written): Buffer {
-  const b = Buffer.alloc(16);
-  b.writeUInt32LE(0x08074b50, 0);
-  b.writeUInt32LE(w.crc, 4);
-  b.writeUInt32LE(w.compressed, 8);
-  b.writeUInt32LE(w.size, 12);
-  return b;
-}
-
-function centralEntry(w: Written): Buffer {
-  const b = Buffer.alloc(46);
-  b.writeUInt32LE(0x02014b50, 0);
-  b.writeUInt16LE(VERSION, 4);
-  b.writeUInt16LE(VERSION, 6);
-  b.writeUInt16LE(FLAGS, 8);
-  b.writeUInt16LE(DEFLATE, 10);
-  b.writeUInt16LE(w.time, 12);
-  b.writeUInt16LE(w.date, 14);
-  b.writeUInt32LE(w.crc, 16);
-  b.writeUInt32LE(w.compressed, 20);
-  b.writeUInt32LE(w.size, 24);
-  b.writeUInt16LE(w.name.length, 28);
-  b.writeUInt32LE(w.offset, 42);
-  return Buffer.concat([b, w.name]);
-}
-
-function endOfDirectory(count: number, size: number, offset: number): Buffer {
-  const b = Buffer.alloc(22);
-  b.writeUInt32LE(0x06054b50, 0);
-  b.writeUInt16LE(count, 8);
-  b.writeUInt16LE(count, 10);
-  b.writeUInt32LE(size, 12);
-  b.writeUInt32LE(offset, 16);
-  return b;
-}
-
-async function* chunks(entries: Iterable<ZipEntry> | AsyncIterable<ZipEntry>): AsyncGenerator<Buffer> {
-  const written: Written[] = [];
-  let offset = 0;
-  for await (const entry of entries) {
-    const name = Buffer.from(entry.name, 'utf8');
-    const { time, date } = dosTime(entry.modified);
-    const header = localHeader(name, time, date);
-    const w: Written = { name, crc: 0, compressed: 0, size: 0, offset, time, date };
-    yield header;
-    offset += header.length;
-    const deflate = createDeflateRaw();
-    const source = entry.open();
-    source.on('data', (chunk: Buffer) => {
-      w.crc = crc32(chunk, w.crc);
-      w.size += chunk.length;
-    });
-    source.on('error', (error) => deflate.destroy(error));
-    source.pipe(deflate);
-    for await (const piece of deflate as AsyncIterable<Buffer>) {
-      w.compressed += piece.length;
-      yield piece;
-    }
-    offset += w.compressed;
-    const d = descriptor(w);
-    yield d;
-    offset += d.length;
-    written.push(w);
-  }
-  let directorySize = 0;
-  for (const w of written) {
-    const c = centralEntry(w);
-    directorySize += c.length;
-    yield c;
-  }
-  yield endOfDirectory(written.length, directorySize, offset);
+export function isStored(name: string): boolean {
+  const dot = name.lastIndexOf('.');
+  return dot >= 0 && STORED.has(name.slice(dot + 1).toLowerCase());
 }
 
 /** The archive of the entries, produced as it is read. */
-export function zipStream(entries: Iterable<ZipEntry> | AsyncIterable<ZipEntry>): Readable {
-  return Readable.from(chunks(entries), { objectMode: false });
+export function zipStream(entries: Iterable<ZipEntry>, options: ZipOptions = {}): Readable {
+  const archive = new ZipArchive({ forceZip64: options.forceZip64 ?? false });
+  const queue = [...entries];
+  let next = 0;
+  let current: Readable | undefined;
+  // A download given up half-way closes the file being read.
+  archive.once('close', () => current?.destroy());
+  // The next file is opened once the last is in: a record may have many.
+  const addNext = () => {
+    if (next === queue.length) {
+      // Failures reach the stream's error event.
+      archive.finalize().catch(() => {});
+      return;
+    }
+    const entry = queue[next++];
+    try {
+      const source = entry.open();
+      current = source;
+      source.once('error', (error) => archive.destroy(error));
+      archive.append(source, { name: entry.name, date: entry.modified, mode: 0o644, store: isStored(entry.name) });
+    } catch (error) {
+      archive.destroy(error as Error);
+    }
+  };
+  archive.on('entry', addNext);
+  addNext();
+  return archive;
 }

@@ -1,6 +1,7 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import helmet, { type HelmetOptions } from 'helmet';
 
 export interface SecurityOptions {
   /** Origins besides the service's own the app loads from: operations, images, decoration. */
@@ -44,23 +45,46 @@ function directives(options: SecurityOptions) {
   };
 }
 
+type Headers = Record<string, string>;
+
+/**
+ * The headers helmet sets, worked out once: they depend on the settings only, and
+ * building helmet's middleware again per request re-parses the whole policy.
+ */
+export function helmetHeaders(options: Readonly<HelmetOptions>): Headers {
+  const headers: Headers = {};
+  const res = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  let failed: unknown;
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, (error) => (failed = error));
+  if (failed) throw failed;
+  return headers;
+}
+
 /** Security headers on every answer, and a cap on the connections of one address. */
 export const security = fp<SecurityOptions>(
   async (app: FastifyInstance, options) => {
-    await app.register(helmet, {
+    const headers = helmetHeaders({
       contentSecurityPolicy: { useDefaults: false, directives: directives(options) },
       frameguard: { action: 'deny' },
       referrerPolicy: { policy: 'no-referrer' },
       // Images are meant to be used from an image-store host other than the app's origin.
       crossOriginResourcePolicy: { policy: 'cross-origin' },
     });
-    app.addHook('onSend', async (request, reply) => {
-      if (!FRAMED_PAGE.test(request.url) || request.url.startsWith('/index.html')) return;
-      const policy = reply.getHeader('content-security-policy');
-      if (typeof policy === 'string') {
-        reply.header('content-security-policy', policy.replace("frame-ancestors 'none'", "frame-ancestors 'self'"));
-      }
-      reply.header('x-frame-options', 'SAMEORIGIN');
+    const framed: Headers = {
+      ...headers,
+      'content-security-policy': headers['content-security-policy'].replace(
+        "frame-ancestors 'none'",
+        "frame-ancestors 'self'",
+      ),
+      'x-frame-options': 'SAMEORIGIN',
+    };
+    app.addHook('onRequest', (request, reply, done) => {
+      const url = request.url;
+      reply.headers(FRAMED_PAGE.test(url) && !url.startsWith('/index.html') ? framed : headers);
+      done();
     });
 
     const open = new Map<string, number>();

@@ -1,6 +1,7 @@
 import type { AppVersion, BannerData, IndexData, PrincipalEntry, UserInfo } from '@torvane/contract';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { now } from '../../src/db/index.js';
+import { latestVersion, publishVersion, VERSION_FRESH_MS } from '../../src/domain/content.js';
 import { DEMO_ACCOUNTS, DEMO_PRINCIPALS } from '../../src/ops/seed.js';
 import { startService } from '../helpers.js';
 
@@ -201,10 +202,28 @@ describe('home content', () => {
   it('the version check answers the running build until a newer one is published', async () => {
     const version = () => service.call<AppVersion>('GET', '/api/app/version');
     expect((await version()).data).toMatchObject({ version: '2.2.2', version_code: 222 });
+    await publishVersion(service.db, {
+      version: '2.3.0',
+      version_code: 230,
+      download_url: 'https://example.com/t.apk',
+    });
+    expect((await version()).data).toMatchObject({ version: '2.3.0', version_code: 230 });
+  });
+
+  it('sees a build another instance published once its kept answer is older than the freshness window', async () => {
+    const running = { version: '2.2.2', version_code: 222, download_url: '', notes: '' };
+    // Past whatever the calls above kept.
+    let clock = Date.now() + VERSION_FRESH_MS;
+    const at = () => clock;
+    const first = await latestVersion(service.db, running, at);
+    // Another instance writes to the same database: nothing in this process hears of it.
     await service.db
       .insertInto('app_versions')
-      .values({ version: '2.3.0', version_code: 230, download_url: 'https://example.com/t.apk', created_at: now() })
+      .values({ version: '9.0.0', version_code: 900, download_url: '', created_at: now() })
       .execute();
-    expect((await version()).data).toMatchObject({ version: '2.3.0', version_code: 230 });
+    clock += VERSION_FRESH_MS - 1;
+    expect(await latestVersion(service.db, running, at)).toEqual(first);
+    clock += 1;
+    expect(await latestVersion(service.db, running, at)).toMatchObject({ version: '9.0.0', version_code: 900 });
   });
 });

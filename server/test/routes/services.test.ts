@@ -1,4 +1,4 @@
-import type { ServiceOrder } from '@torvane/contract';
+import type { ServiceOrder, ServiceOrderEntry } from '@torvane/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from '@torvane/contract';
 import { now } from '../../src/db/index.js';
@@ -224,16 +224,21 @@ describe('lists and details', () => {
       .where('id', '=', second)
       .execute();
     // The records screen calls the list without a body.
-    const all = await service.call<ServiceOrder[]>('POST', `/api/part_a/${k.list}`, { token: tokens.sub });
+    const all = await service.call<ServiceOrderEntry[]>('POST', `/api/part_a/${k.list}`, { token: tokens.sub });
     expect(all.code).toBe(1);
     expect(all.data.slice(0, 2).map((o) => o.id)).toEqual([second, first]);
-    expect(all.data.every((o) => o.type === k.type && o.create_time === o.createtime && o.create_time > 0)).toBe(true);
+    expect(all.data.every((o) => o.create_time === o.createtime && o.create_time > 0)).toBe(true);
     expect(all.data.every((o) => o.status_str !== '')).toBe(true);
+    for (const o of all.data) expect((await row(o.id)).type).toBe(k.type);
+    // The screens' fields and no more: the detail screens read the rest.
+    expect(Object.keys(all.data[0]).sort()).toEqual(
+      ['car_number', 'content', 'create_time', 'createtime', 'id', 'status', 'status_str'].sort(),
+    );
 
     const car = (await row(first)).car_id;
-    const perCar = await api<ServiceOrder[]>('main', k.list, { car_id: car });
+    const perCar = await api<ServiceOrderEntry[]>('main', k.list, { car_id: car });
     expect(perCar.data.length).toBeGreaterThanOrEqual(2);
-    expect(perCar.data.every((o) => o.car_id === car)).toBe(true);
+    for (const o of perCar.data) expect((await row(o.id)).car_id).toBe(car);
     const name = { 1: 'post_key_count', 2: 'with_key_count', 3: 'goods_post_count', 4: 'repair_count' } as const;
     expect((await serviceOrderCounts(db, car))[name[k.type]]).toBe(perCar.data.length);
     // The vehicle detail's counters count the same orders.
@@ -243,7 +248,7 @@ describe('lists and details', () => {
 
   it("shows another principal's lists nothing of 101's orders", async () => {
     for (const k of KINDS) {
-      const res = await api<ServiceOrder[]>('other', k.list, {});
+      const res = await api<ServiceOrderEntry[]>('other', k.list, {});
       expect(res.data.filter((o) => o.car_number === OWN_PLATE)).toEqual([]);
     }
   });

@@ -100,6 +100,16 @@ describe('banners', () => {
     expect((await home(identity(), [])).wrapper.find('.home__counter').text()).toBe('1/0');
   });
 
+  it('loads the shown banner and the next, and the others as the carousel reaches them', async () => {
+    const s = await home();
+    const shown = () => s.wrapper.findAll('.home__banner-image').map((img) => img.attributes('src')?.split('/').pop());
+    expect(shown()).toEqual(['banner1.png', 'banner2.png']);
+    s.wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('change', 1);
+    await s.wrapper.vm.$nextTick();
+    expect(shown()).toEqual(['banner1.png', 'banner2.png', 'banner3.png']);
+    expect(s.wrapper.find('.home__counter').text()).toBe('2/5');
+  });
+
   it('opens url first, then app_url if it names our screen, else nothing', async () => {
     const s = await home();
     const slides = s.wrapper.findAll('.van-swipe-item');
