@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { operations, TOKEN_KEY, type Envelope, type OperationName } from '@torvane/contract';
 import { buildApp } from '../server/src/app.js';
-import type { SmsProvider } from '../server/src/auth/sms.js';
+import type { SmsProvider } from '../server/src/sms/providers.js';
 import { migrate, openDatabase, type Db } from '../server/src/db/index.js';
 import { issueTokenForMobile } from '../server/src/ops/issue-token.js';
 import { DEMO_ACCOUNTS, seedDemo } from '../server/src/ops/seed.js';

@@ -8,6 +8,7 @@ import { findPage, type PageEntry } from '@/pages';
 import { browser, isWebAddress } from '@/platform/browser';
 import { clipboard } from '@/platform/clipboard';
 import { events } from '@/platform/events';
+import { live, type LiveListener, type LiveSource } from '@/platform/live';
 import { media } from '@/platform/media';
 import { nav, parseUrl } from '@/platform/navigator';
 import { createPageInstance, firePage, providePage, type PageInstance, type Query } from '@/platform/page';
@@ -80,6 +81,18 @@ export const fakeStorage = {
   },
 };
 
+const liveListeners = new Set<LiveListener>();
+
+/** The live stream as the screens hear it: a change told to every listener, or the stream gone. */
+export const liveStream = {
+  connected: true,
+  sources: [] as LiveSource[],
+  tell(change: Parameters<LiveListener>[0]): void {
+    for (const listener of [...liveListeners]) listener(change);
+  },
+  listeners: () => liveListeners.size,
+};
+
 /** Sets the phone's clock. */
 export function setClock(date: Date | undefined): void {
   clock = date;
@@ -143,6 +156,7 @@ const real = {
   media: { ...media },
   storage: { ...storage },
   system: { ...system },
+  live: { ...live },
 };
 
 /** Puts the recording platform and the fake service in place; called before each test. */
@@ -220,6 +234,18 @@ export function installFakes(): Pinia {
       recorded.checks += 1;
       return false;
     },
+  });
+  liveListeners.clear();
+  liveStream.connected = true;
+  liveStream.sources.length = 0;
+  Object.assign(live, {
+    subscribe: (source: LiveSource, listener: LiveListener) => {
+      liveStream.sources.push(source);
+      liveListeners.add(listener);
+      return () => liveListeners.delete(listener);
+    },
+    connected: () => liveStream.connected,
+    restart: () => {},
   });
   // The offline screen is the shell's; a screen test only sees that the loss was told.
   Object.assign(connection, { lost: () => (recorded.connectionLost += 1) });

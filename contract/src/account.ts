@@ -108,3 +108,7 @@ export const AbnormalEntry = Type.Object({
   content: Type.String(),
 });
 export type AbnormalEntry = Static<typeof AbnormalEntry>;
+
+/** Whether the account gets SMS notices of its records; sign-in codes are always sent. */
+export const NoticeSettings = Type.Object({ sms_notices: Type.Integer({ minimum: 0, maximum: 1 }) });
+export type NoticeSettings = Static<typeof NoticeSettings>;

@@ -13,5 +13,6 @@ export * from './vocabulary.js';
 export * from './templates.js';
 export * from './payments.js';
 export * from './regions.js';
+export * from './live.js';
 export * from './idempotency.js';
 export * from './timeline.js';

@@ -17,6 +17,7 @@ import {
   FeedbackRequest,
   IndexData,
   LoginRequest,
+  NoticeSettings,
   PrincipalEntry,
   Rule,
   RuleRequest,
@@ -666,6 +667,22 @@ export const operations = {
     group: 'app',
     input: SandboxSettleRequest,
     answer: Settlement,
+  },
+  /** The 设置 screen's switch of SMS notices. */
+  noticeSettings: {
+    method: 'GET',
+    path: '/api/user/notice_settings',
+    arg: 'none',
+    group: 'app',
+    answer: NoticeSettings,
+  },
+  setNoticeSettings: {
+    method: 'POST',
+    path: '/api/user/notice_settings',
+    arg: 'body',
+    group: 'app',
+    input: NoticeSettings,
+    answer: NoticeSettings,
   },
   /** WeChat Pay: the payer is back from the cashier; the service asks WeChat Pay where the payment stands. */
   wechatpayQuery: {

@@ -13,6 +13,7 @@ const START_DEADLINE_MS = 30_000;
 const STOP_GRACE_MS = 5_000;
 const POLL_MS = 100;
 const SMS_LINE = /^\[sms\] to=(\d+) template=(\S+) code=(\d+)$/;
+const NOTICE_LINE = /^\[sms\] to=(\d+) template=(\S+)((?: \w+=\S*)*)$/;
 
 export interface SmsMessage {
   mobile: string;
@@ -30,6 +31,8 @@ export interface RunningService {
   output(): string;
   /** Codes the console SMS provider has delivered so far. */
   sms(): SmsMessage[];
+  /** Notices (every SMS but a code) the console provider has delivered so far, with their parameters. */
+  notices(): { mobile: string; template: string; params: Record<string, string> }[];
   /**
    * The next code sent to `mobile` after this call. Call it before the tap that
    * sends the code, then await it, so a fast answer is not missed.
@@ -97,8 +100,20 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   let pending = '';
   const messages: SmsMessage[] = [];
   const waiters: { mobile: string; template?: string; resolve: (code: string) => void }[] = [];
+  const notices: ReturnType<RunningService['notices']> = [];
   const onLine = (line: string) => {
     const m = SMS_LINE.exec(line.trim());
+    const notice = m ? null : NOTICE_LINE.exec(line.trim());
+    if (notice) {
+      const params = Object.fromEntries(
+        notice[3]
+          .trim()
+          .split(' ')
+          .filter(Boolean)
+          .map((pair) => [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)]),
+      );
+      notices.push({ mobile: notice[1], template: notice[2], params });
+    }
     if (!m) return;
     const message = { mobile: m[1], template: m[2], code: m[3] };
     messages.push(message);
@@ -166,6 +181,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     dir,
     output: () => output,
     sms: () => [...messages],
+    notices: () => [...notices],
     nextSms: (mobile, template) =>
       new Promise((resolveCode, reject) => {
         waiters.push({ mobile, template, resolve: resolveCode });

@@ -2,7 +2,7 @@ import type { OperationName } from '@torvane/contract';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import type pg from 'pg';
 import type { Counter } from 'prom-client';
-import type { SmsProvider } from './auth/sms.js';
+import type { SmsProvider } from './sms/providers.js';
 import type { Db } from './db/index.js';
 import { sandboxProvider } from './payments/sandbox.js';
 import type { PaymentProvider } from './payments/index.js';
@@ -12,6 +12,7 @@ import { compression } from './plugins/compression.js';
 import { configPlugin } from './plugins/config.js';
 import { databasePlugin } from './plugins/database.js';
 import { housekeeping } from './plugins/housekeeping.js';
+import { outboxPlugin, type OutboxPluginOptions } from './plugins/outbox.js';
 import { paymentSchedule } from './plugins/payment-schedule.js';
 import { requestLog } from './plugins/request-log.js';
 import { security } from './plugins/security.js';
@@ -51,6 +52,8 @@ export interface AppOptions {
   imageDir?: string;
   /** Signing key of download links. */
   downloadKey?: string;
+  /** The outbox worker; it runs unless told otherwise. */
+  outbox?: OutboxPluginOptions;
   /** How often payments at a real provider are reconciled; 0: never (tests drive it themselves). */
   paymentTickMs?: number;
   /** The image store; a folder store in `imageDir` when absent. */
@@ -149,6 +152,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(compression);
   if (options.logRequests) await app.register(requestLog);
   await app.register(housekeeping);
+  await app.register(outboxPlugin, options.outbox ?? {});
   if (options.paymentTickMs !== 0) await app.register(paymentSchedule, { tickMs: options.paymentTickMs });
   await app.register(metrics, { token: options.metricsToken ?? '', pool: options.pool, sms: options.smsCounter });
   await app.register(imagesPlugin, {

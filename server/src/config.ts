@@ -16,7 +16,18 @@ const Environment = Type.Object({
   PORT: Type.String({ default: '8080', pattern: '^\\d{1,5}$' }),
   HOST: Type.String({ default: '127.0.0.1', minLength: 1 }),
   DATABASE_URL: Type.String({ default: 'sqlite:./data/torvane.db', pattern: '^(sqlite:|postgres(ql)?://)' }),
-  SMS_PROVIDER: Type.Enum(['console', 'webhook'], { default: 'console' }),
+  SMS_PROVIDER: Type.Enum(['console', 'webhook', 'tencent', 'aliyun'], { default: 'console' }),
+  SMS_TEMPLATES: Type.String({ default: '' }),
+  TENCENT_SMS_SECRET_ID: Type.String({ default: '' }),
+  TENCENT_SMS_SECRET_KEY: Type.String({ default: '' }),
+  TENCENT_SMS_SDK_APP_ID: Type.String({ default: '' }),
+  TENCENT_SMS_SIGN_NAME: Type.String({ default: '' }),
+  TENCENT_SMS_REGION: Type.String({ default: 'ap-guangzhou' }),
+  TENCENT_SMS_ENDPOINT: Type.String({ default: 'https://sms.tencentcloudapi.com' }),
+  ALIYUN_SMS_ACCESS_KEY_ID: Type.String({ default: '' }),
+  ALIYUN_SMS_ACCESS_KEY_SECRET: Type.String({ default: '' }),
+  ALIYUN_SMS_SIGN_NAME: Type.String({ default: '' }),
+  ALIYUN_SMS_ENDPOINT: Type.String({ default: 'https://dysmsapi.aliyuncs.com' }),
   SMS_WEBHOOK_URL: Type.String({ default: '', pattern: '^(https?://\\S+)?$' }),
   SMS_WEBHOOK_SECRET: Type.String({ default: '' }),
   SMS_CODE_SECRET: Type.String({ default: '', pattern: '^(.{32,})?$' }),
@@ -74,9 +85,20 @@ export interface Config {
   port: number;
   host: string;
   databaseUrl: string;
-  smsProvider: 'console' | 'webhook';
+  smsProvider: 'console' | 'webhook' | 'tencent' | 'aliyun';
   smsWebhookUrl: string;
   smsWebhookSecret: string;
+  /** JSON of our template names to the provider's template ids (tencent, aliyun). */
+  smsTemplates: string;
+  tencent: {
+    secretId: string;
+    secretKey: string;
+    sdkAppId: string;
+    signName: string;
+    region: string;
+    endpoint: string;
+  };
+  aliyun: { accessKeyId: string; accessKeySecret: string; signName: string; endpoint: string };
   /** Key of the SMS code hashes; empty: the one kept in `smsCodeKeyFile`. */
   smsCodeSecret: string;
   smsCodeKeyFile: string;
@@ -247,6 +269,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsProvider: e.SMS_PROVIDER,
     smsWebhookUrl: e.SMS_WEBHOOK_URL,
     smsWebhookSecret: e.SMS_WEBHOOK_SECRET,
+    smsTemplates: e.SMS_TEMPLATES,
+    tencent: {
+      secretId: e.TENCENT_SMS_SECRET_ID,
+      secretKey: e.TENCENT_SMS_SECRET_KEY,
+      sdkAppId: e.TENCENT_SMS_SDK_APP_ID,
+      signName: e.TENCENT_SMS_SIGN_NAME,
+      region: e.TENCENT_SMS_REGION,
+      endpoint: e.TENCENT_SMS_ENDPOINT,
+    },
+    aliyun: {
+      accessKeyId: e.ALIYUN_SMS_ACCESS_KEY_ID,
+      accessKeySecret: e.ALIYUN_SMS_ACCESS_KEY_SECRET,
+      signName: e.ALIYUN_SMS_SIGN_NAME,
+      endpoint: e.ALIYUN_SMS_ENDPOINT,
+    },
     smsCodeSecret: e.SMS_CODE_SECRET,
     smsCodeKeyFile: resolve(dataDirOf(e.DATABASE_URL), 'sms-code.key'),
     payProvider: e.PAY_PROVIDER,

@@ -1,7 +1,8 @@
 import { buildApp } from './app.js';
 import { smsCodeKey } from './auth/code-key.js';
-import { createSmsProvider } from './auth/sms-providers.js';
+import { createSmsProvider } from './sms/providers.js';
 import { loadConfig } from './config.js';
+import { TEMPLATE_NAMES } from './events/catalogue.js';
 import { migrate, openDatabase, underStartupLock } from './db/index.js';
 import { createPaymentProvider } from './payments/index.js';
 import { createImageStore } from './images/index.js';
@@ -19,7 +20,7 @@ async function main(): Promise<void> {
   let warn = (message: string): void => void early.push(message);
   const smsOutcomes = smsCounter();
   const sms = countingSms(
-    createSmsProvider(config, (message) => warn(message)),
+    createSmsProvider(config, (message) => warn(message), TEMPLATE_NAMES),
     smsOutcomes,
   );
   const { db, fresh, pool } = await openDatabase(config.databaseUrl);

@@ -4,8 +4,8 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll } from 'vitest';
 import type { Envelope } from '@torvane/contract';
-import { buildApp } from '../src/app.js';
-import type { SmsProvider } from '../src/auth/sms.js';
+import { buildApp, type AppOptions } from '../src/app.js';
+import type { SmsProvider } from '../src/sms/providers.js';
 import { migrate, openDatabase, type Db } from '../src/db/index.js';
 import { issueTokenForMobile } from '../src/ops/issue-token.js';
 import type { PaymentProvider } from '../src/payments/index.js';
@@ -19,12 +19,19 @@ export const dialect = process.env.TORVANE_TEST_DIALECT === 'postgres' ? 'postgr
 /** An SMS provider that keeps what it sent. */
 export function recordingSms() {
   const sent: { mobile: string; templateCode: string; code: string }[] = [];
+  const notices: { mobile: string; template: string; params: Record<string, string> }[] = [];
   const provider: SmsProvider = {
-    async send(mobile, templateCode, code) {
-      sent.push({ mobile, templateCode, code });
+    async send(mobile, { template, params }) {
+      if (params.code !== undefined) sent.push({ mobile, templateCode: template, code: params.code });
+      else notices.push({ mobile, template, params: { ...params } });
     },
   };
-  return { provider, sent, lastCode: (mobile: string) => sent.filter((s) => s.mobile === mobile).at(-1)?.code };
+  return {
+    provider,
+    sent,
+    notices,
+    lastCode: (mobile: string) => sent.filter((s) => s.mobile === mobile).at(-1)?.code,
+  };
 }
 
 export interface TestService {
@@ -41,6 +48,41 @@ export interface TestService {
   signIn(mobile: string): Promise<string>;
   /** A token for an account's first identity, without the SMS road (no resend limit). */
   tokenFor(mobile: string): Promise<string>;
+  /** PostgreSQL schema of the file; undefined on SQLite. */
+  schema: string | undefined;
+}
+
+export interface InstanceOptions {
+  sms?: SmsProvider;
+  opsToken?: string;
+  outbox?: AppOptions['outbox'];
+}
+
+/**
+ * Another instance of the service on the same database, as behind a load balancer:
+ * a pool of its own on PostgreSQL, the same connection on in-memory SQLite.
+ */
+export async function anotherInstance(service: TestService, options: InstanceOptions = {}) {
+  const db =
+    dialect === 'postgres'
+      ? (await openDatabase(process.env.TEST_DATABASE_URL!, { schema: service.schema })).db
+      : service.db;
+  const sms = recordingSms();
+  const app = await buildApp({
+    db,
+    sms: options.sms ?? sms.provider,
+    publicUrl: 'http://127.0.0.1:8080',
+    assetsDir: resolve(import.meta.dirname, '../assets'),
+    logLevel: 'silent',
+    opsToken: options.opsToken,
+    smsCodeKey: TEST_CODE_KEY,
+    outbox: options.outbox,
+  });
+  const close = async () => {
+    await app.close();
+    if (db !== service.db) await db.destroy();
+  };
+  return { app, db, sms, close };
 }
 
 /**
@@ -56,6 +98,7 @@ export async function startService(
     imageStore?: AnyImageStore;
     imageDelivery?: 'service' | 'presigned';
     metricsToken?: string;
+    outbox?: AppOptions['outbox'];
   } = {},
 ): Promise<TestService> {
   let schema: string | undefined;
@@ -84,6 +127,7 @@ export async function startService(
     imageStore: options.imageStore,
     imageDelivery: options.imageDelivery,
     metricsToken: options.metricsToken,
+    outbox: options.outbox,
   });
   afterAll(async () => {
     await app.close();
@@ -100,6 +144,8 @@ export async function startService(
       ...(opts.body !== undefined ? { payload: opts.body as InjectOptions['payload'] } : {}),
     };
     const res = await app.inject(request);
+    // What the request queued (a sign-in code, a notice) has gone out before the test looks.
+    await app.outbox.drain();
     if (res.statusCode !== 200) throw new Error(`${method} ${url} answered HTTP ${res.statusCode}: ${res.body}`);
     return res.json();
   };
@@ -116,5 +162,5 @@ export async function startService(
 
   const tokenFor = (mobile: string) => issueTokenForMobile(db, mobile);
 
-  return { app, db, sms, call, signIn, tokenFor };
+  return { app, db, sms, call, signIn, tokenFor, schema };
 }

@@ -7,6 +7,7 @@ import {
 } from '@torvane/contract';
 import { NETWORK_TIMEOUT, settings } from '../config';
 import { LOGIN_ROUTE } from '../pages';
+import { live } from '../platform/live';
 import { nav } from '../platform/navigator';
 import { connection } from '../platform/pwa';
 import { storage } from '../platform/storage';
@@ -201,5 +202,7 @@ export function submit<T = unknown>(path: string, body: unknown, key: string): P
 
 /** Copies the stored token into the client's header: the next request carries it. */
 export function updateHttpConfig(): void {
-  http.config.header[TOKEN_KEY] = storage.get(TOKEN_KEY) ?? '';
+  const token = storage.get(TOKEN_KEY) ?? '';
+  if (http.config.header[TOKEN_KEY] !== token) live.restart();
+  http.config.header[TOKEN_KEY] = token;
 }

@@ -4,17 +4,15 @@ import type { Db } from '../db/index.js';
 import { now } from '../db/index.js';
 import { findOpenUser } from '../db/users.js';
 import { Refusal } from '../envelope.js';
+import { CODE_EVENT } from '../events/catalogue.js';
+import { announce } from '../events/outbox.js';
+import { seal } from '../events/sealed.js';
 
 const CODE_LIFETIME_SECONDS = 5 * 60;
 const MAX_WRONG_TRIES = 5;
 const RESEND_INTERVAL_SECONDS = 60;
 const DAILY_SENDS_PER_NUMBER = 10;
 const DAY_SECONDS = 24 * 3600;
-
-/** Delivers a code to a phone. */
-export interface SmsProvider {
-  send(mobile: string, templateCode: string, code: string): Promise<void>;
-}
 
 function codeHash(key: Buffer, mobile: string, code: string): string {
   // Keyed: a copy of the table alone does not give the code away to a search of all million codes.
@@ -29,20 +27,15 @@ export async function pruneSmsCodes(db: Db): Promise<void> {
 }
 
 /**
- * Sends a sign-in code. A number without an account gets the same answer and
- * the same limits, but no SMS: the answer must not tell who has an account.
+ * Issues a sign-in code and queues its SMS. A number without an account gets the
+ * same answer, the same limits and the same wait, but no SMS: neither the answer
+ * nor its time may tell who has an account, so nobody waits for the gateway.
  */
-export async function requestCode(
-  db: Db,
-  sms: SmsProvider,
-  key: Buffer,
-  mobile: string,
-  templateCode: string,
-): Promise<void> {
+export async function requestCode(db: Db, key: Buffer, mobile: string, templateCode: string): Promise<void> {
   if (!isMobile(mobile)) throw new Refusal('请输入正确的11位手机号');
   const t = now();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const issued = await db.transaction().execute(async (tx) => {
+  await db.transaction().execute(async (tx) => {
     // Locks the number for this transaction: parallel requests for it queue here,
     // so the checks below see every code a request before them inserted.
     await tx
@@ -75,16 +68,16 @@ export async function requestCode(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    return { id: row.id, deliver: !!account };
+    if (account) {
+      await announce(tx, {
+        type: CODE_EVENT,
+        partAId: null,
+        recordTable: 'sms_codes',
+        recordId: row.id,
+        payload: { mobile, template: templateCode, sealed: seal(key, code) },
+      });
+    }
   });
-  if (!issued.deliver) return;
-  try {
-    await sms.send(mobile, templateCode, code);
-  } catch {
-    // Nothing reached the phone: the number may ask again at once.
-    await db.deleteFrom('sms_codes').where('id', '=', issued.id).execute();
-    throw new Refusal('短信发送失败，请稍后再试');
-  }
 }
 
 /** Uses up the newest code of a number when it matches; every try counts. */

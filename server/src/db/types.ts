@@ -34,6 +34,8 @@ export interface IdentityTable {
   kmobile: Generated<string>;
   created_at: number;
   deleted_at: number | null;
+  /** 1: SMS notices of the records it reports; 0: off. Sign-in codes are always sent. */
+  sms_notices: Generated<number>;
   /** The payer's openid at our WeChat app, from web authorisation; for JSAPI orders. */
   wechat_openid: string | null;
 }
@@ -466,6 +468,42 @@ export interface LogisticsInquiryTable {
   updated_at: number;
 }
 
+export interface OutboxEventTable {
+  id: Generated<number>;
+  /** What happened, e.g. `inbound.accepted`. */
+  type: string;
+  /** Principal whose record it is; null for what belongs to no principal. */
+  part_a_id: number | null;
+  record_table: Generated<string>;
+  record_id: Generated<number>;
+  /** Account told by SMS: the one that made the report. */
+  identity_id: number | null;
+  /** JSON: what the consumers need (a plate, a reason), never personal data beyond it. */
+  payload: Generated<string>;
+  created_at: number;
+}
+
+export interface OutboxDeliveryTable {
+  id: Generated<number>;
+  event_id: number;
+  /** Who delivers it, e.g. `sms`. */
+  consumer: string;
+  /** `pending`, `done`, `skipped` (nothing to send), or `dead` after its last try. */
+  status: Generated<string>;
+  attempts: Generated<number>;
+  next_at: number;
+  /** An instance holds it until then; another may take it over after. */
+  claimed_until: Generated<number>;
+  last_error: Generated<string>;
+  done_at: number | null;
+}
+
+export interface SmsNoticeSentTable {
+  id: Generated<number>;
+  mobile: string;
+  sent_at: number;
+}
+
 export interface ScheduledRunTable {
   name: string;
   next_at: number;
@@ -540,6 +578,9 @@ export interface Database {
   logistics_inquiries: LogisticsInquiryTable;
   staff_rights: StaffRightTable;
   service_orders: ServiceOrderTable;
+  outbox_events: OutboxEventTable;
+  outbox_deliveries: OutboxDeliveryTable;
+  sms_notices_sent: SmsNoticeSentTable;
 }
 
 export type Principal = Selectable<PrincipalTable>;

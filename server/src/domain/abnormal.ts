@@ -1,6 +1,7 @@
 import { ABNORMAL_OPEN, ABNORMAL_STATUS_TEXT, type AbnormalEntry } from '@torvane/contract';
 import type { DbOrTx } from '../db/index.js';
 import { now } from '../db/index.js';
+import { announce, announceRecord } from '../events/outbox.js';
 import { Refusal } from '../envelope.js';
 import { actingPrincipal, type Actor } from './actor.js';
 import type { VehicleRecordsSource } from './vehicle-records.js';
@@ -46,8 +47,15 @@ export async function recordAbnormal(db: DbOrTx, input: { car_id: number; conten
   if (!content) throw new Refusal('请填写异常内容');
   const car = await db
     .selectFrom('stock_vehicles')
-    .select(['part_a_id', 'warehouse_id', 'car_number', 'out_at'])
-    .where('id', '=', input.car_id)
+    .leftJoin('inbound_reports', 'inbound_reports.id', 'stock_vehicles.inbound_report_id')
+    .select([
+      'stock_vehicles.part_a_id',
+      'stock_vehicles.warehouse_id',
+      'stock_vehicles.car_number',
+      'stock_vehicles.out_at',
+      'inbound_reports.identity_id',
+    ])
+    .where('stock_vehicles.id', '=', input.car_id)
     .executeTakeFirst();
   if (!car) throw new Refusal('车辆不存在');
   if (car.out_at !== null) throw new Refusal('该车辆已出库，不能再记录异常');
@@ -66,6 +74,8 @@ export async function recordAbnormal(db: DbOrTx, input: { car_id: number; conten
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  // The account that reported the vehicle in hears of it.
+  await announceRecord(db, 'abnormal.recorded', 'abnormal_events', { ...car, id: row.id }, { car_id: input.car_id });
   return row.id;
 }
 
@@ -76,8 +86,16 @@ export async function setAbnormalStatus(db: DbOrTx, input: { id: number; status:
     .updateTable('abnormal_events')
     .set({ status: input.status, updated_at: now() })
     .where('id', '=', input.id)
+    .returning(['part_a_id', 'car_id'])
     .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) throw new Refusal('异常记录不存在');
+  if (!result) throw new Refusal('异常记录不存在');
+  await announce(db, {
+    type: 'abnormal.status',
+    partAId: result.part_a_id,
+    recordTable: 'abnormal_events',
+    recordId: input.id,
+    payload: { car_id: result.car_id },
+  });
 }
 
 /** The vehicle detail's count of the vehicle's abnormal events, whatever their state. */

@@ -59,3 +59,26 @@ export async function closeAccount(db: Db, actor: Actor): Promise<void> {
       .execute();
   });
 }
+
+/** The account's SMS notice switch: 1 on (the default), 0 off. */
+export async function noticeSettings(db: Db, actor: Actor): Promise<{ sms_notices: number }> {
+  const row = await db
+    .selectFrom('identities')
+    .select('sms_notices')
+    .where('id', '=', actor.identityId)
+    .executeTakeFirstOrThrow();
+  return { sms_notices: row.sms_notices };
+}
+
+export async function setNoticeSettings(
+  db: Db,
+  actor: Actor,
+  input: { sms_notices: number },
+): Promise<{ sms_notices: number }> {
+  await db
+    .updateTable('identities')
+    .set({ sms_notices: input.sms_notices === 1 ? 1 : 0 })
+    .where('id', '=', actor.identityId)
+    .execute();
+  return noticeSettings(db, actor);
+}

@@ -8,7 +8,8 @@ import {
   type InboundDetail,
 } from '@torvane/contract';
 import type { DbOrTx } from '../db/index.js';
-import { now } from '../db/index.js';
+import { inTransaction, now } from '../db/index.js';
+import { announce } from '../events/outbox.js';
 import { Refusal } from '../envelope.js';
 import type { Actor } from './actor.js';
 import { fenToYuan } from './input.js';
@@ -90,12 +91,21 @@ export async function cancelInbound(db: DbOrTx, actor: Actor, id: number, reason
   const row = await db.selectFrom('inbound_reports').select(['part_a_id']).where('id', '=', id).executeTakeFirst();
   requireOwn(actor, row?.part_a_id);
   const t = now();
-  const result = await db
-    .updateTable('inbound_reports')
-    .set({ status: INBOUND_CANCELLED, cancel_reason: text, cancel_time: t, updated_at: t })
-    .where('id', '=', id)
-    .where('status', '=', INBOUND_OPEN)
-    .where('pay_status', '=', PAY_UNPAID)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) !== 1) throw new Refusal('该入库报备已受理或已支付，不能取消，如需帮助请联系客服');
+  await inTransaction(db, async (tx) => {
+    const result = await tx
+      .updateTable('inbound_reports')
+      .set({ status: INBOUND_CANCELLED, cancel_reason: text, cancel_time: t, updated_at: t })
+      .where('id', '=', id)
+      .where('status', '=', INBOUND_OPEN)
+      .where('pay_status', '=', PAY_UNPAID)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1)
+      throw new Refusal('该入库报备已受理或已支付，不能取消，如需帮助请联系客服');
+    await announce(tx, {
+      type: 'inbound.cancelled',
+      partAId: row!.part_a_id,
+      recordTable: 'inbound_reports',
+      recordId: id,
+    });
+  });
 }

@@ -11,6 +11,7 @@ import {
 import { sql } from 'kysely';
 import type { Db, DbOrTx, Tx } from '../db/index.js';
 import { isPostgres, now } from '../db/index.js';
+import { announce } from '../events/outbox.js';
 import { Refusal } from '../envelope.js';
 import { actingPrincipal, type Actor } from './actor.js';
 import { formatDate, formatDateTime, isCalendarDate, isTimeOfDay } from './dates.js';
@@ -234,6 +235,12 @@ export async function submitInboundReport(db: Db, actor: Actor, input: InboundRe
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await announce(tx, {
+      type: 'inbound.reported',
+      partAId: principalId,
+      recordTable: 'inbound_reports',
+      recordId: row.id,
+    });
     return { stored: true, id: row.id };
   });
 }

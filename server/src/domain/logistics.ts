@@ -10,7 +10,8 @@ import {
   type LogisticsOrder,
 } from '@torvane/contract';
 import type { Db, DbOrTx } from '../db/index.js';
-import { now } from '../db/index.js';
+import { inTransaction, now } from '../db/index.js';
+import { announce } from '../events/outbox.js';
 import {
   findInquiry,
   findOpenOutbound,
@@ -87,15 +88,23 @@ export async function submitInquiry(db: Db, actor: Actor, input: LogisticsInquir
   };
 
   const t = now();
-  await insertInquiry(db, {
-    ...values,
-    part_a_id: principalId,
-    identity_id: actor.identityId,
-    contact_mobile: actor.mobile,
-    status: LOGISTICS_OPEN,
-    pay_status: PAY_UNPAID,
-    created_at: t,
-    updated_at: t,
+  await inTransaction(db, async (tx) => {
+    const id = await insertInquiry(tx, {
+      ...values,
+      part_a_id: principalId,
+      identity_id: actor.identityId,
+      contact_mobile: actor.mobile,
+      status: LOGISTICS_OPEN,
+      pay_status: PAY_UNPAID,
+      created_at: t,
+      updated_at: t,
+    });
+    await announce(tx, {
+      type: 'logistics.asked',
+      partAId: principalId,
+      recordTable: 'logistics_inquiries',
+      recordId: id,
+    });
   });
   return (await findOpenOutbound(db, principalId, plate)) ?? 0;
 }
@@ -161,6 +170,12 @@ export async function cancelInquiry(db: Db, actor: Actor, id: number, reason: st
       .set({ status: LOGISTICS_CANCELLED, cancel_reason: reason, cancel_time: t, updated_at: t })
       .where('id', '=', row.id)
       .execute();
+    await announce(tx, {
+      type: 'logistics.cancelled',
+      partAId: row.part_a_id,
+      recordTable: 'logistics_inquiries',
+      recordId: row.id,
+    });
   });
 }
 

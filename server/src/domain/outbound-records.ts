@@ -12,7 +12,8 @@ import {
   type VehicleDetail,
 } from '@torvane/contract';
 import type { DbOrTx } from '../db/index.js';
-import { now } from '../db/index.js';
+import { inTransaction, now } from '../db/index.js';
+import { announce } from '../events/outbox.js';
 import { Refusal } from '../envelope.js';
 import type { Actor } from './actor.js';
 import { standingHold } from './holds.js';
@@ -133,14 +134,22 @@ export async function cancelOutbound(db: DbOrTx, actor: Actor, id: number, reaso
   requireOwn(actor, row?.part_a_id);
   if (row!.pay_status === PAY_PAID) throw new Refusal('该出库报备已支付，如需取消请联系客服办理退款');
   const t = now();
-  const result = await db
-    .updateTable('outbound_reports')
-    .set({ status: OUTBOUND_CANCELLED, cancel_reason: text, cancel_time: t, updated_at: t })
-    .where('id', '=', id)
-    .where('status', '=', OUTBOUND_OPEN)
-    .where('pay_status', '<>', PAY_PAID)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) !== 1) throw new Refusal('该出库报备已审核，不能取消，如需帮助请联系客服');
+  await inTransaction(db, async (tx) => {
+    const result = await tx
+      .updateTable('outbound_reports')
+      .set({ status: OUTBOUND_CANCELLED, cancel_reason: text, cancel_time: t, updated_at: t })
+      .where('id', '=', id)
+      .where('status', '=', OUTBOUND_OPEN)
+      .where('pay_status', '<>', PAY_PAID)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) throw new Refusal('该出库报备已审核，不能取消，如需帮助请联系客服');
+    await announce(tx, {
+      type: 'outbound.cancelled',
+      partAId: row!.part_a_id,
+      recordTable: 'outbound_reports',
+      recordId: id,
+    });
+  });
 }
 
 /** `getZaiKuCarDetail`: a vehicle, in stock or gone out, with its checks and counters. */

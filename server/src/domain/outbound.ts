@@ -11,6 +11,7 @@ import {
 import { sql } from 'kysely';
 import type { DbOrTx, Tx } from '../db/index.js';
 import { inTransaction, isPostgres, now } from '../db/index.js';
+import { announce } from '../events/outbox.js';
 import { Refusal } from '../envelope.js';
 import { actingPrincipal, GROUP_STAFF, type Actor } from './actor.js';
 import { isIdCard, normalizeIdCard } from './idcard.js';
@@ -162,6 +163,13 @@ export async function submitOutboundReport(db: DbOrTx, actor: Actor, input: Outb
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await announce(tx, {
+      type: 'outbound.reported',
+      partAId: car.part_a_id,
+      recordTable: 'outbound_reports',
+      recordId: row.id,
+      payload: { car_id: car.id },
+    });
     return row.id;
   });
 }

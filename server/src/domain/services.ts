@@ -20,7 +20,8 @@ import {
 } from '@torvane/contract';
 import type { Selectable } from 'kysely';
 import type { Db, DbOrTx, Tx } from '../db/index.js';
-import { now } from '../db/index.js';
+import { inTransaction, now } from '../db/index.js';
+import { announce } from '../events/outbox.js';
 import type { ServiceOrderTable } from '../db/types.js';
 import { Refusal } from '../envelope.js';
 import { actingPrincipal, mayActFor, type Actor } from './actor.js';
@@ -142,23 +143,32 @@ export async function placeServiceOrder(
     .executeTakeFirst();
   if (!car) throw new Refusal(SERVICE_MESSAGES.notInStock);
   const t = now();
-  const row = await db
-    .insertInto('service_orders')
-    .values({
-      ...order,
-      type,
-      part_a_id: principalId,
-      identity_id: actor.identityId,
-      car_id: car.id,
-      status: SERVICE_OPEN,
-      pay_status: PAY_UNPAID,
-      fee: 0,
-      created_at: t,
-      updated_at: t,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return inTransaction(db, async (tx) => {
+    const row = await tx
+      .insertInto('service_orders')
+      .values({
+        ...order,
+        type,
+        part_a_id: principalId,
+        identity_id: actor.identityId,
+        car_id: car.id,
+        status: SERVICE_OPEN,
+        pay_status: PAY_UNPAID,
+        fee: 0,
+        created_at: t,
+        updated_at: t,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await announce(tx, {
+      type: 'service.ordered',
+      partAId: principalId,
+      recordTable: 'service_orders',
+      recordId: row.id,
+      payload: { car_id: car.id },
+    });
+    return row.id;
+  });
 }
 
 /** A row as the detail screens read it. */
@@ -272,15 +282,24 @@ export async function cancelServiceOrder(db: Db, actor: Actor, type: ServiceKind
   const row = await findVisible(db, actor, type, id);
   const why = cancelRefusal(row);
   if (why) throw new Refusal(why);
-  const result = await db
-    .updateTable('service_orders')
-    .set({ status: SERVICE_CANCELLED, updated_at: now() })
-    .where('id', '=', id)
-    .where('status', '=', SERVICE_OPEN)
-    // A payment confirmed meanwhile keeps the order.
-    .$if(KIND_RULES[type].payable, (q) => q.where('pay_status', '=', PAY_UNPAID))
-    .executeTakeFirstOrThrow();
-  if (result.numUpdatedRows === 0n) throw new Refusal('订单状态已变化，请刷新后重试');
+  await inTransaction(db, async (tx) => {
+    const result = await tx
+      .updateTable('service_orders')
+      .set({ status: SERVICE_CANCELLED, updated_at: now() })
+      .where('id', '=', id)
+      .where('status', '=', SERVICE_OPEN)
+      // A payment confirmed meanwhile keeps the order.
+      .$if(KIND_RULES[type].payable, (q) => q.where('pay_status', '=', PAY_UNPAID))
+      .executeTakeFirstOrThrow();
+    if (result.numUpdatedRows === 0n) throw new Refusal('订单状态已变化，请刷新后重试');
+    await announce(tx, {
+      type: 'service.cancelled',
+      partAId: row.part_a_id,
+      recordTable: 'service_orders',
+      recordId: id,
+      payload: { car_id: row.car_id },
+    });
+  });
 }
 
 /** How many orders of each kind were placed for a vehicle, whatever their state. */

@@ -153,6 +153,12 @@ export async function seedDemo(db: Db): Promise<boolean> {
     await seedAccounts(tx);
     await seedLogistics(tx, { mainIdentityId: main, mobile: DEMO_ACCOUNTS.main });
     await seedServices(tx, { mainIdentityId: main });
+    // The demo's history is not news: nobody is told of it by SMS.
+    await tx
+      .updateTable('outbox_deliveries')
+      .set({ status: 'skipped', done_at: t })
+      .where('status', '=', 'pending')
+      .execute();
   });
   return true;
 }

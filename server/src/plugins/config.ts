@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { SmsProvider } from '../auth/sms.js';
+import type { SmsProvider } from '../sms/providers.js';
 import type { PaymentProvider } from '../payments/index.js';
 
 /** What the routes need to know of the settings, already checked by `loadConfig`. */

@@ -2,6 +2,7 @@ import { hostname } from 'node:os';
 import fp from 'fastify-plugin';
 import { pruneClientCounts } from '../auth/client-limits.js';
 import { pruneSmsCodes } from '../auth/sms.js';
+import { pruneOutbox } from '../events/outbox.js';
 import { claimRun } from '../db/scheduled-runs.js';
 import { pruneIdempotencyKeys } from '../db/idempotency-keys.js';
 
@@ -9,7 +10,7 @@ const PRUNE_EVERY_S = 10 * 60;
 /** How often an instance asks whether a turn is due; the turn itself runs once across instances. */
 const TICK_MS = 60 * 1000;
 
-/** Drops expired codes and finished limit windows, at start and then every few minutes, once across instances. */
+/** Drops expired codes, finished limit windows and long-delivered events, at start and then every few minutes, once across instances. */
 export const housekeeping = fp(
   async (app) => {
     const holder = `${hostname()}:${process.pid}`;
@@ -18,6 +19,7 @@ export const housekeeping = fp(
         if (!(await claimRun(app.db, 'prune', PRUNE_EVERY_S, holder))) return;
         await pruneSmsCodes(app.db);
         await pruneClientCounts(app.db);
+        await pruneOutbox(app.db);
         await pruneIdempotencyKeys(app.db);
       } catch (error) {
         app.log.warn({ err: error }, 'pruning expired codes failed');

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { countClientRequest, LOGIN_LIMIT, SEND_CODE_LIMIT } from '../auth/client-limits.js';
 import { signIn, signOut, switchPrincipal } from '../auth/session.js';
 import { requestCode } from '../auth/sms.js';
-import { changePassword, closeAccount } from '../domain/account.js';
+import { changePassword, closeAccount, noticeSettings, setNoticeSettings } from '../domain/account.js';
 import { indexOf, switchablePrincipals } from '../domain/identity.js';
 import { ok } from '../envelope.js';
 import { operation, publicOperation } from './operation.js';
@@ -11,7 +11,7 @@ import { operation, publicOperation } from './operation.js';
 export function accountRoutes(app: FastifyInstance): void {
   publicOperation(app, 'sendSMS', async ({ db, input, request }) => {
     await countClientRequest(db, SEND_CODE_LIMIT, request.ip);
-    await requestCode(db, app.settings.sms, app.settings.smsCodeKey, input.mobile.trim(), input.template_code);
+    await requestCode(db, app.settings.smsCodeKey, input.mobile.trim(), input.template_code);
     return ok(null, '验证码已发送');
   });
 
@@ -42,6 +42,12 @@ export function accountRoutes(app: FastifyInstance): void {
     await changePassword(db, actor, input);
     return ok(null, '密码修改成功');
   });
+
+  operation(app, 'noticeSettings', async ({ db, actor }) => ok(await noticeSettings(db, actor)));
+
+  operation(app, 'setNoticeSettings', async ({ db, actor, input }) =>
+    ok(await setNoticeSettings(db, actor, input), input.sms_notices === 1 ? '已开启短信通知' : '已关闭短信通知'),
+  );
 
   operation(app, 'delAccount', async ({ db, actor }) => {
     await closeAccount(db, actor);

@@ -8,6 +8,7 @@ import { inboundRoutes } from './inbound.js';
 import { outboundRoutes } from './outbound.js';
 import { mapRoutes } from './map.js';
 import { paymentsRoutes } from './payments.js';
+import { liveRoutes } from './live.js';
 import { logisticsRoutes } from './logistics.js';
 import { recognitionRoutes } from './recognition.js';
 import { photoRoutes } from './photos.js';
@@ -34,6 +35,7 @@ export async function routes(app: FastifyInstance): Promise<void> {
   await photoRoutes(app);
   consoleRoutes(app);
   servicesRoutes(app);
+  liveRoutes(app);
   catalogueRoutes(app);
   await staticRoutes(app, {
     appDist: app.settings.appDist,

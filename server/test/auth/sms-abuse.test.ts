@@ -11,7 +11,7 @@ import { pruneSmsCodes, requestCode, verifyCode } from '../../src/auth/sms.js';
 import { pruneClientCounts } from '../../src/auth/client-limits.js';
 import { now } from '../../src/db/index.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
-import { startService, TEST_CODE_KEY } from '../helpers.js';
+import { anotherInstance, startService, TEST_CODE_KEY } from '../helpers.js';
 
 const service = await startService();
 const { main, staff, sub } = DEMO_ACCOUNTS;
@@ -40,6 +40,7 @@ async function send(mobile: string, from = freshAddress(), app = service.app): P
     remoteAddress: from,
     payload: { mobile, template_code: 'user_login' },
   });
+  await app.outbox.drain();
   return res.json();
 }
 
@@ -129,12 +130,57 @@ describe('limits per client address', () => {
   });
 });
 
+describe('a slow gateway', () => {
+  it('does not make a number with an account answer later than one without', async () => {
+    const GATEWAY_MS = 1000;
+    const delivered: string[] = [];
+    const slow = {
+      send: async (mobile: string) => {
+        await new Promise((r) => setTimeout(r, GATEWAY_MS));
+        delivered.push(mobile);
+      },
+    };
+    const other = await anotherInstance(service, { sms: slow });
+    const sentBefore = service.sms.sent.length;
+    const timed = async (mobile: string) => {
+      const start = performance.now();
+      const res = await other.app.inject({
+        method: 'POST',
+        url: operations.sendSMS.path,
+        remoteAddress: freshAddress(),
+        payload: { mobile, template_code: 'user_login' },
+      });
+      expect(res.json<Envelope>().msg).toBe('验证码已发送');
+      return performance.now() - start;
+    };
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    const known = [DEMO_ACCOUNTS.second, DEMO_ACCOUNTS.sub2, DEMO_ACCOUNTS.secondSub];
+    const knownMs: number[] = [];
+    const unknownMs: number[] = [];
+    for (const [i, mobile] of known.entries()) {
+      knownMs.push(await timed(mobile));
+      unknownMs.push(await timed(`1370000${String(i).padStart(4, '0')}`));
+    }
+    // A margin far wider than any jitter, far narrower than the gateway's wait.
+    expect(median(knownMs) - median(unknownMs)).toBeLessThan(GATEWAY_MS / 3);
+    await other.app.outbox.drain();
+    await service.app.outbox.drain();
+    await other.close();
+    // Each code went out once, through whichever instance took it; none to the unknown numbers.
+    const sentTo = [...delivered, ...service.sms.sent.slice(sentBefore).map((sent) => sent.mobile)];
+    for (const mobile of known) expect(sentTo.filter((m) => m === mobile)).toHaveLength(1);
+    expect(sentTo.filter((m) => m.startsWith('1370000'))).toEqual([]);
+  });
+});
+
 describe('a delivery that fails', () => {
-  it('is told to the person, keeps no code and lets the number ask again at once', async () => {
+  it('keeps no code and lets the number ask again at once', async () => {
     const failing = { send: async () => Promise.reject(new Error('gateway down')) };
-    await expect(requestCode(service.db, failing, TEST_CODE_KEY, main, 'user_login')).rejects.toThrow(
-      '短信发送失败，请稍后再试',
-    );
+    const other = await anotherInstance(service, { sms: failing, outbox: { run: false } });
+    // The answer cannot wait for the gateway (its time would tell who has an account).
+    expect((await send(main, freshAddress(), other.app)).msg).toBe('验证码已发送');
+    await other.app.outbox.drain();
+    await other.close();
     const stored = await service.db
       .selectFrom('sms_codes')
       .select('id')
@@ -167,7 +213,8 @@ describe('pruning', () => {
 
 describe('stored code hashes', () => {
   it('do not verify without the key, nor give the code away to an unkeyed search', async () => {
-    await requestCode(service.db, service.sms.provider, TEST_CODE_KEY, sub, 'user_login');
+    await requestCode(service.db, TEST_CODE_KEY, sub, 'user_login');
+    await service.app.outbox.drain();
     const code = service.sms.lastCode(sub)!;
     const row = await service.db
       .selectFrom('sms_codes')

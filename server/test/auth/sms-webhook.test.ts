@@ -6,7 +6,7 @@ import {
   TIMESTAMP_HEADER,
   webhookSignature,
   webhookSmsProvider,
-} from '../../src/auth/sms-providers.js';
+} from '../../src/sms/providers.js';
 
 const SECRET = 'gateway-shared-secret';
 
@@ -57,7 +57,7 @@ const provider = (failures: string[] = []) =>
 
 describe('webhook SMS provider', () => {
   it('posts mobile, template and code, signed over the timestamp and the body', async () => {
-    await provider().send('13800000001', 'user_login', '042917');
+    await provider().send('13800000001', { template: 'user_login', params: { code: '042917' } });
     expect(received).toHaveLength(1);
     const [{ headers, body }] = received;
     expect(JSON.parse(body)).toEqual({ mobile: '13800000001', template: 'user_login', code: '042917' });
@@ -77,7 +77,7 @@ describe('webhook SMS provider', () => {
   ])('retries after $name and delivers', async ({ plan: planned, calls }) => {
     plan = [...planned];
     const failures: string[] = [];
-    await provider(failures).send('13800000001', 'user_login', '123456');
+    await provider(failures).send('13800000001', { template: 'user_login', params: { code: '123456' } });
     expect(received).toHaveLength(calls);
     expect(new Set(received.map((r) => r.body)).size).toBe(1);
     expect(failures).toHaveLength(calls - 1);
@@ -86,11 +86,15 @@ describe('webhook SMS provider', () => {
 
   it('gives up after its attempts, and at once on a refusal by the gateway', async () => {
     plan = [500, 500, 500, 500];
-    await expect(provider().send('13800000001', 'user_login', '123456')).rejects.toThrow(/HTTP 500/);
+    await expect(
+      provider().send('13800000001', { template: 'user_login', params: { code: '123456' } }),
+    ).rejects.toThrow(/HTTP 500/);
     expect(received).toHaveLength(3);
     received.length = 0;
     plan = [400];
-    await expect(provider().send('13800000001', 'user_login', '123456')).rejects.toThrow(/HTTP 400/);
+    await expect(
+      provider().send('13800000001', { template: 'user_login', params: { code: '123456' } }),
+    ).rejects.toThrow(/HTTP 400/);
     expect(received).toHaveLength(1);
   });
 

@@ -1,6 +1,6 @@
 import type { UserInfo } from '@torvane/contract';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { consoleSmsProvider, createSmsProvider } from '../../src/auth/sms-providers.js';
+import { consoleSmsProvider, createSmsProvider } from '../../src/sms/providers.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { startService } from '../helpers.js';
 
@@ -184,14 +184,19 @@ describe('number without an account', () => {
 });
 
 describe('SMS providers', () => {
-  it('the console provider writes one exact line per code', async () => {
+  it('the console provider writes one exact line per code or notice', async () => {
     const lines: string[] = [];
     const provider = consoleSmsProvider((line) => lines.push(line));
-    await provider.send('13800000001', 'user_login', '042917');
-    await provider.send('13800000004', 'user_login', '000123');
+    await provider.send('13800000001', { template: 'user_login', params: { code: '042917' } });
+    await provider.send('13800000004', { template: 'user_login', params: { code: '000123' } });
+    await provider.send('13800000001', {
+      template: 'inbound_refused',
+      params: { plate: '京A12345', reason: '证件不全' },
+    });
     expect(lines).toEqual([
       '[sms] to=13800000001 template=user_login code=042917\n',
       '[sms] to=13800000004 template=user_login code=000123\n',
+      '[sms] to=13800000001 template=inbound_refused plate=京A12345 reason=证件不全\n',
     ]);
   });
 

@@ -6,7 +6,8 @@ import { fakeStorage, mountScreen, ok, recorded, service, target, toastTexts } f
 
 const TOKEN = 'tok-signed-in';
 
-async function open() {
+async function open(notices = 1) {
+  service.on('noticeSettings', ok({ sms_notices: notices }));
   fakeStorage.data.set('Ba-User-Token', TOKEN);
   http.config.header['Ba-User-Token'] = TOKEN;
   useIdentityStore().login({ group_id: 2, is_main: 1, part_a_id: 101 });
@@ -28,6 +29,34 @@ describe('settings rows', () => {
     ]);
     await s.row('检查更新').trigger('click');
     expect(recorded.checks).toBe(1);
+  });
+});
+
+describe('SMS notices switch', () => {
+  it.each([
+    { from: 1, to: 0, msg: '已关闭短信通知' },
+    { from: 0, to: 1, msg: '已开启短信通知' },
+  ])("shows the account's setting ($from) and turns it to $to", async ({ from, to, msg }) => {
+    service.on('setNoticeSettings', (call) =>
+      ok({ sms_notices: (call.body as { sms_notices: number }).sms_notices }, msg),
+    );
+    const s = await open(from);
+    const toggle = s.row('短信通知').find('.van-switch');
+    expect(toggle.attributes('aria-checked')).toBe(from === 1 ? 'true' : 'false');
+    await toggle.trigger('click');
+    await s.settle();
+    expect(service.last('setNoticeSettings')?.body).toEqual({ sms_notices: to });
+    expect(s.row('短信通知').find('.van-switch').attributes('aria-checked')).toBe(to === 1 ? 'true' : 'false');
+    expect(toastTexts()).toEqual([msg]);
+  });
+
+  it('keeps the switch as it was when the service refuses', async () => {
+    service.on('setNoticeSettings', { code: 0, msg: '操作过于频繁，请稍后再试', data: null });
+    const s = await open(1);
+    await s.row('短信通知').find('.van-switch').trigger('click');
+    await s.settle();
+    expect(s.row('短信通知').find('.van-switch').attributes('aria-checked')).toBe('true');
+    expect(toastTexts()).toEqual(['操作过于频繁，请稍后再试']);
   });
 });
 

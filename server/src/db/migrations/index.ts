@@ -15,6 +15,7 @@ import * as serviceOrderQueue from './2027-01-02T25-service-order-queue.js';
 import * as scheduledRuns from './2027-01-02T45-scheduled-runs.js';
 import * as intakeViewsHolds from './2027-01-02T48-intake-views-holds.js';
 import * as wechatpay from './2027-01-02T50-wechatpay.js';
+import * as outbox from './2027-01-02T60-outbox.js';
 import * as idempotencyKeys from './2027-01-02T70-idempotency-keys.js';
 
 /** Every migration, by its frozen name. Names sort in the order they run. */
@@ -35,5 +36,6 @@ export const migrations: Record<string, Migration> = {
   '2027-01-02T45-scheduled-runs': scheduledRuns,
   '2027-01-02T48-intake-views-holds': intakeViewsHolds,
   '2027-01-02T50-wechatpay': wechatpay,
+  '2027-01-02T60-outbox': outbox,
   '2027-01-02T70-idempotency-keys': idempotencyKeys,
 };

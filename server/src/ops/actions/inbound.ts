@@ -12,6 +12,7 @@ import { exactYuanToFen, fenToYuan, MAX_MONEY_FEN, text, wholeNumber } from '../
 import { requireIntakePhotos } from '../../domain/intake-views.js';
 import { CHECK_NAMES, enterStock, type IntakeChecks } from '../../domain/stock.js';
 import { Refusal } from '../../envelope.js';
+import { announceRecord } from '../../events/outbox.js';
 import { field, group, reason, recordId, scalar, type ActionInput, type OpsAction } from './action.js';
 
 /** A hundred million kilometres: no odometer reads more. */
@@ -80,7 +81,7 @@ export const acceptInbound: OpsAction = {
     }
     const warehouse = await tx
       .selectFrom('warehouses')
-      .select('day_money')
+      .select(['day_money', 'warehouse_name'])
       .where('id', '=', report.warehouse_id)
       .executeTakeFirstOrThrow();
 
@@ -106,6 +107,10 @@ export const acceptInbound: OpsAction = {
       .set({ status: INBOUND_STORED, updated_at: t })
       .where('id', '=', report.id)
       .execute();
+    await announceRecord(tx, 'inbound.accepted', 'inbound_reports', report, {
+      warehouse: warehouse.warehouse_name,
+      car_id: carId,
+    });
     return { recordId: report.id, msg: '已入库', data: { car_id: carId } };
   },
 };
@@ -121,6 +126,7 @@ export const refuseInbound: OpsAction = {
       .set({ status: INBOUND_REFUSED, refuse_reason: why, updated_at: now() })
       .where('id', '=', report.id)
       .execute();
+    await announceRecord(tx, 'inbound.refused', 'inbound_reports', report, { reason: why });
     return { recordId: report.id, msg: '已拒绝', data: { id: report.id } };
   },
 };
@@ -137,6 +143,7 @@ export const quoteInbound: OpsAction = {
     if (fen === null || fen <= 0 || fen > MAX_MONEY_FEN)
       throw new Refusal('金额 amount 应为大于 0 的元数，如 450 或 450.5');
     await tx.updateTable('inbound_reports').set({ fee: fen, updated_at: now() }).where('id', '=', report.id).execute();
+    await announceRecord(tx, 'inbound.quoted', 'inbound_reports', report, { amount: fenToYuan(fen) });
     return { recordId: report.id, msg: '报价成功', data: { id: report.id, trans_cost: fenToYuan(fen) } };
   },
 };

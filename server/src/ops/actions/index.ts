@@ -6,7 +6,7 @@ import { closeAccount, grantRight, openAccount, revokeRight, savePrincipal } fro
 import { acceptInbound, quoteInbound, refuseInbound } from './inbound.js';
 import { finishLogistics, quoteLogistics } from './logistics.js';
 import { approveOutbound, refuseOutbound, releaseOutbound } from './outbound.js';
-import { deleteBanner, deleteNotice, saveBanner, saveNotice, updateWarehouse } from './reference.js';
+import { deleteBanner, deleteNotice, retryDelivery, saveBanner, saveNotice, updateWarehouse } from './reference.js';
 import { refundPayment } from './refunds.js';
 import { finishServiceOrder, priceServiceOrder } from './services.js';
 
@@ -38,6 +38,7 @@ export const actions: Readonly<Record<string, OpsAction>> = {
   'staff/revoke': revokeRight,
   'service/price': priceServiceOrder,
   'service/finish': finishServiceOrder,
+  'outbox/retry': retryDelivery,
   'intake/views': saveViews,
   'hold/put': putVehicleHold,
   'hold/lift': liftVehicleHold,

@@ -4,8 +4,9 @@ import type { Tx } from '../../db/index.js';
 import { now } from '../../db/index.js';
 import { lockInquiry } from '../../db/logistics.js';
 import { isCalendarDate } from '../../domain/dates.js';
-import { exactYuanToFen, MAX_MONEY_FEN, text, wholeNumber, type Scalar } from '../../domain/input.js';
+import { exactYuanToFen, fenToYuan, MAX_MONEY_FEN, text, wholeNumber, type Scalar } from '../../domain/input.js';
 import { Refusal } from '../../envelope.js';
+import { announceRecord } from '../../events/outbox.js';
 import { field, recordId, scalar, type ActionInput, type OpsAction } from './action.js';
 
 /** The service works in China time: a day starts at 00:00 UTC+8. */
@@ -77,6 +78,7 @@ export const quoteLogistics: OpsAction = {
       })
       .where('id', '=', row.id)
       .execute();
+    await announceRecord(tx, 'logistics.quoted', 'logistics_inquiries', row, { amount: fenToYuan(fen) });
     return { recordId: row.id, msg: '已报价', data: { id: row.id } };
   },
 };
@@ -101,6 +103,7 @@ export const finishLogistics: OpsAction = {
       })
       .where('id', '=', row.id)
       .execute();
+    await announceRecord(tx, 'logistics.finished', 'logistics_inquiries', row);
     return { recordId: row.id, msg: '已完成', data: { id: row.id } };
   },
 };

@@ -10,6 +10,7 @@ import { isPostgres, now } from '../../db/index.js';
 import { requireNoHold } from '../../domain/holds.js';
 import { leaveStock } from '../../domain/stock.js';
 import { Refusal } from '../../envelope.js';
+import { announceRecord } from '../../events/outbox.js';
 import { field, reason, recordId, type ActionInput, type OpsAction } from './action.js';
 
 /** The report an action moves on, in the state it moves from, locked against a concurrent action. */
@@ -17,7 +18,7 @@ async function reportIn(tx: Tx, input: ActionInput, from: number, doing: string)
   const id = recordId(input);
   const report = await tx
     .selectFrom('outbound_reports')
-    .select(['id', 'status', 'car_id'])
+    .select(['id', 'status', 'car_id', 'part_a_id', 'identity_id', 'car_number'])
     .where('id', '=', id)
     .$if(isPostgres(tx), (q) => q.forUpdate())
     .executeTakeFirst();
@@ -40,6 +41,7 @@ export const approveOutbound: OpsAction = {
       .set({ status: OUTBOUND_APPROVED, updated_at: now() })
       .where('id', '=', report.id)
       .execute();
+    await announceRecord(tx, 'outbound.approved', 'outbound_reports', report, { car_id: report.car_id });
     return { recordId: report.id, msg: '审核通过', data: { id: report.id } };
   },
 };
@@ -55,6 +57,7 @@ export const refuseOutbound: OpsAction = {
       .set({ status: OUTBOUND_REFUSED, refuse_reason: why, updated_at: now() })
       .where('id', '=', report.id)
       .execute();
+    await announceRecord(tx, 'outbound.refused', 'outbound_reports', report, { reason: why, car_id: report.car_id });
     return { recordId: report.id, msg: '已拒绝', data: { id: report.id } };
   },
 };
@@ -73,6 +76,7 @@ export const releaseOutbound: OpsAction = {
       .where('id', '=', report.id)
       .execute();
     await leaveStock(tx, report.car_id, t);
+    await announceRecord(tx, 'outbound.released', 'outbound_reports', report, { car_id: report.car_id });
     return { recordId: report.id, msg: '已出库', data: { id: report.id, car_id: report.car_id } };
   },
 };

@@ -1,10 +1,12 @@
-import { WAREHOUSE_CLOSED, WAREHOUSE_OPEN } from '@torvane/contract';
+import { RIGHT_ADMIN, WAREHOUSE_CLOSED, WAREHOUSE_OPEN } from '@torvane/contract';
 import type { Tx } from '../../db/index.js';
+import { now } from '../../db/index.js';
 import { exactYuanToFen, MAX_MONEY_FEN, text, wholeNumber } from '../../domain/input.js';
 import { Refusal } from '../../envelope.js';
 import { field, recordId, scalar, type ActionInput, type OpsAction } from './action.js';
 
-// Reference data the admins keep: warehouses, banners, notices, the published app version.
+// Reference data the admins keep: warehouses, banners, notices, the published app version;
+// and the outbox's undelivered messages, sent again.
 
 /** More places than any warehouse has. */
 const MAX_CAPACITY = 100_000;
@@ -143,5 +145,23 @@ export const deleteNotice: OpsAction = {
     await existing(tx, 'notices', id, '公告');
     await tx.deleteFrom('notices').where('id', '=', id).execute();
     return { recordId: id, msg: '公告已删除', data: { id } };
+  },
+};
+
+/** Tries an undelivered message again, from its first try. */
+export const retryDelivery: OpsAction = {
+  right: RIGHT_ADMIN,
+  record: 'outbox_deliveries',
+  properties: { id: field(20) },
+  async run(tx, input) {
+    const id = recordId(input);
+    const result = await tx
+      .updateTable('outbox_deliveries')
+      .set({ status: 'pending', attempts: 0, next_at: now(), claimed_until: 0, done_at: null })
+      .where('id', '=', id)
+      .where('status', '=', 'dead')
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) throw new Refusal(`编号为 ${id} 的消息不在未送达列表中`);
+    return { recordId: id, msg: '已重新发送', data: { id } };
   },
 };

@@ -20,6 +20,7 @@ import { isPostgres, now } from '../../db/index.js';
 import { exactYuanToFen, fenToYuan, MAX_MONEY_FEN, text, wholeNumber, type Scalar } from '../../domain/input.js';
 import { KIND_RULES } from '../../domain/services.js';
 import { Refusal } from '../../envelope.js';
+import { announceRecord } from '../../events/outbox.js';
 import { recordId, scalar, type ActionInput, type OpsAction } from './action.js';
 
 const HOUR = 3600;
@@ -136,6 +137,11 @@ export const priceServiceOrder: OpsAction = {
     if (fen === null || fen <= 0 || fen > MAX_MONEY_FEN)
       throw new Refusal('价格 amount 应为大于 0 的元，如 120 或 99.5');
     await tx.updateTable('service_orders').set({ fee: fen, updated_at: now() }).where('id', '=', order.id).execute();
+    await announceRecord(tx, 'service.priced', 'service_orders', order, {
+      amount: fenToYuan(fen),
+      kind: type,
+      car_id: order.car_id,
+    });
     return { recordId: order.id, msg: '定价成功', data: { id: order.id, part_a_money: fenToYuan(fen) } };
   },
 };
@@ -165,6 +171,7 @@ export const finishServiceOrder: OpsAction = {
       .set({ ...changes, status: SERVICE_DONE, updated_at: t })
       .where('id', '=', order.id)
       .execute();
+    await announceRecord(tx, 'service.finished', 'service_orders', order, { kind: type, car_id: order.car_id });
     return { recordId: order.id, msg: '订单已完成', data: { id: order.id } };
   },
 };
