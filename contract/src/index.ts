@@ -14,5 +14,6 @@ export * from './templates.js';
 export * from './payments.js';
 export * from './regions.js';
 export * from './live.js';
+export * from './summaries.js';
 export * from './idempotency.js';
 export * from './timeline.js';

@@ -15,6 +15,11 @@ const FORBIDDEN_ALWAYS =
 const SINGLE_LINE_PATTERN = `^[^${FORBIDDEN_ALWAYS}\\u0009\\u000A\\u000D]*$`;
 const MULTI_LINE_PATTERN = `^[^${FORBIDDEN_ALWAYS}]*$`;
 
+const SINGLE_LINE = new RegExp(SINGLE_LINE_PATTERN, 'u');
+
+/** Whether text read outside a schema (form fields, file names) is one clean line, as `Line` checks it. */
+export const isCleanLine = (text: string) => SINGLE_LINE.test(text);
+
 /** One line of text a person typed, at most `maxLength` characters. */
 export const Line = (maxLength: number) => Type.String({ maxLength, pattern: SINGLE_LINE_PATTERN });
 

@@ -1,5 +1,5 @@
 import type { OperationName } from '@torvane/contract';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
 import type pg from 'pg';
 import type { Counter } from 'prom-client';
 import type { SmsProvider } from './sms/providers.js';
@@ -8,6 +8,7 @@ import { sandboxProvider } from './payments/sandbox.js';
 import type { PaymentProvider } from './payments/index.js';
 import { refused } from './envelope.js';
 import { authPlugin } from './plugins/auth.js';
+import { openApiPlugin } from './plugins/openapi.js';
 import { compression } from './plugins/compression.js';
 import { configPlugin } from './plugins/config.js';
 import { databasePlugin } from './plugins/database.js';
@@ -21,6 +22,7 @@ import { imagesPlugin, type AnyImageStore } from './plugins/images.js';
 import { metrics } from './plugins/metrics.js';
 import { routes } from './routes/index.js';
 import { opsRoutes } from './routes/ops.js';
+import { fieldMessage } from './routes/field-message.js';
 import { sendPlain } from './routes/reply.js';
 import { schemaController } from './schema-compilers.js';
 
@@ -54,6 +56,12 @@ export interface AppOptions {
   downloadKey?: string;
   /** The outbox worker; it runs unless told otherwise. */
   outbox?: OutboxPluginOptions;
+  /** Told of every route as it is added (the API document's completeness test). */
+  onRoute?: (route: RouteOptions) => void;
+  /** Serve the browsable API page under `/docs`; on when absent. */
+  apiDocs?: boolean;
+  /** Bytes of photos one record may hold in all; 2 GiB when absent. */
+  uploadQuotaBytes?: number;
   /** How often payments at a real provider are reconciled; 0: never (tests drive it themselves). */
   paymentTickMs?: number;
   /** The image store; a folder store in `imageDir` when absent. */
@@ -76,6 +84,7 @@ export interface Timeouts {
 }
 
 const BODY_LIMIT = 64 * 1024;
+const NODE_KEEP_ALIVE_EXTRA_MS = 1000;
 const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 60_000, idleMs: 60_000, connectionsPerAddress: 256 };
 
 /** Names the field a schema refused, in words a person can act on. */
@@ -84,8 +93,7 @@ function validationMessage(error: FastifyError): string {
   if (!first) return '请求参数不正确，请检查后重试';
   const missing = (first.params as { missingProperty?: string }).missingProperty;
   if (first.keyword === 'required' && missing) return `缺少参数 ${missing}，请填写后重试`;
-  const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  return field ? `参数 ${field} 格式不正确，请检查后重试` : '请求参数不正确，请检查后重试';
+  return fieldMessage(first.instancePath);
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -103,11 +111,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
+    // Between requests a kept-alive connection waits the idle time (Fastify's own
+    // default is 72 s); Node adds a second of its own to the figure it is given.
+    keepAliveTimeout: Math.max(1, timeouts.idleMs - NODE_KEEP_ALIVE_EXTRA_MS),
     // Node reads the request time-out only when the server is made, and looks for
-    // requests past it only this often.
+    // requests and idle kept-alive connections past their time-outs only this often:
+    // both end within a sixtieth past them.
     http: {
       requestTimeout: timeouts.requestMs,
-      connectionsCheckingInterval: Math.max(100, Math.floor(timeouts.requestMs / 4)),
+      connectionsCheckingInterval: Math.max(
+        20,
+        Math.min(1000, Math.floor(Math.min(timeouts.requestMs, timeouts.idleMs) / 60)),
+      ),
     },
     // Keeps Fastify's prototype-poisoning protection on (its default) explicitly.
     onProtoPoisoning: 'error',
@@ -120,19 +135,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     schemaController,
   });
   app.decorate('routedOperations', new Set<OperationName>());
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return sendPlain(reply, refused(validationMessage(error)));
     if (error.statusCode === 413) return sendPlain(reply, refused('提交的内容过大，请精简后重试'));
     // A malformed call of an operation is answered like any refusal; other paths keep their HTTP status.
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      if (request.url.startsWith('/api/')) return sendPlain(reply, refused('请求格式不正确，请检查后重试'));
+      if (request.url.startsWith('/api/') || request.url.startsWith('/ops/'))
+        return sendPlain(reply, refused('请求格式不正确，请检查后重试'));
       return reply.status(error.statusCode).serializer(String).send(error.message);
     }
     request.log.error(error);
     return reply.status(500).serializer(JSON.stringify).send(refused('服务器内部错误，请稍后再试'));
   });
 
+  // Before any route: the API document is made of the routes as they are added.
+  await app.register(openApiPlugin, { docsPage: options.apiDocs ?? true });
   await app.register(configPlugin, {
     sms: options.sms,
     smsCodeKey: options.smsCodeKey,
@@ -161,6 +180,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     imageDir: options.imageDir,
     downloadKey: options.downloadKey,
     publicUrl: options.publicUrl,
+    uploadQuotaBytes: options.uploadQuotaBytes,
   });
   await app.register(health);
   await app.register(authPlugin);

@@ -39,9 +39,11 @@ const Environment = Type.Object({
   APP_DIST: Type.String({ default: '' }),
   IMAGE_DIR: Type.String({ default: '' }),
   DOWNLOAD_KEY: Type.String({ default: '', pattern: '^(.{32,})?$' }),
+  UPLOAD_QUOTA_MB: Type.String({ default: '2048', pattern: '^[1-9]\\d{0,6}$' }),
   CONSOLE_DIST: Type.String({ default: '' }),
   LOG_LEVEL: Type.Enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], { default: 'info' }),
   LOG_REQUESTS: Type.Enum(['', '0', '1'], { default: '' }),
+  API_DOCS: Type.Enum(['', '0', '1'], { default: '' }),
   TRUST_PROXY: Type.String({ default: '' }),
   VITE_API_BASE: Type.String({ default: '', pattern: ORIGIN }),
   VITE_IMAGE_HOST: Type.String({ default: '', pattern: ORIGIN }),
@@ -119,6 +121,8 @@ export interface Config {
   assetsDir: string;
   logLevel: string;
   logRequests: boolean;
+  /** The browsable API page under `/docs`. */
+  apiDocs: boolean;
   trustProxy: boolean | string | number;
   /** Origins of the built app's settings (operations, images, decoration): the page may load from them. */
   appOrigins: string[];
@@ -130,6 +134,8 @@ export interface Config {
   downloadKey: string;
   /** Where a generated signing key is kept when DOWNLOAD_KEY is unset. */
   downloadKeyFile: string;
+  /** Bytes of photos and videos one record may hold in all. */
+  uploadQuotaBytes: number;
   imageStore: 'local' | 's3';
   /** `presigned`: store files are answered by a redirect to a time-limited bucket address. */
   imageDelivery: 'service' | 'presigned';
@@ -298,6 +304,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: e.LOG_LEVEL,
     // A request log costs a third of a small answer's time: on where someone watches it.
     logRequests: e.LOG_REQUESTS ? e.LOG_REQUESTS === '1' : e.NODE_ENV !== 'production',
+    apiDocs: e.API_DOCS ? e.API_DOCS === '1' : e.NODE_ENV !== 'production',
     trustProxy: trustProxyOf(e.TRUST_PROXY),
     appOrigins: (['VITE_API_BASE', 'VITE_IMAGE_HOST', 'VITE_DECOR_HOST'] as const).flatMap((key) =>
       originsOf(key, e[key]),
@@ -306,6 +313,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     imageDir: resolve(e.IMAGE_DIR || resolve(dataDirOf(e.DATABASE_URL), 'images')),
     downloadKey: e.DOWNLOAD_KEY,
     downloadKeyFile: resolve(dataDirOf(e.DATABASE_URL), 'download.key'),
+    uploadQuotaBytes: Number(e.UPLOAD_QUOTA_MB) * 1024 * 1024,
     imageStore: e.IMAGE_STORE,
     imageDelivery: e.IMAGE_DELIVERY,
     s3: {

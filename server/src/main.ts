@@ -43,6 +43,7 @@ async function main(): Promise<void> {
     logLevel: config.logLevel,
     opsToken: config.opsToken,
     logRequests: config.logRequests,
+    apiDocs: config.apiDocs,
     trustProxy: config.trustProxy,
     // Presigned addresses make the browser load photos from the bucket itself.
     appOrigins: presigned ? [...config.appOrigins, bucketOrigin(config.s3)] : config.appOrigins,
@@ -54,6 +55,7 @@ async function main(): Promise<void> {
     pool,
     smsCounter: smsOutcomes,
     downloadKey: config.downloadKey || generatedSecret(config.downloadKeyFile),
+    uploadQuotaBytes: config.uploadQuotaBytes,
   });
   warn = (message: string) => app.log.warn(message);
   early.forEach(warn);

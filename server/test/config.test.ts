@@ -4,12 +4,12 @@ import { loadConfig } from '../src/config.js';
 
 describe('settings of this service', () => {
   it.each([
-    { env: {}, logRequests: true },
-    { env: { NODE_ENV: 'production' }, logRequests: false },
-    { env: { NODE_ENV: 'production', LOG_REQUESTS: '1' }, logRequests: true },
-    { env: { LOG_REQUESTS: '0' }, logRequests: false },
-  ])('logs requests with $env: $logRequests', ({ env, logRequests }) => {
-    expect(loadConfig(env).logRequests).toBe(logRequests);
+    { env: {}, logRequests: true, apiDocs: true },
+    { env: { NODE_ENV: 'production' }, logRequests: false, apiDocs: false },
+    { env: { NODE_ENV: 'production', LOG_REQUESTS: '1', API_DOCS: '1' }, logRequests: true, apiDocs: true },
+    { env: { LOG_REQUESTS: '0', API_DOCS: '0' }, logRequests: false, apiDocs: false },
+  ])('logs requests and serves the API page with $env: $logRequests, $apiDocs', ({ env, logRequests, apiDocs }) => {
+    expect(loadConfig(env)).toMatchObject({ logRequests, apiDocs });
   });
 
   it.each([
@@ -43,6 +43,9 @@ describe('settings of this service', () => {
     { SMS_CODE_SECRET: 'short' },
     { VITE_WEBVIEW_HOSTS: 'javascript:alert(1)' },
     { LOG_REQUESTS: 'yes' },
+    { API_DOCS: 'yes' },
+    { UPLOAD_QUOTA_MB: '0' },
+    { UPLOAD_QUOTA_MB: '1e3' },
     { IMAGE_STORE: 's3' },
     { IMAGE_STORE: 's3', S3_BUCKET: 'photos', S3_ACCESS_KEY_ID: 'AKID' },
     { IMAGE_STORE: 's3', S3_BUCKET: 'Bad_Bucket' },

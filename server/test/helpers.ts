@@ -93,6 +93,7 @@ export async function startService(
   options: {
     seed?: boolean;
     opsToken?: string;
+    uploadQuotaBytes?: number;
     payProvider?: PaymentProvider;
     publicUrl?: string;
     imageStore?: AnyImageStore;
@@ -124,6 +125,7 @@ export async function startService(
     logLevel: 'silent',
     opsToken: options.opsToken,
     smsCodeKey: TEST_CODE_KEY,
+    uploadQuotaBytes: options.uploadQuotaBytes,
     imageStore: options.imageStore,
     imageDelivery: options.imageDelivery,
     metricsToken: options.metricsToken,

@@ -11,8 +11,14 @@ import { issueToken } from './tokens.js';
 // get a console token, which no phone-app operation accepts and the other way round.
 
 /** Signs a staff member in to the console; only main staff identities holding a right get a session. */
-export async function consoleSignIn(db: Db, codeKey: Buffer, mobile: string, captcha: string): Promise<ConsoleSession> {
-  await verifyCode(db, codeKey, mobile, captcha, SMS_LOGIN_TEMPLATE);
+export async function consoleSignIn(
+  db: Db,
+  codeKey: Buffer,
+  mobile: string,
+  captcha: string,
+  client = '',
+): Promise<ConsoleSession> {
+  await verifyCode(db, codeKey, mobile, captcha, SMS_LOGIN_TEMPLATE, client);
   const identityId = await staffIdentityOf(db, mobile);
   if (identityId === undefined) throw new Refusal(STAFF_MESSAGES.notStaff);
   const actor = await loadActor(db, identityId, '');

@@ -11,8 +11,8 @@ import { issueToken, revokeToken } from './tokens.js';
 // Sessions: signing in with a code and switching identity, each of which issues a token.
 
 /** Signs in with an SMS code: a new token for the person's identity. */
-export async function signIn(db: Db, codeKey: Buffer, mobile: string, captcha: string): Promise<UserInfo> {
-  await verifyCode(db, codeKey, mobile, captcha, SMS_LOGIN_TEMPLATE);
+export async function signIn(db: Db, codeKey: Buffer, mobile: string, captcha: string, client = ''): Promise<UserInfo> {
+  await verifyCode(db, codeKey, mobile, captcha, SMS_LOGIN_TEMPLATE, client);
   const user = await findOpenUser(db, mobile);
   // A used code proves the number; a number without account never got a real code.
   if (!user) throw new Refusal('验证码已失效，请重新获取');

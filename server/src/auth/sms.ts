@@ -9,9 +9,14 @@ import { announce } from '../events/outbox.js';
 import { seal } from '../events/sealed.js';
 
 const CODE_LIFETIME_SECONDS = 5 * 60;
-const MAX_WRONG_TRIES = 5;
+/** Tries of one code from one address. */
+const MAX_TRIES_PER_ADDRESS = 5;
+/** Tries of one code from all addresses together: the guesses a code can take. */
+const MAX_TRIES = 50;
 const RESEND_INTERVAL_SECONDS = 60;
 const DAILY_SENDS_PER_NUMBER = 10;
+/** Unused codes of one number one address may ask for in a day: a stranger cannot spend the person's whole allowance. */
+const DAILY_SENDS_PER_NUMBER_AND_ADDRESS = 3;
 const DAY_SECONDS = 24 * 3600;
 
 function codeHash(key: Buffer, mobile: string, code: string): string {
@@ -24,6 +29,7 @@ export async function pruneSmsCodes(db: Db): Promise<void> {
   const before = now() - DAY_SECONDS;
   await db.deleteFrom('sms_codes').where('created_at', '<=', before).execute();
   await db.deleteFrom('sms_locks').where('locked_at', '<=', before).execute();
+  await db.deleteFrom('sms_code_tries').where('code_id', 'not in', db.selectFrom('sms_codes').select('id')).execute();
 }
 
 /**
@@ -31,7 +37,13 @@ export async function pruneSmsCodes(db: Db): Promise<void> {
  * same answer, the same limits and the same wait, but no SMS: neither the answer
  * nor its time may tell who has an account, so nobody waits for the gateway.
  */
-export async function requestCode(db: Db, key: Buffer, mobile: string, templateCode: string): Promise<void> {
+export async function requestCode(
+  db: Db,
+  key: Buffer,
+  mobile: string,
+  templateCode: string,
+  client = '',
+): Promise<void> {
   if (!isMobile(mobile)) throw new Refusal('请输入正确的11位手机号');
   const t = now();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -45,7 +57,7 @@ export async function requestCode(db: Db, key: Buffer, mobile: string, templateC
       .execute();
     const recent = await tx
       .selectFrom('sms_codes')
-      .select(['created_at'])
+      .select(['created_at', 'client', 'used_at'])
       .where('mobile', '=', mobile)
       .where('created_at', '>', t - DAY_SECONDS)
       .orderBy('created_at', 'desc')
@@ -53,6 +65,9 @@ export async function requestCode(db: Db, key: Buffer, mobile: string, templateC
     if (recent.length > 0 && recent[0].created_at > t - RESEND_INTERVAL_SECONDS)
       throw new Refusal(MESSAGES.tooManyRequests);
     if (recent.length >= DAILY_SENDS_PER_NUMBER) throw new Refusal('今日验证码发送次数已达上限，请明天再试');
+    // Codes that signed someone in were the person's own: only the unused count against the address.
+    if (recent.filter((r) => r.client === client && r.used_at === null).length >= DAILY_SENDS_PER_NUMBER_AND_ADDRESS)
+      throw new Refusal('今日验证码发送次数已达上限，请明天再试');
 
     const account = await findOpenUser(tx, mobile);
     // Without an account the stored hash matches no code anyone was sent.
@@ -65,6 +80,7 @@ export async function requestCode(db: Db, key: Buffer, mobile: string, templateC
         code_hash: stored,
         created_at: t,
         expires_at: t + CODE_LIFETIME_SECONDS,
+        client,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -80,13 +96,18 @@ export async function requestCode(db: Db, key: Buffer, mobile: string, templateC
   });
 }
 
-/** Uses up the newest code of a number when it matches; every try counts. */
+/**
+ * Uses up the newest code of a number when it matches; every try counts, per
+ * address and in all, so one address guessing wrong does not end the code for
+ * the person it was sent to.
+ */
 export async function verifyCode(
   db: Db,
   key: Buffer,
   mobile: string,
   code: string,
   templateCode: string,
+  client = '',
 ): Promise<void> {
   const t = now();
   const latest = await db
@@ -98,14 +119,23 @@ export async function verifyCode(
     .limit(1)
     .executeTakeFirst();
   if (!latest || latest.used_at !== null || latest.expires_at <= t) throw new Refusal('验证码已失效，请重新获取');
-  // Claim the try before comparing: guesses sent at once would otherwise all
+  // Claim the tries before comparing: guesses sent at once would otherwise all
   // read the same count and be checked beyond the limit.
+  const mine = await db
+    .insertInto('sms_code_tries')
+    .values({ code_id: latest.id, client, attempts: 1 })
+    .onConflict((oc) =>
+      oc.columns(['code_id', 'client']).doUpdateSet((eb) => ({ attempts: eb('sms_code_tries.attempts', '+', 1) })),
+    )
+    .returning('attempts')
+    .executeTakeFirstOrThrow();
+  if (mine.attempts > MAX_TRIES_PER_ADDRESS) throw new Refusal('验证码错误次数过多，请重新获取');
   const claimed = await db
     .updateTable('sms_codes')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
     .where('id', '=', latest.id)
     .where('used_at', 'is', null)
-    .where('attempts', '<', MAX_WRONG_TRIES)
+    .where('attempts', '<', MAX_TRIES)
     .executeTakeFirst();
   if (Number(claimed.numUpdatedRows) !== 1) throw new Refusal('验证码错误次数过多，请重新获取');
   const expected = Buffer.from(latest.code_hash, 'hex');

@@ -61,6 +61,15 @@ export interface SmsCodeTable {
   created_at: number;
   expires_at: number;
   used_at: number | null;
+  /** Address of the request that asked for it. */
+  client: Generated<string>;
+}
+
+/** Wrong and right tries of one code from one address. */
+export interface SmsCodeTryTable {
+  code_id: number;
+  client: string;
+  attempts: number;
 }
 
 export interface RateLimitTable {
@@ -552,6 +561,7 @@ export interface Database {
   identities: IdentityTable;
   tokens: TokenTable;
   sms_codes: SmsCodeTable;
+  sms_code_tries: SmsCodeTryTable;
   sms_locks: SmsLockTable;
   rate_limits: RateLimitTable;
   scheduled_runs: ScheduledRunTable;

@@ -35,21 +35,30 @@ export async function changePassword(
 
 /**
  * Closes the signed-in person's account: their identities, password and avatar go
- * and every session ends. Reports, vehicles, orders, payments and feedback belong
+ * and every session ends, their sub-accounts' too. Reports, vehicles, orders, payments and feedback belong
  * to the principal and stay with it.
  */
 export async function closeAccount(db: Db, actor: Actor): Promise<void> {
   await db.transaction().execute(async (tx) => {
     const t = now();
-    const identities = await liveIdentitiesOf(tx, actor.userId);
-    await revokeSessions(
-      tx,
-      identities.map((i) => i.id),
-    );
+    const own = (await liveIdentitiesOf(tx, actor.userId)).map((i) => i.id);
+    // A main identity takes its sub-accounts with it, as the operator's close does.
+    const subs =
+      own.length === 0
+        ? []
+        : (
+            await tx
+              .selectFrom('identities')
+              .select('id')
+              .where('parent_id', 'in', own)
+              .where('deleted_at', 'is', null)
+              .execute()
+          ).map((i) => i.id);
+    await revokeSessions(tx, [...own, ...subs]);
     await tx
       .updateTable('identities')
       .set({ deleted_at: t })
-      .where('user_id', '=', actor.userId)
+      .where((eb) => eb.or([eb('user_id', '=', actor.userId), ...(subs.length ? [eb('id', 'in', subs)] : [])]))
       .where('deleted_at', 'is', null)
       .execute();
     await tx

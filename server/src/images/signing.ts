@@ -32,12 +32,16 @@ export function signLink(key: string, claims: LinkClaims): URLSearchParams {
 export function verifyLink(key: string, query: Record<string, unknown>, at: number): LinkClaims | undefined {
   const { kind, id, exp, sig } = query;
   if (kind !== 'inbound' && kind !== 'outbound') return undefined;
-  if (typeof id !== 'string' || !/^\d{1,10}$/.test(id)) return undefined;
-  if (typeof exp !== 'string' || !/^\d{1,12}$/.test(exp)) return undefined;
-  if (typeof sig !== 'string') return undefined;
+  // Only the form signLink writes: no leading zeros, unpadded base64url of the
+  // 32-byte digest. Other spellings of the same claims are not links we made.
+  if (typeof id !== 'string' || !/^[1-9]\d{0,9}$/.test(id)) return undefined;
+  if (typeof exp !== 'string' || !/^[1-9]\d{0,11}$/.test(exp)) return undefined;
+  if (typeof sig !== 'string' || !/^[A-Za-z0-9_-]{43}$/.test(sig)) return undefined;
   const claims: LinkClaims = { kind, id: Number(id), exp: Number(exp) };
   const expected = signature(key, claims);
   const given = Buffer.from(sig, 'base64url');
+  // The last character carries spare bits: only the one signLink writes reads back the same.
+  if (given.toString('base64url') !== sig) return undefined;
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
   return claims.exp >= at ? claims : undefined;
 }

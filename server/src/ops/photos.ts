@@ -1,9 +1,10 @@
 // The operator action `photos`: pictures and videos of an inbound or outbound
 // report into the image store, listed on the record. Files are checked by their
 // first bytes as they stream in; a refused upload keeps none of its files.
+import { isCleanLine } from '@torvane/contract';
 import { Transform, type Readable } from 'node:stream';
 import type { Db } from '../db/index.js';
-import { inTransaction, now } from '../db/index.js';
+import { inTransaction, isPostgres, now } from '../db/index.js';
 import { text, wholeNumber } from '../domain/input.js';
 import { viewName } from '../domain/intake-views.js';
 import { DEFAULT_TITLES, sniffMedia } from '../domain/photos.js';
@@ -74,6 +75,7 @@ export async function uploadPhotos(
   store: ImageStore,
   parts: AsyncIterable<UploadPart>,
   actor: ActionActor = OPS_ACTOR,
+  quotaBytes = Infinity,
 ): Promise<{ count: number; iamges_count: number; paths?: string[] }> {
   const fields: Record<string, string> = {};
   const stored: Stored[] = [];
@@ -83,6 +85,9 @@ export async function uploadPhotos(
         fields[part.fieldname] = text(part.value as string);
         continue;
       }
+      // Names end up in zip entries and in the app's image info: one clean line only.
+      const name = text(part.filename);
+      if (!isCleanLine(name)) throw new Refusal('文件名含有控制字符，请重命名后上传');
       let media: 'image' | 'video' = 'image';
       let extension = '';
       const gate = mediaGate((m, e) => {
@@ -94,7 +99,7 @@ export async function uploadPhotos(
       // The store attaches its pipeline after a folder check; an early refusal waits for it there.
       gate.on('error', () => {});
       const { path, size } = await store.put('photos', source, () => extension);
-      stored.push({ media, path, size, name: text(part.filename).slice(0, 100) });
+      stored.push({ media, path, size, name: [...name].slice(0, 100).join('') });
     }
     const kind = fields.kind;
     if (kind !== 'inbound' && kind !== 'outbound' && kind !== 'service')
@@ -102,15 +107,31 @@ export async function uploadPhotos(
     const id = wholeNumber(fields.id);
     if (id === null || id < 1) throw new Refusal('请提供记录编号 id（正整数）');
     if (stored.length === 0) throw new Refusal('请至少上传一个图片或视频文件');
+    if (!Object.values(fields).every(isCleanLine)) throw new Refusal('标题等字段含有控制字符，请修改后重试');
     if (kind === 'service') return await servicePictures(db, id, stored);
     // A photo of an intake view is shown under the view's name unless a title is given.
     const view = fields.view ?? '';
-    const title = (fields.title ?? '').slice(0, 50) || (view ? await viewName(db, view) : '');
+    const title = [...(fields.title ?? '')].slice(0, 50).join('') || (view ? await viewName(db, view) : '');
 
     return await inTransaction(db, async (tx) => {
       const table = kind === 'inbound' ? 'inbound_reports' : 'outbound_reports';
-      const record = await tx.selectFrom(table).select(['id', 'part_a_id']).where('id', '=', id).executeTakeFirst();
+      const found = tx.selectFrom(table).select(['id', 'part_a_id']).where('id', '=', id);
+      // Uploads to one record queue here, so the quota below sees the files of each before it.
+      const record = await (isPostgres(tx) ? found.forUpdate() : found).executeTakeFirst();
       if (!record) throw new Refusal(`未找到编号为 ${id} 的${kind === 'inbound' ? '入库' : '出库'}报备`);
+      const held = await tx
+        .selectFrom('record_photos')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('size'), eb.lit(0)).as('bytes'))
+        .where('kind', '=', kind)
+        .where('record_id', '=', id)
+        .executeTakeFirstOrThrow();
+      const adding = stored.reduce((sum, s) => sum + s.size, 0);
+      if (Number(held.bytes) + adding > quotaBytes) {
+        const mb = (bytes: number) => Math.floor(bytes / 1024 / 1024);
+        throw new Refusal(
+          `该报备的图片和视频共不能超过 ${mb(quotaBytes)} MB，已有 ${mb(Number(held.bytes))} MB，请删减后重试`,
+        );
+      }
       const t = now();
       await tx
         .insertInto('record_photos')

@@ -20,11 +20,15 @@ export interface ImagesOptions {
   /** Key of download links; a random one when absent, valid while the process lives. */
   downloadKey?: string;
   publicUrl: string;
+  /** Bytes of photos one record may hold in all. */
+  uploadQuotaBytes?: number;
 }
+
+const DEFAULT_UPLOAD_QUOTA = 2048 * 1024 * 1024;
 
 declare module 'fastify' {
   interface FastifyInstance {
-    images: { store: AnyImageStore; links: PhotoLinks; delivery: 'service' | 'presigned' };
+    images: { store: AnyImageStore; links: PhotoLinks; delivery: 'service' | 'presigned'; quotaBytes: number };
   }
 }
 
@@ -36,6 +40,7 @@ export const imagesPlugin = fp(
       store,
       delivery: options.delivery ?? 'service',
       links: { publicUrl: options.publicUrl, key: options.downloadKey ?? randomBytes(32).toString('base64url') },
+      quotaBytes: options.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA,
     });
   },
   { name: 'images' },

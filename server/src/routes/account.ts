@@ -11,14 +11,14 @@ import { operation, publicOperation } from './operation.js';
 export function accountRoutes(app: FastifyInstance): void {
   publicOperation(app, 'sendSMS', async ({ db, input, request }) => {
     await countClientRequest(db, SEND_CODE_LIMIT, request.ip);
-    await requestCode(db, app.settings.smsCodeKey, input.mobile.trim(), input.template_code);
+    await requestCode(db, app.settings.smsCodeKey, input.mobile.trim(), input.template_code, request.ip);
     return ok(null, '验证码已发送');
   });
 
   publicOperation(app, 'login', async ({ db, input, request }) => {
     await countClientRequest(db, LOGIN_LIMIT, request.ip);
     return ok(
-      { userInfo: await signIn(db, app.settings.smsCodeKey, input.mobile.trim(), input.captcha.trim()) },
+      { userInfo: await signIn(db, app.settings.smsCodeKey, input.mobile.trim(), input.captcha.trim(), request.ip) },
       '登录成功',
     );
   });

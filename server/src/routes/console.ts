@@ -1,5 +1,6 @@
 import { CODE_OK, operations, RIGHT_CONSOLE, type OperationInput } from '@torvane/contract';
 import type { FastifyInstance } from 'fastify';
+import { countClientRequest, LOGIN_LIMIT } from '../auth/client-limits.js';
 import { consoleSignIn } from '../auth/console-session.js';
 import { revokeToken } from '../auth/tokens.js';
 import { listPrincipals } from '../db/principals.js';
@@ -18,9 +19,14 @@ const actorOf = (staff: Staff): ActionActor => ({ label: staffLabel(staff), iden
 
 /** The storage staff's console: sign-in, lists, histories and the operator actions. */
 export function consoleRoutes(app: FastifyInstance): void {
-  publicOperation(app, 'consoleSignIn', async ({ db, input }) =>
-    ok(await consoleSignIn(db, app.settings.smsCodeKey, input.mobile.trim(), input.captcha.trim()), '登录成功'),
-  );
+  // Counted with the app's sign-ins: both guess the same codes.
+  publicOperation(app, 'consoleSignIn', async ({ db, input, request }) => {
+    await countClientRequest(db, LOGIN_LIMIT, request.ip);
+    return ok(
+      await consoleSignIn(db, app.settings.smsCodeKey, input.mobile.trim(), input.captcha.trim(), request.ip),
+      '登录成功',
+    );
+  });
 
   staffOperation(app, 'consoleSignOut', async ({ db, staff }) => {
     await revokeToken(db, staff.actor.token);

@@ -8,14 +8,16 @@ import {
   type OperationName,
   type OperationSpec,
 } from '@torvane/contract';
-import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import Type from 'typebox';
 import type { Db } from '../db/index.js';
 import type { Actor } from '../domain/actor.js';
 import type { Staff } from '../domain/staff.js';
 import { Refusal, refused } from '../envelope.js';
+import { fieldMessage } from './field-message.js';
 import { underSubmissionKey } from './submission-key.js';
 import { sendPlain } from './reply.js';
+import { badNumberField } from './strict-numbers.js';
 
 export interface PublicContext<N extends OperationName> {
   input: OperationInput<N>;
@@ -54,6 +56,17 @@ async function emptyBodyAsObject(request: FastifyRequest): Promise<void> {
   if (request.body === undefined || request.body === null) request.body = {};
 }
 
+/** Refuses number fields that only coercion would read as numbers, before the schema coerces them. */
+function strictNumbers(spec: OperationSpec): Pick<RouteOptions, 'preValidation'> {
+  if (spec.arg === 'none' || !spec.input) return {};
+  const input = spec.input;
+  const check = async (request: FastifyRequest, reply: FastifyReply) => {
+    const field = badNumberField(input, spec.method === 'GET' ? request.query : request.body);
+    if (field) return sendPlain(reply, refused(fieldMessage(field)));
+  };
+  return { preValidation: spec.arg === 'body' ? [emptyBodyAsObject, check] : [check] };
+}
+
 /** The sign-in check an operation's catalogue entry asks for. */
 export function authHook(app: FastifyInstance, spec: OperationSpec): Pick<RouteOptions, 'onRequest'> {
   if (spec.auth === 'public') return {};
@@ -75,6 +88,7 @@ function register<N extends OperationName>(
     ...authHook(app, spec),
     // A POST that sends no fields may send no body at all: it reads as an empty one.
     ...(spec.arg === 'body' ? { preValidation: emptyBodyAsObject } : {}),
+    ...strictNumbers(spec),
     handler: async (request, reply) => {
       const raw = spec.arg === 'none' ? {} : spec.method === 'GET' ? request.query : (request.body ?? {});
       const run = async (): Promise<Envelope> => {

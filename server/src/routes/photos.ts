@@ -84,7 +84,7 @@ export async function photoUploadRoute(
     if (!request.isMultipart()) return sendPlain(reply, refused('请以 multipart/form-data 上传 kind、id 和文件'));
     try {
       const parts = request.parts() as AsyncIterable<UploadPart>;
-      return ok(await uploadPhotos(app.db, app.images.store, parts, actor), '上传成功');
+      return ok(await uploadPhotos(app.db, app.images.store, parts, actor, app.images.quotaBytes), '上传成功');
     } catch (error) {
       if (error instanceof Refusal) return sendPlain(reply, refused(error.message));
       const code = (error as { code?: string }).code;

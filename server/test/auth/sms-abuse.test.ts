@@ -98,7 +98,8 @@ describe('limits per client address', () => {
       }
       expect(await call(limit.max, from)).toEqual({ code: 0, msg: TOO_MANY, data: null });
       expect((await call(limit.max + 1, freshAddress())).msg).not.toBe(TOO_MANY);
-      advance(limit.windowSeconds);
+      // The window slides in tenths: the burst is forgotten once no tenth of it overlaps the last window.
+      advance(limit.windowSeconds * 1.1);
       expect((await call(limit.max + 2, from)).msg).not.toBe(TOO_MANY);
     },
   );
@@ -248,5 +249,86 @@ describe('stored code hashes', () => {
     writeFileSync(damaged, '\n');
     chmodSync(damaged, 0o600);
     expect(() => smsCodeKey('', damaged)).toThrow(/32-byte/);
+  });
+});
+
+describe('a stranger asking for or guessing at someone else’s code', () => {
+  const DAILY_CAP = '今日验证码发送次数已达上限，请明天再试';
+
+  it('gets only a share of the number’s daily codes, and the person still gets theirs', async () => {
+    const stranger = freshAddress();
+    const answers = [];
+    for (let i = 0; i < 10; i++) {
+      answers.push((await send(sub, stranger)).code);
+      advance(61);
+    }
+    expect(answers).toEqual([1, 1, 1, 0, 0, 0, 0, 0, 0, 0]);
+    expect(await send(sub, stranger)).toMatchObject({ code: 0, msg: DAILY_CAP });
+    const own = freshAddress();
+    expect((await send(sub, own)).code).toBe(1);
+    expect((await login(sub, service.sms.lastCode(sub)!, own)).code).toBe(1);
+  });
+
+  it('does not hold the codes a person signed in with against their address', async () => {
+    const own = freshAddress();
+    for (let i = 0; i < 5; i++) {
+      expect((await send(sub, own)).code, `send ${i + 1}`).toBe(1);
+      expect((await login(sub, service.sms.lastCode(sub)!, own)).code).toBe(1);
+      advance(61);
+    }
+  });
+
+  it('burns only their own tries: the code still signs the person in from their address', async () => {
+    const own = freshAddress();
+    await send(sub, own);
+    const code = service.sms.lastCode(sub)!;
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    const stranger = freshAddress();
+    for (let i = 0; i < 5; i++) expect((await login(sub, wrong, stranger)).msg).toBe('验证码错误，请重新输入');
+    expect((await login(sub, code, stranger)).msg).toBe('验证码错误次数过多，请重新获取');
+    expect((await login(sub, code, own)).code).toBe(1);
+  });
+
+  it('cannot guess through many addresses: a code takes fifty tries in all', async () => {
+    await send(sub);
+    const code = service.sms.lastCode(sub)!;
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    for (let i = 0; i < 50; i++) await login(sub, wrong, freshAddress());
+    expect((await login(sub, code, freshAddress())).msg).toBe('验证码错误次数过多，请重新获取');
+  });
+});
+
+describe('the per-address windows', () => {
+  it('slide: a burst on each side of a window edge is one window', async () => {
+    // Just before a ten-minute edge, then just after it.
+    advance(600 - (Math.floor(clock / 1000) % 600) - 2);
+    const from = freshAddress();
+    const before = await Promise.all(
+      Array.from({ length: SEND_CODE_LIMIT.max }, (_, i) => send(`135${String(i).padStart(8, '0')}`, from)),
+    );
+    expect(before.every((a) => a.msg !== TOO_MANY)).toBe(true);
+    advance(4);
+    const after = await Promise.all(
+      Array.from({ length: SEND_CODE_LIMIT.max }, (_, i) => send(`135${String(100 + i).padStart(8, '0')}`, from)),
+    );
+    expect(after.every((a) => a.msg === TOO_MANY)).toBe(true);
+  });
+
+  it('count console sign-ins with the app’s', async () => {
+    const from = freshAddress();
+    const consoleLogin = async () =>
+      (
+        await service.app.inject({
+          method: 'POST',
+          url: operations.consoleSignIn.path,
+          remoteAddress: from,
+          payload: { mobile: staff, captcha: '123456' },
+        })
+      ).json();
+    for (let i = 0; i < LOGIN_LIMIT.max / 2; i++) await login(staff, '123456', from);
+    const answers = [];
+    for (let i = 0; i < LOGIN_LIMIT.max / 2 + 10; i++) answers.push((await consoleLogin()).msg);
+    expect(answers.slice(0, LOGIN_LIMIT.max / 2)).not.toContain(TOO_MANY);
+    expect(answers.slice(LOGIN_LIMIT.max / 2)).toEqual(Array(10).fill(TOO_MANY));
   });
 });

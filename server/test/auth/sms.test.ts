@@ -13,6 +13,15 @@ const CODE_GONE = '验证码已失效，请重新获取';
 
 const send = (mobile: string) =>
   service.call('POST', '/api/sms/send_sms', { body: { mobile, template_code: 'user_login' } });
+const sendFrom = async (mobile: string, remoteAddress: string) =>
+  (
+    await service.app.inject({
+      method: 'POST',
+      url: '/api/sms/send_sms',
+      remoteAddress,
+      payload: { mobile, template_code: 'user_login' },
+    })
+  ).json();
 const login = (mobile: string, captcha: string) =>
   service.call<{ userInfo: UserInfo }>('POST', '/api/user/mobilelogin', { body: { mobile, captcha } });
 
@@ -83,11 +92,12 @@ describe('code request', () => {
 
   it('caps the sends of a number over 24 hours', async () => {
     for (let i = 0; i < 10; i++) {
-      expect((await send(main)).code, `send ${i + 1}`).toBe(1);
+      // Each address gets only a share of a number's codes.
+      expect((await sendFrom(main, `10.9.0.${i}`)).code, `send ${i + 1}`).toBe(1);
       advance(60);
     }
     const sent = service.sms.sent.length;
-    expect(await send(main)).toMatchObject({ code: 0, msg: '今日验证码发送次数已达上限，请明天再试' });
+    expect(await sendFrom(main, '10.9.0.99')).toMatchObject({ code: 0, msg: '今日验证码发送次数已达上限，请明天再试' });
     expect(service.sms.sent.length).toBe(sent);
     // The first send leaves the 24-hour window.
     advance(24 * 3600 - 10 * 60 + 1);

@@ -256,6 +256,46 @@ describe('slow and many connections', () => {
     }
   });
 
+  it('cuts a trickled request at its time-out, not a quarter later', async () => {
+    const { server, port } = await listening({ requestMs: 4000, idleMs: 10_000 });
+    try {
+      const socket = connect(port, '127.0.0.1');
+      const end = closed(socket);
+      const start = Date.now();
+      socket.write(
+        `POST ${operations.login.path} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/json\r\ncontent-length: 1000\r\n\r\n`,
+      );
+      const drip = setInterval(() => socket.writable && socket.write(' '), 50);
+      const received = await end;
+      clearInterval(drip);
+      expect(received).toMatch(/^HTTP\/1\.1 408/);
+      const took = Date.now() - start;
+      expect(took).toBeGreaterThanOrEqual(3950);
+      expect(took).toBeLessThan(4300);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('closes a kept-alive connection after the idle time-out that follows an answer', async () => {
+    const { server, port } = await listening({ idleMs: 3000 });
+    try {
+      const socket = connect(port, '127.0.0.1');
+      const end = closed(socket);
+      let answered = 0;
+      socket.on('data', () => (answered ||= Date.now()));
+      socket.write(`GET ${operations.appVersion.path} HTTP/1.1\r\nhost: 127.0.0.1\r\n\r\n`);
+      const received = await Promise.race([end, new Promise<string>((r) => setTimeout(() => r('still open'), 6000))]);
+      expect(received).toMatch(/^HTTP\/1\.1 200/);
+      const idle = Date.now() - answered;
+      expect(idle).toBeGreaterThanOrEqual(2900);
+      expect(idle).toBeLessThan(3400);
+      socket.destroy();
+    } finally {
+      await server.close();
+    }
+  });
+
   it('closes connections of one address beyond its cap, and serves the ones it keeps', async () => {
     const { server, port } = await listening({ connectionsPerAddress: 3 });
     try {

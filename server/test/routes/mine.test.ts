@@ -1,5 +1,6 @@
 import type { AbnormalEntry, IndexData, Rule } from '@torvane/contract';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { actions, runAction } from '../../src/ops/actions/index.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { startService } from '../helpers.js';
 
@@ -116,6 +117,27 @@ describe('delAccount', () => {
       .where('mobile', '=', sub2)
       .executeTakeFirstOrThrow();
     expect(user).toMatchObject({ password_hash: null, avatar: '', closed_at: expect.any(Number) });
+  });
+
+  it("of a main account ends its sub-accounts' sessions too, and another principal's stay", async () => {
+    const opened = await runAction(service.db, 'account/open', actions['account/open'], {
+      part_a_id: 102,
+      mobile: '13700000077',
+      nickname: '孙经理',
+    });
+    expect(opened.code, opened.msg).toBe(1);
+    const own = await service.tokenFor('13700000077');
+    const added = await service.call('POST', '/api/part_a/add_child_acc', {
+      token: own,
+      body: { mobile: '13700000078' },
+    });
+    expect(added.code, added.msg).toBe(1);
+    const itsSub = await service.tokenFor('13700000078');
+    const otherSub = await service.tokenFor(sub);
+    expect(await service.call('POST', '/api/user/cancel', { token: own })).toMatchObject({ code: 1 });
+    expect(await getIndex(itsSub)).toEqual(NOT_SIGNED_IN);
+    await expect(service.signIn('13700000078')).rejects.toThrow();
+    expect((await getIndex(otherSub)).code).toBe(1);
   });
 
   it('lets the number be added again as a new account, with nothing of the old one', async () => {

@@ -322,3 +322,20 @@ describe('the whole road', () => {
     expect(again).toMatchObject({ code: 0, msg: '未查询到该车辆在库，禁止提交' });
   });
 });
+
+describe('a malformed body', () => {
+  it.each([
+    ['a prototype key', '{"id":1,"__proto__":{"status":3}}'],
+    ['a constructor prototype', '{"id":1,"constructor":{"prototype":{"status":3}}}'],
+    ['broken JSON', '{"id":'],
+  ])('with %s is refused in the envelope like any other', async (_, payload) => {
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/ops/outbound/approve',
+      headers: { authorization: `Bearer ${OPS_TOKEN}`, 'content-type': 'application/json' },
+      payload,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 0, msg: '请求格式不正确，请检查后重试', data: null });
+  });
+});

@@ -181,6 +181,19 @@ describe('outbound report: storing', () => {
     });
   });
 
+  it('keeps the fee of the highest daily rate held for a year, and asks it in full', async () => {
+    // Ten million yuan a day for 366 days: far past a 32-bit column.
+    const { plate } = await stockedVehicle('main', '10000000', 365 * 86400 + 60);
+    const res = await send('main', collected(plate));
+    expect(res.code, res.msg).toBe(1);
+    expect(await stored(res.data)).toMatchObject({ park_days: 366, park_cost: 366 * 1_000_000_000 });
+    const order = await service.call<{ amount: number }>('POST', '/api/part_a/car_out_pay', {
+      token: tokens.main,
+      body: { id: res.data },
+    });
+    expect(order).toMatchObject({ code: 1, data: { amount: 366 * 10_000_000 } });
+  });
+
   it('stores a logistics report with its own fields only', async () => {
     const { plate } = await stockedVehicle();
     const res = await send(

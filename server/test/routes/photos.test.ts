@@ -9,7 +9,8 @@ import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { startService } from '../helpers.js';
 
 const OPS_TOKEN = 'ops-photos-token-1';
-const service = await startService({ opsToken: OPS_TOKEN });
+const QUOTA = 64 * 1024;
+const service = await startService({ opsToken: OPS_TOKEN, uploadQuotaBytes: QUOTA });
 const { app } = service;
 
 // Smallest files the type check takes: the first bytes are what counts.
@@ -75,7 +76,7 @@ describe('photo upload', () => {
     expect(list.data.list[0].iamges_count).toBe(3);
   });
 
-  it.each([
+  it.each<[string, Record<string, string>, { name: string; content: Buffer }[], string]>([
     [
       'a text file among pictures',
       { kind: 'inbound', id: '1' },
@@ -86,6 +87,17 @@ describe('photo upload', () => {
       '只能上传图片',
     ],
     ['an unknown kind', { kind: 'car', id: '1' }, [{ name: 'x.png', content: PNG }], '请提供 kind'],
+    ...[
+      ['a NUL in the title', '外\u0000观', 'x.png'],
+      ['an escape in the title', '\u001b[31m外观', 'x.png'],
+      ['a NUL in a file name', '外观', 'a\u0000.png'],
+      ['an escape in a file name', '外观', '\u001b]0;x\u0007.png'],
+    ].map(([what, title, name]): [string, Record<string, string>, { name: string; content: Buffer }[], string] => [
+      what,
+      { kind: 'inbound', id: '1', title },
+      [{ name, content: PNG }],
+      '控制字符',
+    ]),
     [
       'a record that does not exist',
       { kind: 'outbound', id: '99999' },
@@ -110,6 +122,26 @@ describe('photo upload', () => {
     if (store.kind !== 'local') throw new Error('the tests run on the folder store');
     const stored = readdirSync(join(store.root, 'photos'));
     expect(stored).toHaveLength(3);
+  });
+});
+
+describe('upload quota of a record', () => {
+  it('takes files up to the quota in all, then refuses and keeps none of the refused upload', async () => {
+    const record = (await service.db.selectFrom('outbound_reports').select('id').executeTakeFirstOrThrow()).id;
+    const big = (size: number) => Buffer.concat([PNG, Buffer.alloc(size - PNG.length, 1)]);
+    const fields = { kind: 'outbound', id: String(record) };
+    expect(await upload(fields, [{ name: 'a.png', content: big(QUOTA / 2) }])).toMatchObject({ code: 1 });
+    const refused = await upload(fields, [
+      { name: 'b.png', content: big(QUOTA / 4) },
+      { name: 'c.png', content: big(QUOTA / 4 + 1) },
+    ]);
+    expect(refused).toMatchObject({ code: 0, msg: expect.stringContaining('共不能超过') });
+    const { readdirSync } = await import('node:fs');
+    const store = app.images.store;
+    if (store.kind !== 'local') throw new Error('the tests run on the folder store');
+    const storedNow = readdirSync(join(store.root, 'photos')).length;
+    expect(await upload(fields, [{ name: 'd.png', content: big(QUOTA / 2) }])).toMatchObject({ code: 1 });
+    expect(readdirSync(join(store.root, 'photos'))).toHaveLength(storedNow + 1);
   });
 });
 
@@ -150,6 +182,29 @@ describe('download link', () => {
     for (const query of [tampered, lengthened, expired, otherKey, new URLSearchParams()]) {
       const res = await app.inject({ method: 'GET', url: `/download/photos?${query}` });
       expect(res.statusCode, String(query)).toBe(403);
+    }
+  });
+
+  it('takes only the form it was signed in: other spellings of the same claims get 403', async () => {
+    const url = new URL((await images()).data.download_url);
+    const signed = new URLSearchParams(url.search);
+    const sig = signed.get('sig')!;
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    // The lowest bit of the last character is spare: it decodes to the same digest.
+    const sibling = sig.slice(0, -1) + alphabet[alphabet.indexOf(sig.at(-1)!) ^ 1];
+    const variants = {
+      'zero-padded id': { id: `0${signed.get('id')}` },
+      'zero-padded expiry': { exp: `0${signed.get('exp')}` },
+      'standard base64': { sig: Buffer.from(sig, 'base64url').toString('base64') },
+      'padded signature': { sig: `${sig}=` },
+      'spare bits set': { sig: sibling },
+    };
+    expect((await app.inject({ method: 'GET', url: `/download/photos?${signed}` })).statusCode).toBe(200);
+    for (const [what, change] of Object.entries(variants)) {
+      const query = new URLSearchParams(signed);
+      for (const [k, v] of Object.entries(change)) query.set(k, v);
+      const res = await app.inject({ method: 'GET', url: `/download/photos?${query}` });
+      expect(res.statusCode, what).toBe(403);
     }
   });
 

@@ -12,6 +12,8 @@ import * as clientLimits from './2026-12-24T00-client-limits.js';
 import * as payments from './2026-12-24T01-payments.js';
 import * as accounts from './2026-12-24T10-accounts.js';
 import * as serviceOrderQueue from './2027-01-02T25-service-order-queue.js';
+import * as signInShares from './2027-01-02T30-sign-in-shares.js';
+import * as wideFees from './2027-01-02T30-wide-fees.js';
 import * as scheduledRuns from './2027-01-02T45-scheduled-runs.js';
 import * as intakeViewsHolds from './2027-01-02T48-intake-views-holds.js';
 import * as wechatpay from './2027-01-02T50-wechatpay.js';
@@ -33,6 +35,8 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24T01-payments': payments,
   '2026-12-24T10-accounts': accounts,
   '2027-01-02T25-service-order-queue': serviceOrderQueue,
+  '2027-01-02T30-sign-in-shares': signInShares,
+  '2027-01-02T30-wide-fees': wideFees,
   '2027-01-02T45-scheduled-runs': scheduledRuns,
   '2027-01-02T48-intake-views-holds': intakeViewsHolds,
   '2027-01-02T50-wechatpay': wechatpay,

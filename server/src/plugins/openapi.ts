@@ -1,0 +1,345 @@
+// The published API document: OpenAPI 3.1 of every route the service offers,
+// built at start from the routes themselves, so from the one catalogue and the
+// action table; `GET /openapi.json`, and a browsable page under `/docs`.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import fastifySwagger from '@fastify/swagger';
+import fastifySwaggerUi from '@fastify/swagger-ui';
+import {
+  NOT_OFFERED_SUMMARY,
+  operations,
+  summaries,
+  TOKEN_KEY,
+  type OperationName,
+  type OperationSpec,
+} from '@torvane/contract';
+import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
+import fp from 'fastify-plugin';
+import { actions } from '../ops/actions/index.js';
+import { actionSummaries } from '../ops/actions/summaries.js';
+
+export interface OpenApiOptions {
+  /** Serve the browsable page under `/docs`. */
+  docsPage: boolean;
+}
+
+/** The service's version, from the package.json above this file (src/ or dist/). */
+function serviceVersion(): string {
+  for (let dir = import.meta.dirname; dir !== dirname(dir); dir = dirname(dir)) {
+    try {
+      const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as { name?: string; version?: string };
+      if (pkg.name === '@torvane/server') return pkg.version ?? '0.0.0';
+    } catch {
+      // No package.json here: look further up.
+    }
+  }
+  return '0.0.0';
+}
+
+type Json = Record<string, unknown>;
+
+const APP_TOKEN = 'appToken';
+const CONSOLE_TOKEN = 'consoleToken';
+const OPS_TOKEN = 'opsToken';
+
+/** Any refusal: `code` 0, or 10001 when nobody is signed in; `data` mostly null. */
+const REFUSAL: Json = {
+  type: 'object',
+  required: ['code', 'msg', 'data'],
+  properties: {
+    code: { type: 'integer', not: { const: 1 }, description: '0 拒绝；10001 未登录' },
+    msg: { type: 'string', description: '给用户看的原因，说明该怎么做' },
+    data: {},
+  },
+};
+
+/** Node answers it before any route: the query is part of the request's head, capped at 16 KiB. */
+const URL_TOO_LONG: Record<string, Json> = {
+  431: {
+    description: '请求地址过长（查询参数超过 16 KiB）',
+    content: { 'text/plain': { schema: { type: 'string' } } },
+  },
+};
+
+const envelopeOf = (data: unknown): Json => ({
+  type: 'object',
+  required: ['code', 'msg', 'data'],
+  properties: { code: { type: 'integer', const: 1 }, msg: { type: 'string' }, data },
+});
+
+/** The answers of an operation: HTTP 200 with the envelope of a success or of a refusal, and 500. */
+function answers(success: unknown, extra: Record<string, Json> = {}): Record<string, Json> {
+  return {
+    200: { description: '信封：code 1 成功（data 见此），否则拒绝（msg 说明原因）', anyOf: [success, REFUSAL] },
+    ...extra,
+    500: { description: '服务器内部错误', ...REFUSAL },
+  };
+}
+
+/** TypeBox keeps its own markers on schemas, and unions of one; the document carries plain JSON Schema. */
+function plain<T>(schema: T): T {
+  return JSON.parse(
+    JSON.stringify(schema, (key, value: unknown) => {
+      if (key.startsWith('~')) return undefined;
+      if (value && typeof value === 'object' && 'anyOf' in value) {
+        const { anyOf, ...rest } = value as { anyOf: unknown[] };
+        if (anyOf.length === 1) return { ...rest, ...(anyOf[0] as object) };
+      }
+      return value;
+    }),
+  ) as T;
+}
+
+const MULTIPART_PHOTOS: Json = {
+  type: 'object',
+  required: ['kind', 'id', 'file'],
+  properties: {
+    kind: { type: 'string', enum: ['inbound', 'outbound'], description: 'inbound 入库报备，outbound 出库报备' },
+    id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$', description: '报备编号' },
+    title: { type: 'string', maxLength: 50, description: '照片分组标题' },
+    file: { type: 'array', items: { type: 'string', contentMediaType: 'application/octet-stream' } },
+  },
+};
+
+const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+const byRoute = new Map<string, OperationName>(
+  (Object.entries(operations) as [OperationName, OperationSpec][]).map(([name, spec]) => [
+    `${spec.method} ${spec.path}`,
+    name,
+  ]),
+);
+
+function tagOf(spec: OperationSpec): string {
+  return { screen: 'app', unused: 'unused', logistics: 'logistics', app: 'app', console: 'console' }[spec.group];
+}
+
+function securityOf(spec: OperationSpec): Record<string, string[]>[] {
+  if (spec.auth === 'public') return [];
+  return [{ [spec.auth === 'console' ? CONSOLE_TOKEN : APP_TOKEN]: [] }];
+}
+
+function catalogueSchema(name: OperationName): FastifySchema {
+  const spec: OperationSpec = operations[name];
+  const successData = spec.group === 'unused' ? { type: 'null' } : spec.answer ? plain(spec.answer) : {};
+  const result: FastifySchema & Json = {
+    operationId: name,
+    summary: spec.group === 'unused' ? NOT_OFFERED_SUMMARY : summaries[name as keyof typeof summaries],
+    tags: [tagOf(spec)],
+    security: securityOf(spec),
+    response: answers(envelopeOf(successData), spec.method === 'GET' ? URL_TOO_LONG : {}),
+  };
+  if (spec.input && spec.arg !== 'none') {
+    if (spec.method === 'GET') result.querystring = plain(spec.input);
+    else result.body = plain(spec.input);
+  }
+  if (name === 'consoleAct') {
+    result.params = {
+      type: 'object',
+      required: ['action'],
+      properties: { action: { type: 'string', enum: Object.keys(actions), description: '操作表中的操作名' } },
+    };
+  }
+  if (name === 'consoleExport' || name === 'consoleStatement') {
+    // The file itself, or a refusal in the envelope.
+    const envelope = (result.response as Record<string, Json>)[200];
+    const { description, ...schema } = envelope;
+    (result.response as Record<string, Json>)[200] = {
+      description: `${String(description)}；或 Excel 文件`,
+      content: { 'application/json': { schema }, [XLSX]: { schema: { type: 'string', contentMediaType: XLSX } } },
+    };
+  }
+  if (name === 'consolePhotos') {
+    result.consumes = ['multipart/form-data'];
+    result.body = MULTIPART_PHOTOS;
+  }
+  return result;
+}
+
+const CONSOLE_ACT = operations.consoleAct.path.replace(':action', '');
+
+/** `/api/console/act/<action>`: one route per entry of the action table, for a staff member with its right. */
+function consoleActSchema(url: string, schema: FastifySchema): FastifySchema {
+  const action = url.slice(CONSOLE_ACT.length);
+  return {
+    operationId: `consoleAct_${action.replace(/\W/g, '_')}`,
+    summary: `控制台：${actionSummaries[action] ?? action}`,
+    tags: ['console'],
+    security: [{ [CONSOLE_TOKEN]: [] }],
+    body: plain(schema.body),
+    response: answers(envelopeOf({})),
+  } as FastifySchema;
+}
+
+function opsSchema(url: string, schema: FastifySchema): FastifySchema {
+  const action = url.slice('/ops/'.length);
+  const unauthorized = { 401: { description: '操作令牌无效', ...REFUSAL } };
+  const base = {
+    operationId: `ops_${action.replace(/\W/g, '_')}`,
+    tags: ['ops'],
+    security: [{ [OPS_TOKEN]: [] }],
+  };
+  if (action === 'photos') {
+    return {
+      ...base,
+      summary: '运营：上传报备的照片和视频（multipart）',
+      consumes: ['multipart/form-data'],
+      body: MULTIPART_PHOTOS,
+      response: answers(envelopeOf({}), unauthorized),
+    } as FastifySchema;
+  }
+  return {
+    ...base,
+    summary: `运营：${actionSummaries[action] ?? action}`,
+    body: plain(schema.body),
+    response: answers(envelopeOf({}), unauthorized),
+  } as FastifySchema;
+}
+
+const DOWNLOAD: FastifySchema & Json = {
+  operationId: 'downloadPhotos',
+  summary: '用签名链接下载报备的全部照片（zip）',
+  tags: ['app'],
+  security: [],
+  querystring: {
+    type: 'object',
+    required: ['kind', 'id', 'exp', 'sig'],
+    properties: {
+      kind: { type: 'string', enum: ['inbound', 'outbound'] },
+      id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' },
+      exp: { type: 'string', pattern: '^[1-9][0-9]{0,11}$', description: '过期时间（Unix 秒）' },
+      sig: { type: 'string', pattern: '^[A-Za-z0-9_-]{43}$', description: 'HMAC-SHA256，base64url 不补齐' },
+    },
+  },
+  response: {
+    200: { description: '照片的 zip 文件', content: { 'application/zip': { schema: {} } } },
+    403: { description: '链接无效或已过期', content: { 'text/plain': { schema: { type: 'string' } } } },
+    ...URL_TOO_LONG,
+  },
+};
+
+const STATUS = (extra: Json = {}): Json => ({
+  type: 'object',
+  required: ['status'],
+  properties: { status: { type: 'string' }, ...extra },
+});
+
+const PROBES: Record<string, FastifySchema & Json> = {
+  '/healthz': {
+    operationId: 'healthz',
+    summary: '进程存活检查',
+    tags: ['ops'],
+    security: [],
+    response: { 200: { description: '进程在答复', ...STATUS() }, ...URL_TOO_LONG },
+  },
+  '/readyz': {
+    operationId: 'readyz',
+    summary: '就绪检查（数据库和图片存储可达，未在停机）',
+    tags: ['ops'],
+    security: [],
+    response: {
+      200: { description: '可以服务', ...STATUS({ database: { type: 'string' }, images: { type: 'string' } }) },
+      503: { description: '暂不能服务：停机中或数据库、图片存储不可达', ...STATUS() },
+      ...URL_TOO_LONG,
+    },
+  },
+  '/metrics': {
+    operationId: 'metrics',
+    summary: 'Prometheus 指标（METRICS_TOKEN）',
+    tags: ['ops'],
+    security: [{ metricsToken: [] }],
+    response: {
+      200: { description: 'Prometheus 文本格式', content: { 'text/plain': { schema: { type: 'string' } } } },
+      401: {
+        description: '令牌无效',
+        type: 'object',
+        required: ['error'],
+        properties: { error: { type: 'string', const: 'unauthorized' } },
+      },
+      ...URL_TOO_LONG,
+    },
+  },
+};
+
+const EVENT_STREAM = {
+  200: {
+    description: '事件流（text/event-stream）：每条事件带 id，断线后以 Last-Event-ID 续接',
+    content: { 'text/event-stream': { schema: { type: 'string' } } },
+  },
+  ...URL_TOO_LONG,
+};
+
+/** Live updates of the records a signed-in account or staff member may see. */
+const LIVE: Record<string, FastifySchema & Json> = {
+  '/api/live': {
+    operationId: 'live',
+    summary: '本甲方记录的实时变动（服务器推送事件）',
+    tags: ['app'],
+    security: [{ [APP_TOKEN]: [] }],
+    response: EVENT_STREAM,
+  },
+  '/api/console/live': {
+    operationId: 'consoleLive',
+    summary: '控制台：记录的实时变动（服务器推送事件）',
+    tags: ['console'],
+    security: [{ [CONSOLE_TOKEN]: [] }],
+    response: EVENT_STREAM,
+  },
+};
+
+/** The document's schema of a route, or hidden for what is no operation (built files, images, the page itself). */
+export function documentedSchema(method: string, url: string, schema: FastifySchema | undefined): FastifySchema {
+  const name = byRoute.get(`${method} ${url}`);
+  if (name) return catalogueSchema(name);
+  // The answer to action names the table does not hold: no operation of its own.
+  if (url === '/ops/*' || url === `${CONSOLE_ACT}*`) return { hide: true } as FastifySchema;
+  if (url.startsWith('/ops/') && method === 'POST') return opsSchema(url, schema ?? {});
+  if (url.startsWith(CONSOLE_ACT) && method === 'POST') return consoleActSchema(url, schema ?? {});
+  if (url === '/download/photos' && method === 'GET') return DOWNLOAD;
+  if (method === 'GET' && PROBES[url]) return PROBES[url];
+  if (method === 'GET' && LIVE[url]) return LIVE[url];
+  return { hide: true } as FastifySchema;
+}
+
+export const openApiPlugin = fp(
+  async (app: FastifyInstance, options: OpenApiOptions) => {
+    await app.register(fastifySwagger, {
+      openapi: {
+        openapi: '3.1.0',
+        info: {
+          title: 'Torvane',
+          version: serviceVersion(),
+          description:
+            '车辆仓储服务的接口：甲方手机应用、物流、仓储工作人员的控制台、运营操作（/ops）和沙箱支付。' +
+            '每个操作都以 HTTP 200 答复信封 {code, msg, data}：code 1 成功，0 拒绝（msg 说明原因），10001 未登录。',
+          license: { name: 'Proprietary', identifier: 'LicenseRef-Proprietary' },
+        },
+        servers: [{ url: '/' }],
+        tags: [
+          { name: 'app', description: '甲方手机应用' },
+          { name: 'logistics', description: '物流' },
+          { name: 'console', description: '仓储工作人员的控制台' },
+          { name: 'ops', description: '运营操作（OPS_TOKEN）' },
+          { name: 'unused', description: '目录中暂未开放的操作' },
+        ],
+        components: {
+          securitySchemes: {
+            [APP_TOKEN]: { type: 'apiKey', in: 'header', name: TOKEN_KEY, description: '登录后得到的令牌' },
+            [CONSOLE_TOKEN]: { type: 'http', scheme: 'bearer', description: '控制台登录后得到的令牌' },
+            [OPS_TOKEN]: { type: 'http', scheme: 'bearer', description: '运营令牌 OPS_TOKEN' },
+            metricsToken: { type: 'http', scheme: 'bearer', description: '指标令牌 METRICS_TOKEN' },
+          },
+        },
+      },
+      transform: ({ schema, url, route }: { schema: FastifySchema; url: string; route: RouteOptions }) => {
+        const method = Array.isArray(route.method) ? route.method[0] : route.method;
+        return { schema: documentedSchema(method, url, schema), url };
+      },
+    });
+    app.get('/openapi.json', { schema: { hide: true } }, async (_request, reply) =>
+      reply.type('application/json').send(app.swagger()),
+    );
+    if (options.docsPage) await app.register(fastifySwaggerUi, { routePrefix: '/docs' });
+  },
+  { name: 'openapi' },
+);
