@@ -48,7 +48,7 @@ describe('a refund in the console', () => {
     await page.getByRole('button', { name: '发送验证码' }).click();
     await page.getByPlaceholder('请输入验证码').fill(await code);
     await page.getByRole('button', { name: '登录' }).click();
-    await page.locator('.el-menu-item').filter({ hasText: '支付记录' }).click();
+    await page.locator('.menu-item').filter({ hasText: '支付记录' }).click();
     await page.locator('.el-select').first().click();
     await page.locator('.el-select-dropdown__item').filter({ hasText: '已支付' }).click();
     const row = page.locator('.el-table__row').filter({ hasText: '出库费用' });

@@ -32,7 +32,7 @@ afterAll(async () => {
   await service?.stop();
 });
 
-const menu = (title: string) => desk.page.locator('.el-menu-item').filter({ hasText: title });
+const menu = (title: string) => desk.page.locator('.menu-item').filter({ hasText: title });
 // A refusal's text may hold a success's words (…解除后才能审核通过): each is looked for in its own kind.
 const message = (text: string) => desk.page.locator('.el-message--success').filter({ hasText: text });
 const refusal = (text: string) => desk.page.locator('.el-message--error').filter({ hasText: text });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { settledViolations } from './support/axe';
 import { openDesktop, type Desktop } from './support/desktop';
 import { openPhone, signIn, toast, type Phone } from './support/phone';
 import { startService, type RunningService } from './support/service';
@@ -55,7 +56,7 @@ describe('the storage staff console', () => {
 
     const row = page.locator('.el-table__row').filter({ hasText: PLATE });
     await row.waitFor();
-    await expect.poll(() => page.locator('.el-menu-item').first().textContent()).toMatch(/入库报备\s*5/);
+    await expect.poll(() => page.locator('.menu-item').first().textContent()).toMatch(/入库报备\s*5/);
     await desk.screenshot('console-inbound-queue');
 
     await page.getByPlaceholder('车牌号').fill('a5k');
@@ -67,11 +68,10 @@ describe('the storage staff console', () => {
     const drawer = page.locator('.el-drawer');
     await drawer.locator('input[type="file"]').setInputFiles({ name: '外观.png', mimeType: 'image/png', buffer: PNG });
     await page.locator('.el-message--success').filter({ hasText: '外观.png 已上传' }).waitFor();
-    await drawer.getByText('photos', { exact: true }).waitFor();
-    await expect
-      .poll(() => drawer.locator('.el-upload-list__item img').evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBe(1);
+    await drawer.locator('.entry-head').getByText('上传照片', { exact: true }).waitFor();
+    await expect.poll(() => drawer.locator('.photo img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
     await desk.screenshot('console-photo');
+    expect(await settledViolations(page, '.el-message')).toEqual([]);
     await drawer.locator('.el-drawer__close-btn').click();
     await drawer.waitFor({ state: 'hidden' });
 
@@ -81,6 +81,7 @@ describe('the storage staff console', () => {
     await dialog.getByPlaceholder('请输入里程（公里）').fill('52000');
     await dialog.getByPlaceholder('不填则按库房日租金').fill('45.5');
     await desk.screenshot('console-accept-form');
+    expect(await settledViolations(page, '.el-message')).toEqual([]);
     await dialog.getByRole('button', { name: '提交' }).click();
     const question = page.locator('.el-message-box');
     await question.getByText('确认 沪A5K328 入库？车辆将进入库存，此操作不能撤销。').waitFor();
@@ -94,13 +95,13 @@ describe('the storage staff console', () => {
     await page.locator('.el-select').first().click();
     await page.locator('.el-select-dropdown__item').filter({ hasText: '已入库' }).click();
     await page.locator('.el-table__row').filter({ hasText: PLATE }).click();
-    await drawer.getByText('inbound/accept').waitFor();
+    await drawer.locator('.entry-head').getByText('入库', { exact: true }).waitFor();
     await expect.poll(() => drawer.textContent()).toContain('调度员陈（13800000004）');
-    await expect.poll(() => drawer.locator('.changes').first().textContent()).toMatch(/status\s*1\s*→\s*2/);
+    await expect.poll(() => drawer.locator('.changes').first().textContent()).toMatch(/状态\s*待入库\s*→\s*已入库/);
     await desk.screenshot('console-record-history');
     await drawer.locator('.el-drawer__close-btn').click();
 
-    await page.locator('.el-menu-item').filter({ hasText: '库房' }).click();
+    await page.locator('.menu-item').filter({ hasText: '库房' }).click();
     await page.locator('.el-table__row').filter({ hasText: '武汉东西湖库' }).waitFor();
     await desk.screenshot('console-warehouses');
 

@@ -75,6 +75,20 @@ export function appBundles(): Record<keyof typeof ROUTES, Sizes> | undefined {
   ) as Record<keyof typeof ROUTES, Sizes>;
 }
 
+const CONSOLE_DIST = join(REPO, 'console/dist');
+
+/**
+ * What the console's sign-in page loads before anyone signs in: the files its
+ * index.html names (entry, preloads, stylesheets); the queues are chunks loaded after.
+ */
+export function consoleSignInBundle(): Sizes | undefined {
+  const index = join(CONSOLE_DIST, 'index.html');
+  if (!existsSync(index)) return undefined;
+  const html = readFileSync(index, 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="\/console\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  return sizesOf(CONSOLE_DIST, files);
+}
+
 /** Vant's names imported by the given sources. */
 function vantImports(sources: string[]): Set<string> {
   const names = new Set<string>();

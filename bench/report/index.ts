@@ -1,6 +1,6 @@
 // `npm run bench`, second half: ratios against floors measured in this same run,
 // each printed beside its goal. Nothing here fails; the figures are for people.
-import { appBundles, floorBundle, floorDist, ROUTES, type Sizes } from './bundle.js';
+import { appBundles, consoleSignInBundle, floorBundle, floorDist, ROUTES, type Sizes } from './bundle.js';
 import { measureFirstScreens } from './first-screens.js';
 import { measureLists } from './lists.js';
 import { measureStack, STOCK_ROWS } from './stack.js';
@@ -141,6 +141,17 @@ if (!app) {
       ours.css.gzip <= floor.css.gzip + 10 * KB,
     );
   }
+}
+
+const signIn = consoleSignInBundle();
+if (signIn) {
+  // With the whole of Element Plus registered it was 1.13 MB of script (354 KB gzip) and 366 KB of CSS.
+  line(
+    'console sign-in: JS + CSS, gzip',
+    `${kb(signIn.js.gzip + signIn.css.gzip)} (JS ${kb(signIn.js.raw)} raw)`,
+    '≤ 150 KB',
+    signIn.js.gzip + signIn.css.gzip <= 150 * KB,
+  );
 }
 
 if (app) {

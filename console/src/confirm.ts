@@ -1,4 +1,5 @@
 import { ElMessageBox } from 'element-plus';
+import 'element-plus/es/components/message-box/style/css';
 
 /** Asks before an action that cannot be undone; answers whether the person said yes. */
 export function ask(question: string): Promise<boolean> {

@@ -9,8 +9,11 @@ export type FieldKind =
   | 'integer'
   | 'coordinate'
   | 'date'
+  | 'datetime'
   | 'checks'
   | 'select'
+  /** Pictures uploaded at once, the field's value their addresses joined by ",". */
+  | 'images'
   /** The intake photo set, a slot per view; the pictures go up at once and nothing is sent with the action. */
   | 'intake-photos';
 
@@ -19,12 +22,12 @@ export interface FieldSpec<Name extends string = string> {
   label: string;
   kind: FieldKind;
   required?: boolean;
-  /** Longest text, or largest number. */
+  /** Longest text, largest number, or most pictures. */
   max?: number;
   options?: { value: string | number; label: string }[];
   placeholder?: string;
-  /** Only asked while this holds for the form's values. */
-  when?: (values: Record<string, unknown>) => boolean;
+  /** Only asked while this holds for the form's values and the record acted on. */
+  when?: (values: Record<string, unknown>, row: Record<string, unknown> | null) => boolean;
 }
 
 /** The six checks of an intake, each with its caption and what 1 means. */
@@ -44,10 +47,16 @@ const MONEY = /^\d+(\.\d{1,2})?$/;
 const WHOLE = /^\d+$/;
 const COORDINATE = /^-?\d{1,3}(\.\d{1,8})?$/;
 
+function isDay(text: string): boolean {
+  const [y, m, d] = text.split('-').map(Number);
+  const day = new Date(Date.UTC(y, m - 1, d));
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) && day.getUTCMonth() === m - 1 && day.getUTCDate() === d;
+}
+
 /** The message a field's value gets, or '' when it passes. */
 export function fieldError(field: FieldSpec, value: unknown): string {
   const text = value === undefined || value === null ? '' : String(value).trim();
-  if (field.kind === 'checks' || field.kind === 'intake-photos') return '';
+  if (field.kind === 'checks' || field.kind === 'images' || field.kind === 'intake-photos') return '';
   if (text === '') return field.required ? `请填写${field.label}` : '';
   switch (field.kind) {
     case 'money':
@@ -64,11 +73,11 @@ export function fieldError(field: FieldSpec, value: unknown): string {
         return `${field.label}应为 -${limit} 到 ${limit} 之间的小数`;
       return '';
     }
-    case 'date': {
-      const [y, m, d] = text.split('-').map(Number);
-      const day = new Date(Date.UTC(y, m - 1, d));
-      const real = /^\d{4}-\d{2}-\d{2}$/.test(text) && day.getUTCMonth() === m - 1 && day.getUTCDate() === d;
-      return real ? '' : `${field.label}应为日期，如 2026-12-28`;
+    case 'date':
+      return isDay(text) ? '' : `${field.label}应为日期，如 2026-12-28`;
+    case 'datetime': {
+      const [day, clock = ''] = text.split(' ');
+      return isDay(day) && /^([01]\d|2[0-3]):[0-5]\d$/.test(clock) ? '' : `${field.label}应为时间，如 2026-12-28 09:30`;
     }
     case 'select':
       return field.options?.some((o) => String(o.value) === text) ? '' : `请选择${field.label}`;
@@ -90,11 +99,15 @@ export function rulesOf(field: FieldSpec) {
   ];
 }
 
-/** The values of the shown fields as the action's body: empty optional values are left out. */
+/** The fields a form shows for its values and record. */
+export function shownFields(fields: FieldSpec[], values: Record<string, unknown>, row: Record<string, unknown> | null) {
+  return fields.filter((f) => !f.when || f.when(values, row));
+}
+
+/** The values of the given fields as the action's body: empty optional values are left out. */
 export function bodyOf(fields: FieldSpec[], values: Record<string, unknown>, base: Record<string, unknown>) {
   const body: Record<string, unknown> = { ...base };
   for (const field of fields) {
-    if (field.when && !field.when(values)) continue;
     if (field.kind === 'intake-photos') continue;
     const value = values[field.name];
     if (field.kind === 'checks') {

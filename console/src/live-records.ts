@@ -6,6 +6,7 @@ const LIST_TABLES: Readonly<Record<string, string>> = {
   outbound: 'outbound_reports',
   logistics: 'logistics_inquiries',
   abnormal: 'abnormal_events',
+  services: 'service_orders',
 };
 
 /** Whether a change may show in a list: a record of its table, or for the stock a vehicle's coming and going. */

@@ -1,7 +1,6 @@
-import ElementPlus from 'element-plus';
-import zhCn from 'element-plus/es/locale/lang/zh-cn';
-import 'element-plus/dist/index.css';
+// The imperative parts of Element Plus that scripts call; templates get theirs per component.
+import 'element-plus/es/components/message/style/css';
 import { createApp } from 'vue';
 import App from './App.vue';
 
-createApp(App).use(ElementPlus, { locale: zhCn }).mount('#app');
+createApp(App).mount('#app');

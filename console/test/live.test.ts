@@ -96,6 +96,8 @@ describe('a queue kept live', () => {
     });
     await flushPromises();
     await wrapper.find('.el-table__row').trigger('click');
+    // The drawer is a chunk of its own, loaded on first opening.
+    await vi.dynamicImportSettled();
     await flushPromises();
     expect(service.to('/api/console/history')).toHaveLength(1);
 

@@ -2,6 +2,7 @@
 // carries more (the record's other columns); these are the ones a view may name.
 import Type, { type Static, type TObject, type TSchema } from 'typebox';
 import type { ConsoleListName } from './console.js';
+import { ConsoleServiceOrderRow } from './console-service-orders.js';
 
 const Int = Type.Integer();
 const Num = Type.Number();
@@ -151,6 +152,7 @@ export const consoleRows = {
     note: OrNull(Str),
     created_at: Int,
   }),
+  services: ConsoleServiceOrderRow,
 } as const satisfies Record<ConsoleListName, TObject>;
 
 /** A row of a list, as its views read it. */

@@ -38,6 +38,7 @@ export const CONSOLE_LIST_NAMES = [
   'banners',
   'notices',
   'versions',
+  'services',
   'holds',
   'deliveries',
   'payments',
@@ -61,6 +62,8 @@ export const ConsoleListRequest = Type.Object({
   page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: CONSOLE_PAGE_MAX })),
   status: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
   ruku_way: Type.Optional(Type.Integer({ minimum: 0, maximum: 9 })),
+  /** Kind of a service order. */
+  type: Type.Optional(Type.Integer({ minimum: 1, maximum: 4 })),
   part_a_id: Type.Optional(Id()),
   warehouse_id: Type.Optional(Id()),
   plate: Type.Optional(Line(20)),
@@ -91,9 +94,18 @@ export const ConsoleHistoryEntry = Type.Object({
   action: Type.String(),
   actor: Type.String(),
   created_at: Type.Integer(),
+  /** What the action was given, as JSON, and as labelled pairs a person reads. */
   input: Type.String(),
-  /** Fields the action changed: name, value before, value after. */
-  changes: Type.Array(Type.Object({ field: Type.String(), before: Type.Unknown(), after: Type.Unknown() })),
+  input_text: Type.String(),
+  /** Fields the action changed: stored name, label, and the values before and after as shown (null: none). */
+  changes: Type.Array(
+    Type.Object({
+      field: Type.String(),
+      label: Type.String(),
+      before: Type.Union([Type.String(), Type.Null()]),
+      after: Type.Union([Type.String(), Type.Null()]),
+    }),
+  ),
 });
 export type ConsoleHistoryEntry = Static<typeof ConsoleHistoryEntry>;
 

@@ -1,5 +1,6 @@
 export * from './account.js';
 export * from './console.js';
+export * from './console-service-orders.js';
 export * from './inbound.js';
 export * from './logistics.js';
 export * from './operations.js';

@@ -771,7 +771,12 @@ export const operations = {
     arg: 'body',
     group: 'console',
     auth: 'console',
-    answer: Type.Object({ count: Type.Integer(), iamges_count: Type.Integer() }),
+    answer: Type.Object({
+      count: Type.Integer(),
+      iamges_count: Type.Integer(),
+      /** For `kind` service: the stored pictures' addresses, for `service/finish`. */
+      paths: Type.Optional(Type.Array(Type.String())),
+    }),
   },
   /** The list's rows as an .xlsx file; a refusal in the envelope. */
   consoleExport: {

@@ -29,3 +29,9 @@ export async function seriousViolations(page: Page, scope?: string): Promise<Axe
       targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
     }));
 }
+
+/** The same, once the passing messages matching `transient` have gone: they fade, and half-faded text reads as too faint. */
+export async function settledViolations(page: Page, transient: string): Promise<AxeFinding[]> {
+  await page.locator(transient).first().waitFor({ state: 'detached', timeout: 10_000 });
+  return seriousViolations(page);
+}

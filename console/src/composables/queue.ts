@@ -6,6 +6,7 @@ import type { Row, ViewSpec } from '../views';
 export const PAGE_SIZES = [10, 20, 50, 100];
 
 export interface QueueFilters {
+  type: number | '';
   status: number | '';
   part_a_id: number | '';
   warehouse_id: number | '';
@@ -15,7 +16,8 @@ export interface QueueFilters {
   dates: [string, string] | null;
 }
 
-const emptyFilters = (view: ViewSpec): QueueFilters => ({
+export const emptyFilters = (view: ViewSpec): QueueFilters => ({
+  type: '',
   status: view.defaultStatus ?? '',
   part_a_id: '',
   warehouse_id: '',
@@ -27,6 +29,7 @@ const emptyFilters = (view: ViewSpec): QueueFilters => ({
 /** The request of a page of a view with its filters: what the service pages and filters on. */
 export function listRequest(view: ViewSpec, filters: QueueFilters, page: number, pageSize: number): ConsoleListRequest {
   const request: ConsoleListRequest = { list: view.list, page, page_size: pageSize };
+  if (filters.type !== '') request.type = filters.type;
   if (filters.status !== '') request.status = filters.status;
   if (filters.part_a_id !== '') request.part_a_id = filters.part_a_id;
   if (filters.warehouse_id !== '') request.warehouse_id = filters.warehouse_id;

@@ -18,6 +18,7 @@ import { versionsView } from './versions';
 import { holdsView, statementView } from './holds';
 import { deliveriesView } from './deliveries';
 import { paymentsView } from './payments';
+import { serviceOrderView } from './service-orders';
 import type { ViewSpec } from './spec';
 
 export type { ActionSpec, AnyActionSpec, Column, FilterName, Row, ViewSpec } from './spec';
@@ -27,6 +28,7 @@ export const VIEWS: ViewSpec[] = [
   pickupView,
   outboundView,
   logisticsView,
+  serviceOrderView,
   stockView,
   holdsView,
   statementView,

@@ -7,7 +7,7 @@ type IntakePhotosField = FieldSpec<'photos'> & { kind: 'intake-photos' };
 
 export type Row = Record<string, unknown> & { id: number };
 
-export type FilterName = 'status' | 'principal' | 'warehouse' | 'plate' | 'date' | 'keyword';
+export type FilterName = 'kind' | 'status' | 'principal' | 'warehouse' | 'plate' | 'date' | 'keyword';
 
 /** A column's format, and how an export writes its values (plain text unless it says). */
 export type Format = ((value: unknown, row: Row) => string) & {
@@ -20,6 +20,8 @@ export interface Column {
   label: string;
   width?: number;
   format?: Format;
+  /** Shown in the drawer only for records this holds for. */
+  when?: (row: Row) => boolean;
 }
 
 export interface ActionSpec<N extends ActionName = ActionName> {
@@ -60,6 +62,10 @@ export interface ViewSpec {
   fixed?: Record<string, number>;
   filters: FilterName[];
   statuses?: Record<number, string>;
+  /** Caption of the date filter; 报备日期 when absent. */
+  dateLabel?: string;
+  /** Kinds of record the `kind` filter offers. */
+  kinds?: Readonly<Record<number, string>>;
   /** Status the queue opens with; the badge counts these. */
   defaultStatus?: number;
   columns: Column[];
@@ -68,6 +74,8 @@ export interface ViewSpec {
   actions: AnyActionSpec[];
   /** Records with pictures: the drawer shows them and takes new ones. */
   photos?: 'inbound' | 'outbound';
+  /** Fields holding picture addresses joined by ",", shown as pictures in the drawer. */
+  pictures?: Column[];
   /** A page of its own instead of a list (the monthly statement). */
   page?: 'statement';
 }

@@ -10,7 +10,7 @@ import {
 } from '@torvane/contract';
 import type { Tx } from '../db/index.js';
 import { isPostgres, now } from '../db/index.js';
-import { fenToYuan, MAX_MONEY_FEN, text, wholeNumber, yuanToFen } from './input.js';
+import { exactYuanToFen, fenToYuan, MAX_MONEY_FEN, text, wholeNumber } from './input.js';
 import { requireIntakePhotos } from './intake-views.js';
 import { CHECK_NAMES, enterStock, type IntakeChecks } from './stock.js';
 import { Refusal } from '../envelope.js';
@@ -64,7 +64,7 @@ export async function acceptInbound(tx: Tx, input: ActionInput): Promise<ActionR
   const mileage = mileageOf(input);
   let dayMoney: number | null = null;
   if (text(scalar(input, 'daily_rate')) !== '') {
-    dayMoney = yuanToFen(scalar(input, 'daily_rate'));
+    dayMoney = exactYuanToFen(scalar(input, 'daily_rate'), '日租金 daily_rate');
     if (dayMoney === null || dayMoney > MAX_MONEY_FEN) throw new Refusal('日租金 daily_rate 应为元，如 30 或 25.5');
   }
   const warehouse = await tx
@@ -119,7 +119,7 @@ export async function quoteInbound(tx: Tx, input: ActionInput): Promise<ActionRe
   const report = await openReport(tx, input, '报价');
   if (report.ruku_way !== WAY_LOGISTICS) throw new Refusal('该报备为送车入库，没有取车费用可报价');
   if (report.pay_status !== PAY_UNPAID) throw new Refusal('该报备的取车费用已支付，不能再改价');
-  const fen = yuanToFen(scalar(input, 'amount'));
+  const fen = exactYuanToFen(scalar(input, 'amount'), '金额 amount');
   if (fen === null || fen <= 0 || fen > MAX_MONEY_FEN)
     throw new Refusal('金额 amount 应为大于 0 的元数，如 450 或 450.5');
   await tx.updateTable('inbound_reports').set({ fee: fen, updated_at: now() }).where('id', '=', report.id).execute();

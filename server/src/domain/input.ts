@@ -1,5 +1,6 @@
 // Reading of form and operator inputs, which come as numbers or as text.
 import { MAX_ID } from '@torvane/contract';
+import { Refusal } from '../envelope.js';
 
 export type Scalar = string | number | null | undefined;
 
@@ -31,4 +32,16 @@ export function yuanToFen(value: Scalar): number | null {
 /** Fen as yuan, for answers. */
 export function fenToYuan(fen: number): number {
   return fen / 100;
+}
+
+/** A digit other than 0 past the second decimal: an amount finer than a fen. */
+const FINER_THAN_FEN = /^\d+\.\d{2}\d*[1-9]/;
+
+/**
+ * Yuan an operator sets, to fen as `yuanToFen` reads it; an amount finer than a
+ * fen is refused rather than rounded, so what is stored is what was typed.
+ */
+export function exactYuanToFen(value: Scalar, label: string): number | null {
+  if (FINER_THAN_FEN.test(text(value))) throw new Refusal(`${label} 精确到分，最多两位小数，如 120 或 99.5`);
+  return yuanToFen(value);
 }

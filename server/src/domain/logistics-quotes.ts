@@ -4,7 +4,7 @@ import type { Tx } from '../db/index.js';
 import { now } from '../db/index.js';
 import { lockInquiry } from '../db/logistics.js';
 import { chinaTime } from './days.js';
-import { fenToYuan, MAX_MONEY_FEN, text, wholeNumber, yuanToFen, type Scalar } from './input.js';
+import { exactYuanToFen, fenToYuan, MAX_MONEY_FEN, type Scalar, text, wholeNumber } from './input.js';
 import { Refusal } from '../envelope.js';
 import { announceRecord } from '../events/outbox.js';
 import { recordId, scalar, type ActionInput, type ActionResult } from './operator-input.js';
@@ -17,7 +17,7 @@ function amount(value: Scalar, { required }: { required: boolean }): number | nu
     if (required) throw new Refusal('请填写运输费用 amount（元，大于0）');
     return null;
   }
-  const fen = yuanToFen(value);
+  const fen = exactYuanToFen(value, '运输费用 amount');
   if (fen === null || fen <= 0 || fen > MAX_MONEY_FEN) throw new Refusal('运输费用 amount 应为大于0的金额（元）');
   return fen;
 }

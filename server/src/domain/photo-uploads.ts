@@ -9,7 +9,7 @@ import { text, wholeNumber } from './input.js';
 import { DEFAULT_TITLES, sniffMedia } from './photos.js';
 import { viewName } from './intake-views.js';
 import { Refusal } from '../envelope.js';
-import type { ImageStore } from '../images/store.js';
+import { STORE_PREFIX, type ImageStore } from '../images/store.js';
 import { OPS_ACTOR, type ActionActor } from './operator-input.js';
 
 /** Bytes enough to tell every type taken. */
@@ -58,6 +58,17 @@ function mediaGate(onKnown: (media: 'image' | 'video', extension: string) => voi
   });
 }
 
+/**
+ * Pictures for finishing a service order: stored, and answered as the addresses
+ * that `service/finish` then records on the order.
+ */
+async function servicePictures(db: Db, id: number, stored: Stored[]) {
+  const order = await db.selectFrom('service_orders').select('id').where('id', '=', id).executeTakeFirst();
+  if (!order) throw new Refusal(`未找到编号为 ${id} 的服务订单`);
+  const paths = stored.map((s) => `${STORE_PREFIX}/${s.path}`);
+  return { count: stored.length, iamges_count: stored.length, paths };
+}
+
 /** Stores every file of an upload, then lists them on the record in one transaction. */
 export async function uploadPhotos(
   db: Db,
@@ -65,7 +76,7 @@ export async function uploadPhotos(
   parts: AsyncIterable<UploadPart>,
   actor: ActionActor = OPS_ACTOR,
   quotaBytes = Infinity,
-): Promise<{ count: number; iamges_count: number }> {
+): Promise<{ count: number; iamges_count: number; paths?: string[] }> {
   const fields: Record<string, string> = {};
   const stored: Stored[] = [];
   try {
@@ -91,11 +102,13 @@ export async function uploadPhotos(
       stored.push({ media, path, size, name: [...name].slice(0, 100).join('') });
     }
     const kind = fields.kind;
-    if (kind !== 'inbound' && kind !== 'outbound') throw new Refusal('请提供 kind：inbound（入库）或 outbound（出库）');
+    if (kind !== 'inbound' && kind !== 'outbound' && kind !== 'service')
+      throw new Refusal('请提供 kind：inbound（入库）、outbound（出库）或 service（服务订单）');
     const id = wholeNumber(fields.id);
     if (id === null || id < 1) throw new Refusal('请提供记录编号 id（正整数）');
     if (stored.length === 0) throw new Refusal('请至少上传一个图片或视频文件');
     if (!Object.values(fields).every(isCleanLine)) throw new Refusal('标题等字段含有控制字符，请修改后重试');
+    if (kind === 'service') return await servicePictures(db, id, stored);
     // A photo of an intake view is shown under the view's name unless a title is given.
     const view = fields.view ?? '';
     const title = [...(fields.title ?? '')].slice(0, 50).join('') || (view ? await viewName(db, view) : '');

@@ -2,7 +2,7 @@
 import { WAREHOUSE_CLOSED, WAREHOUSE_OPEN } from '@torvane/contract';
 import type { Tx } from '../db/index.js';
 import { now } from '../db/index.js';
-import { MAX_MONEY_FEN, text, wholeNumber, yuanToFen } from './input.js';
+import { exactYuanToFen, MAX_MONEY_FEN, text, wholeNumber } from './input.js';
 import { Refusal } from '../envelope.js';
 import { recordId, scalar, type ActionInput, type ActionResult } from './operator-input.js';
 
@@ -60,7 +60,7 @@ export async function updateWarehouse(tx: Tx, input: ActionInput): Promise<Actio
     changes.capacity = capacity;
   }
   if (given(input, 'daily_rate')) {
-    const fen = yuanToFen(scalar(input, 'daily_rate'));
+    const fen = exactYuanToFen(scalar(input, 'daily_rate'), '日租金 daily_rate');
     if (fen === null || fen > MAX_MONEY_FEN) throw new Refusal('日租金 daily_rate 应为元，如 30 或 25.5');
     changes.day_money = fen;
   }

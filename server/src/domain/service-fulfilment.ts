@@ -15,7 +15,7 @@ import {
 } from '@torvane/contract';
 import type { Tx } from '../db/index.js';
 import { isPostgres, now } from '../db/index.js';
-import { fenToYuan, MAX_MONEY_FEN, text, wholeNumber, yuanToFen, type Scalar } from './input.js';
+import { exactYuanToFen, fenToYuan, MAX_MONEY_FEN, type Scalar, text, wholeNumber } from './input.js';
 import { chinaTime } from './days.js';
 import { KIND_RULES } from './services.js';
 import { Refusal } from '../envelope.js';
@@ -119,7 +119,7 @@ export async function priceServiceOrder(tx: Tx, input: ActionInput): Promise<Act
   const order = await orderOf(tx, input, type);
   if (order.status === SERVICE_CANCELLED) throw new Refusal('该订单已取消，不能定价');
   if (order.pay_status !== PAY_UNPAID) throw new Refusal('该订单已支付，不能再改价');
-  const fen = yuanToFen(scalar(input, 'amount'));
+  const fen = exactYuanToFen(scalar(input, 'amount'), '价格 amount');
   if (fen === null || fen <= 0 || fen > MAX_MONEY_FEN) throw new Refusal('价格 amount 应为大于 0 的元，如 120 或 99.5');
   await tx.updateTable('service_orders').set({ fee: fen, updated_at: now() }).where('id', '=', order.id).execute();
   await announceRecord(tx, 'service.priced', 'service_orders', order, {

@@ -291,6 +291,8 @@ const LIVE: Record<string, FastifySchema & Json> = {
 export function documentedSchema(method: string, url: string, schema: FastifySchema | undefined): FastifySchema {
   const name = byRoute.get(`${method} ${url}`);
   if (name) return catalogueSchema(name);
+  // The answer to action names the table does not hold: no operation of its own.
+  if (url === '/ops/*' || url === `${CONSOLE_ACT}*`) return { hide: true } as FastifySchema;
   if (url.startsWith('/ops/') && method === 'POST') return opsSchema(url, schema ?? {});
   if (url.startsWith(CONSOLE_ACT) && method === 'POST') return consoleActSchema(url, schema ?? {});
   if (url === '/download/photos' && method === 'GET') return DOWNLOAD;

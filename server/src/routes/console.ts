@@ -104,10 +104,13 @@ export function consoleRoutes(app: FastifyInstance): void {
   // One route per entry of the action table, each with that action's own body schema;
   // the catalogue's path answers the names the table does not hold.
   app.routedOperations.add('consoleAct');
-  app.post(operations.consoleAct.path, { onRequest: app.requireStaff }, async () => {
-    throw new Refusal('没有这个操作，请刷新页面后重试');
-  });
   const prefix = operations.consoleAct.path.replace(':action', '');
+  // A name of any number of parts that the table does not hold.
+  for (const path of [operations.consoleAct.path, `${prefix}*`]) {
+    app.post(path, { onRequest: app.requireStaff }, async () => {
+      throw new Refusal('没有这个操作，请刷新页面后重试');
+    });
+  }
   for (const name of ACTION_NAMES) {
     const spec = operatorActions[name];
     const schema = { body: spec.input, response: { 200: successEnvelope(spec.answer) } };

@@ -11,6 +11,8 @@ export interface OpsOptions {
   token: string;
 }
 
+const UNKNOWN_ACTION = '没有这个操作，请检查操作名（npm run ops 不带参数时列出全部操作）';
+
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
 /** Operator actions under `/ops/<action>`, for the storage staff's tools. */
@@ -37,4 +39,6 @@ export async function opsRoutes(app: FastifyInstance, options: OpsOptions): Prom
   }
   // Files, not JSON: the one action outside the table.
   await photoUploadRoute(app, { path: '/photos' });
+  // Any other name, however many parts: still a path that does not exist, but said in the envelope.
+  app.post('/*', async (_request, reply) => reply.code(404).serializer(JSON.stringify).send(refused(UNKNOWN_ACTION)));
 }

@@ -200,33 +200,77 @@ describe('the audit log', () => {
     ).id;
   });
 
-  // action, list whose record it changes, body, field that must change to the given value
-  const cases: [string, string, () => Record<string, unknown>, string, unknown][] = [
-    ['inbound/quote', 'inbound', () => ({ id: report, amount: '380.5' }), 'fee', 38050],
-    ['inbound/accept', 'inbound', () => ({ id: report, mileage: 1200, checks: { has_xsz: 1 } }), 'status', 2],
-    ['outbound/release', 'outbound', () => ({ id: approved }), 'status', 5],
-    ['abnormal/status', 'abnormal', () => ({ id: event, status: 3 }), 'status', 3],
-    ['warehouse/update', 'warehouses', () => ({ id: 2, status: 2, reason: '设备检修' }), 'reason', '设备检修'],
-    ['notice/save', 'notices', () => ({ id: 1, text: '元旦照常收车' }), 'text', '元旦照常收车'],
-    ['principal/save', 'principals', () => ({ id: 103, name: '恒信资产（更名）' }), 'name', '恒信资产（更名）'],
+  // action, list whose record it changes, body, stored field that must change, its label and value as shown, the input as shown
+  const cases: [string, string, () => Record<string, unknown>, string, string, string, string][] = [
+    [
+      'inbound/quote',
+      'inbound',
+      () => ({ id: report, amount: '380.5' }),
+      'fee',
+      '取车费用',
+      '380.5 元',
+      '金额（元）：380.5',
+    ],
+    [
+      'inbound/accept',
+      'inbound',
+      () => ({ id: report, mileage: 1200, checks: { has_xsz: 1 } }),
+      'status',
+      '状态',
+      '已入库',
+      '里程（公里）：1200，行驶证：有',
+    ],
+    ['outbound/release', 'outbound', () => ({ id: approved }), 'status', '状态', '已出库', '编号：'],
+    ['abnormal/status', 'abnormal', () => ({ id: event, status: 3 }), 'status', '状态', '已处理', '状态：已处理'],
+    [
+      'warehouse/update',
+      'warehouses',
+      () => ({ id: 2, status: 2, reason: '设备检修' }),
+      'reason',
+      '关闭原因',
+      '设备检修',
+      '原因：设备检修',
+    ],
+    [
+      'notice/save',
+      'notices',
+      () => ({ id: 1, text: '元旦照常收车' }),
+      'text',
+      '内容',
+      '元旦照常收车',
+      '内容：元旦照常收车',
+    ],
+    [
+      'principal/save',
+      'principals',
+      () => ({ id: 103, name: '恒信资产（更名）' }),
+      'name',
+      '甲方名称',
+      '恒信资产（更名）',
+      '名称：恒信资产（更名）',
+    ],
   ];
 
-  it.each(cases)('%s records who, when, what, before and after', async (name, listName, body, field, value) => {
-    const input = body();
-    const answer = await act(name, staff, input);
-    expect(answer.code, answer.msg).toBe(1);
-    const history = await consoleCall<ConsoleHistoryEntry[]>('POST', '/api/console/history', staff, {
-      list: listName,
-      id: input.id,
-    });
-    const entry = history.data[0];
-    expect(entry).toMatchObject({ action: name, actor: '调度员陈（13800000004）' });
-    expect(Math.abs(entry.created_at - now())).toBeLessThan(60);
-    // Bodies are read as text, as the action's schema takes them.
-    expect(JSON.parse(entry.input)).toMatchObject({ id: String(input.id) });
-    expect(entry.changes).toContainEqual(expect.objectContaining({ field, after: value }));
-    expect(entry.changes.find((c) => c.field === field)?.before).not.toEqual(value);
-  });
+  it.each(cases)(
+    '%s records who, when, what, before and after',
+    async (name, listName, body, field, label, value, given) => {
+      const input = body();
+      const answer = await act(name, staff, input);
+      expect(answer.code, answer.msg).toBe(1);
+      const history = await consoleCall<ConsoleHistoryEntry[]>('POST', '/api/console/history', staff, {
+        list: listName,
+        id: input.id,
+      });
+      const entry = history.data[0];
+      expect(entry).toMatchObject({ action: name, actor: '调度员陈（13800000004）' });
+      expect(Math.abs(entry.created_at - now())).toBeLessThan(60);
+      // Bodies are read as text, as the action's schema takes them.
+      expect(JSON.parse(entry.input)).toMatchObject({ id: String(input.id) });
+      expect(entry.input_text).toContain(given);
+      expect(entry.changes).toContainEqual(expect.objectContaining({ field, label, after: value }));
+      expect(entry.changes.find((c) => c.field === field)?.before).not.toEqual(value);
+    },
+  );
 
   it('names the operator token for /ops, and logs nothing for a refusal', async () => {
     const before = await db.selectFrom('ops_log').select('id').execute();
@@ -253,6 +297,7 @@ describe('the audit log', () => {
     });
     expect(history.data[0].changes).toContainEqual({
       field: 'image',
+      label: '图片地址',
       before: 'app/static/banner/banner3.png',
       after: null,
     });

@@ -11,6 +11,7 @@ import * as staffConsole from './2026-12-23T50-console.js';
 import * as clientLimits from './2026-12-24T00-client-limits.js';
 import * as payments from './2026-12-24T01-payments.js';
 import * as accounts from './2026-12-24T10-accounts.js';
+import * as serviceOrderQueue from './2027-01-02T25-service-order-queue.js';
 import * as signInShares from './2027-01-02T30-sign-in-shares.js';
 import * as wideFees from './2027-01-02T30-wide-fees.js';
 import * as scheduledRuns from './2027-01-02T45-scheduled-runs.js';
@@ -33,6 +34,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24T00-client-limits': clientLimits,
   '2026-12-24T01-payments': payments,
   '2026-12-24T10-accounts': accounts,
+  '2027-01-02T25-service-order-queue': serviceOrderQueue,
   '2027-01-02T30-sign-in-shares': signInShares,
   '2027-01-02T30-wide-fees': wideFees,
   '2027-01-02T45-scheduled-runs': scheduledRuns,

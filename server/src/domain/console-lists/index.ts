@@ -24,6 +24,8 @@ import { agreements } from './agreements.js';
 import { paymentsList } from './payments.js';
 import { holds } from './holds.js';
 import { deliveries } from './deliveries.js';
+import { serviceOrderList } from './service-orders.js';
+import { inputText, labelledChange } from '../history-labels.js';
 import { EXPORT_MAX_ROWS } from '../spreadsheets.js';
 
 // The console's lists: the queues the staff work through and the reference data
@@ -46,6 +48,7 @@ export const consoleLists: { readonly [L in ConsoleListName]: ListSpec } = {
   banners,
   notices,
   versions,
+  services: serviceOrderList,
   holds,
   payments: paymentsList,
   deliveries,
@@ -62,6 +65,7 @@ function filtersOf(request: Omit<ConsoleListRequest, 'page' | 'page_size'>): Lis
   return {
     status: request.status,
     ruku_way: request.ruku_way,
+    type: request.type,
     part_a_id: request.part_a_id,
     warehouse_id: request.warehouse_id,
     plate: request.plate?.trim() || undefined,
@@ -90,13 +94,13 @@ export async function consoleListPage(db: DbOrTx, request: ConsoleListRequest): 
 }
 
 /** Fields whose values differ between two snapshots of a record. */
-function changesOf(beforeJson: string, afterJson: string): ConsoleHistoryEntry['changes'] {
+function changesOf(table: string, beforeJson: string, afterJson: string): ConsoleHistoryEntry['changes'] {
   const before = (beforeJson ? JSON.parse(beforeJson) : {}) as Record<string, unknown>;
   const after = (afterJson ? JSON.parse(afterJson) : {}) as Record<string, unknown>;
   const fields = [...new Set([...Object.keys(before), ...Object.keys(after)])].filter(
     (field) => field !== 'updated_at' && JSON.stringify(before[field]) !== JSON.stringify(after[field]),
   );
-  return fields.map((field) => ({ field, before: before[field] ?? null, after: after[field] ?? null }));
+  return fields.map((field) => labelledChange(table, field, before[field], after[field]));
 }
 
 /** Who did what to a record of a list, newest first. */
@@ -115,6 +119,7 @@ export async function recordHistory(db: DbOrTx, list: string, id: number): Promi
     actor: r.actor,
     created_at: r.created_at,
     input: r.detail,
-    changes: changesOf(r.before_json, r.after_json),
+    input_text: inputText(spec.table, r.detail),
+    changes: changesOf(spec.table, r.before_json, r.after_json),
   }));
 }

@@ -10,6 +10,7 @@ import { storeUrl } from '../photos.js';
 export interface ListFilters {
   status?: number;
   ruku_way?: number;
+  type?: number;
   part_a_id?: number;
   warehouse_id?: number;
   plate?: string;
