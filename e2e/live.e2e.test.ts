@@ -72,7 +72,7 @@ describe('told as it happens', () => {
   it('a report made in the app shows in the console queue without a reload, its badge counting it', async () => {
     const { page } = desk;
     const badge = async () =>
-      Number(((await page.locator('.el-menu-item').first().textContent()) ?? '').match(/(\d+)\s*$/)?.[1] ?? 0);
+      Number(((await page.locator('.menu-item').first().textContent()) ?? '').match(/(\d+)\s*$/)?.[1] ?? 0);
     const before = await badge();
     const answer = await phone.page.evaluate(async () => {
       const token = localStorage.getItem('Ba-User-Token') ?? '';
@@ -116,7 +116,7 @@ describe('told as it happens', () => {
     await phone.screenshot('live-settings-notices-off');
 
     const { page } = desk;
-    await page.locator('.el-menu-item').first().click();
+    await page.locator('.menu-item').first().click();
     const row = page.locator('.el-table__row').filter({ hasText: '沪F24680' });
     await row.getByRole('button', { name: '拒绝' }).click();
     const dialog = page.getByRole('dialog');

@@ -13,15 +13,17 @@ const CODE_GONE = '验证码已失效，请重新获取';
 
 const send = (mobile: string) =>
   service.call('POST', '/api/sms/send_sms', { body: { mobile, template_code: 'user_login' } });
-const sendFrom = async (mobile: string, remoteAddress: string) =>
-  (
-    await service.app.inject({
-      method: 'POST',
-      url: '/api/sms/send_sms',
-      remoteAddress,
-      payload: { mobile, template_code: 'user_login' },
-    })
-  ).json();
+const sendFrom = async (mobile: string, remoteAddress: string) => {
+  const res = await service.app.inject({
+    method: 'POST',
+    url: '/api/sms/send_sms',
+    remoteAddress,
+    payload: { mobile, template_code: 'user_login' },
+  });
+  // The code goes out through the queue: it has gone before the test counts what was sent.
+  await service.app.outbox.drain();
+  return res.json();
+};
 const login = (mobile: string, captcha: string) =>
   service.call<{ userInfo: UserInfo }>('POST', '/api/user/mobilelogin', { body: { mobile, captcha } });
 
