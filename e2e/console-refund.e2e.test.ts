@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDesktop, type Desktop } from './support/desktop';
+import { openDesktop, signInConsole, type Desktop } from './support/desktop';
 import { openPhone, screen, signIn, toast, type Phone } from './support/phone';
 import { startService, type RunningService } from './support/service';
 
@@ -42,12 +42,7 @@ describe('a refund in the console', () => {
     await toast(p, '支付成功').waitFor();
 
     const { page } = desk;
-    await page.goto('/console/');
-    await page.getByPlaceholder('请输入手机号').fill(STAFF);
-    const code = service.nextSms(STAFF, 'user_login');
-    await page.getByRole('button', { name: '发送验证码' }).click();
-    await page.getByPlaceholder('请输入验证码').fill(await code);
-    await page.getByRole('button', { name: '登录' }).click();
+    await signInConsole(page, service, STAFF);
     await page.locator('.menu-item').filter({ hasText: '支付记录' }).click();
     await page.locator('.el-select').first().click();
     await page.locator('.el-select-dropdown__item').filter({ hasText: '已支付' }).click();

@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDesktop, type Desktop } from './support/desktop';
+import { openDesktop, signInConsole, type Desktop } from './support/desktop';
 import { opsAction, startService, type RunningService } from './support/service';
 
 const STAFF = '13800000004';
@@ -44,12 +44,7 @@ async function confirmBox(): Promise<void> {
 describe('the console as the daily tool', () => {
   it('takes a vehicle in with its required photo, holds one, exports the stock and produces a statement', async () => {
     const { page } = desk;
-    await page.goto('/console/');
-    await page.getByPlaceholder('请输入手机号').fill(STAFF);
-    const code = service.nextSms(STAFF, 'user_login');
-    await page.getByRole('button', { name: '发送验证码' }).click();
-    await page.getByPlaceholder('请输入验证码').fill(await code);
-    await page.getByRole('button', { name: '登录' }).click();
+    await signInConsole(page, service, STAFF);
 
     // Accepting without the front is refused; with it dropped into its slot it goes through.
     const row = page.locator('.el-table__row').filter({ hasText: INTAKE_PLATE });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settledViolations } from './support/axe';
-import { openDesktop, type Desktop } from './support/desktop';
+import { openDesktop, signInConsole, type Desktop } from './support/desktop';
 import { openPhone, signIn, toast, type Phone } from './support/phone';
 import { startService, type RunningService } from './support/service';
 
@@ -47,12 +47,7 @@ describe('the storage staff console', () => {
     const { page } = desk;
     expect(await inStock(PLATE)).toBe(0);
 
-    await page.goto('/console/');
-    await page.getByPlaceholder('请输入手机号').fill(STAFF);
-    const code = service.nextSms(STAFF, 'user_login');
-    await page.getByRole('button', { name: '发送验证码' }).click();
-    await page.getByPlaceholder('请输入验证码').fill(await code);
-    await page.getByRole('button', { name: '登录' }).click();
+    await signInConsole(page, service, STAFF);
 
     const row = page.locator('.el-table__row').filter({ hasText: PLATE });
     await row.waitFor();

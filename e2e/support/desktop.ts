@@ -37,3 +37,20 @@ export async function openDesktop(service: Pick<RunningService, 'url'>): Promise
     close: () => browser.close(),
   };
 }
+
+/**
+ * Signs a staff member into the console as a person does: number, the SMS code
+ * read from the service's output, 登录.
+ */
+export async function signInConsole(
+  page: Page,
+  service: Pick<RunningService, 'nextSms'>,
+  mobile: string,
+): Promise<void> {
+  await page.goto('/console/');
+  await page.getByPlaceholder('请输入手机号').fill(mobile);
+  const code = service.nextSms(mobile, 'user_login');
+  await page.getByRole('button', { name: '发送验证码' }).click();
+  await page.getByPlaceholder('请输入验证码').fill(await code);
+  await page.getByRole('button', { name: '登录' }).click();
+}

@@ -1,18 +1,20 @@
 // Property-based fuzzing of every operation of the published OpenAPI document,
 // over HTTP against the listening service with demo data: no server error, every
 // answer as the document describes it, and no row left by a refused request.
-// FUZZ_RUNS sets the runs per operation.
+// FUZZ_RUNS sets the runs per operation (25 on SQLite, 8 on PostgreSQL).
 import { Ajv2020 } from 'ajv/dist/2020.js';
 import fc from 'fast-check';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../../src/credentials/tokens.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
-import { startService } from '../helpers.js';
+import { dialect, startService } from '../helpers.js';
 import { hostile, valid, type Schema } from './arbitraries.js';
 
 const OPS_TOKEN = 'fuzz-operator-token-0123456789';
-const RUNS = Number(process.env.FUZZ_RUNS ?? 25);
+// PostgreSQL answers the row count of every table in tens of milliseconds, once per request:
+// fewer runs there keep the suite within minutes; SQLite takes the full number.
+const RUNS = Number(process.env.FUZZ_RUNS ?? (dialect === 'postgres' ? 8 : 25));
 const service = await startService({ opsToken: OPS_TOKEN });
 const { db } = service;
 
