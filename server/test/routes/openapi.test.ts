@@ -31,11 +31,12 @@ afterAll(() => observed.close());
 // Files, not operations: the built app and console, images, and the page of the document itself.
 const FILES = [/^\/$/, /\*$/, /\.\w+$/, /^\/console\/$/, /^\/docs/, /^\/openapi\.json$/];
 
-interface Document {
+interface OpenApiDocument {
   openapi: string;
   paths: Record<string, Record<string, { summary?: string; operationId?: string; security?: unknown[] }>>;
 }
-const fetchDocument = async () => (await service.app.inject({ method: 'GET', url: '/openapi.json' })).json<Document>();
+const fetchDocument = async () =>
+  (await service.app.inject({ method: 'GET', url: '/openapi.json' })).json<OpenApiDocument>();
 
 describe('the OpenAPI document', () => {
   it('describes every route that is an operation, and no route that does not exist', async () => {
