@@ -20,3 +20,6 @@ export * from './summaries.js';
 export * from './idempotency.js';
 export * from './timeline.js';
 export * from './action-summaries.js';
+export * from './open.js';
+export * from './open-operations.js';
+export * from './open-resources.js';
