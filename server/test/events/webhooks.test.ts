@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signatureHeader, verifySignature } from '../../src/credentials/webhook-signatures.js';
 import { now } from '../../src/db/index.js';
 import { nextTryAt, RETRY_WINDOW_SECONDS } from '../../src/events/webhooks.js';
+import { webhookSender } from '../../src/events/webhook-sender.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { anotherInstance, startService } from '../helpers.js';
 
@@ -231,6 +232,14 @@ describe('deliveries', () => {
     } finally {
       await restarted.close();
     }
+  });
+
+  it('outside development connects only to public addresses, whatever a name resolves to later', async () => {
+    const send = webhookSender(false);
+    await expect(send({ url: hookUrl.replace('127.0.0.1', 'localhost'), headers: {}, body: '{}' })).rejects.toThrow(
+      /internal address/,
+    );
+    expect(received).toEqual([]);
   });
 
   it('lists deliveries newest first for the main account and sends one again', async () => {
