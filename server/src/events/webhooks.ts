@@ -96,6 +96,17 @@ export function nextTryAt(retryFrom: number, attempts: number, t: number): numbe
   return Math.min(t + delay, end);
 }
 
+/** How long finished deliveries stay listed (and can be sent again). */
+const KEEP_FINISHED_SECONDS = 30 * 24 * 3600;
+
+export async function pruneWebhookDeliveries(db: Db): Promise<void> {
+  await db
+    .deleteFrom('webhook_deliveries')
+    .where('status', 'in', ['delivered', 'failed'])
+    .where('created_at', '<', now() - KEEP_FINISHED_SECONDS)
+    .execute();
+}
+
 export interface DeliveryWorkerOptions {
   db: Db;
   send: WebhookSend;

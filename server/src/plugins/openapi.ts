@@ -316,6 +316,7 @@ function openSchema(method: string, schema: FastifySchema): FastifySchema {
       headers: { 'Retry-After': { type: 'integer', description: '几秒后再试' } },
     },
     500: problemAnswer('服务器内部错误'),
+    ...(method === 'GET' ? URL_TOO_LONG : {}),
   };
   // Documented only: the route reads the header itself, as the app's creating operations do.
   const idempotency: Json =

@@ -55,7 +55,19 @@ async function rowCounts(): Promise<Record<string, number>> {
 
 let base = '';
 let staffIdentity = 0;
+/** API keys of the public API: a reporting one, a read-only one, another principal's. */
+const apiKeys = {} as Record<Exclude<Who, 'nobody'>, string>;
 beforeAll(async () => {
+  const makeKey = async (mobile: string, can_report: boolean) =>
+    (
+      await service.call<{ key: string }>('POST', '/api/open/keys', {
+        token: await service.tokenFor(mobile),
+        body: { name: 'fuzz', can_report },
+      })
+    ).data.key;
+  apiKeys.main = await makeKey(DEMO_ACCOUNTS.main, true);
+  apiKeys.sub = await makeKey(DEMO_ACCOUNTS.main, false);
+  apiKeys.staff = await makeKey(DEMO_ACCOUNTS.second, true);
   tables = (await db.introspection.getTables())
     .map((t) => t.name)
     .filter((t) => !BOOKKEEPING.has(t) && !t.startsWith('kysely_'));
@@ -89,6 +101,7 @@ type Who = 'main' | 'sub' | 'staff' | 'nobody';
 async function credentials(op: Operation, who: Who): Promise<Record<string, string>> {
   const scheme = Object.keys(op.security[0] ?? {})[0];
   if (scheme === 'opsToken') return { authorization: `Bearer ${OPS_TOKEN}` };
+  if (scheme === 'openApiKey') return who === 'nobody' ? {} : { authorization: `Bearer ${apiKeys[who]}` };
   if (scheme === 'consoleToken') {
     return who === 'nobody' ? {} : { authorization: `Bearer ${await issueToken(db, staffIdentity, 'console')}` };
   }
@@ -159,6 +172,8 @@ describe.each(all)('$method $path ($operationId)', (op) => {
           expect(check(body), JSON.stringify(check.errors)).toBe(true);
           if (res.status === 200 && body.code === 1) return;
         }
+        // The public API answers a success with its HTTP status, without the envelope.
+        if (op.path.startsWith('/open/') && res.status < 300) return;
         expect(counts, `refused: ${text}`).toEqual(before);
       }),
       { numRuns: RUNS, endOnFailure: false },
