@@ -367,17 +367,13 @@ export async function applyToRecord(
   const payable = kind && (await kind.find(tx, payment.part_a_id, payment.record_id));
   const applies = payable && !payable.paid && !payable.closed && payable.owed === payment.amount;
   if (applies && (await kind.markPaid(tx, payment.record_id))) {
+    // Announced on the record it paid, so that what shows that record redraws.
     await announce(tx, {
       type: 'payment.settled',
       partAId: payment.part_a_id,
-      recordTable: 'payments',
-      recordId: payment.id,
-      payload: {
-        kind: payment.kind,
-        record_id: payment.record_id,
-        trade_no: payment.trade_no,
-        amount: fenToYuan(payment.amount),
-      },
+      recordTable: PAYABLE_TABLES[payment.kind] ?? 'payments',
+      recordId: payment.record_id,
+      payload: { payment_id: payment.id, trade_no: payment.trade_no, amount: fenToYuan(payment.amount) },
     });
     return 'applied';
   }

@@ -234,6 +234,53 @@ describe('deliveries', () => {
     }
   });
 
+  it('tells a quote and its payment in fen, on the record paid', async () => {
+    const other = await service.call<{ id: number; secret: string }>('POST', '/api/open/webhooks', {
+      token: mainToken,
+      body: { url: `${hookUrl}/money`, events: ['inbound.quoted', 'payment.settled'] },
+    });
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/open/v1/inbound',
+      headers: { authorization: `Bearer ${reportKey}` },
+      payload: {
+        ruku_way: 2,
+        has_key: 1,
+        warehouse_id: 1,
+        car_number: '沪C20001',
+        vin: 'LSVAU2180N0888001',
+        car_model: '大众 帕萨特',
+        car_cate: 1,
+        pickup_area: '上海市浦东新区',
+        address: '川沙路1号',
+        to_name: '赵强',
+        to_mobile: '13761859024',
+        to_time: '2027-01-05 09:30',
+      },
+    });
+    expect(res.statusCode, res.body).toBe(201);
+    const id = res.json<{ id: number }>().id;
+    expect((await act('inbound/quote', { id, amount: '120.5' })).code).toBe(1);
+    const order = await service.call<{ trade_no: string }>('POST', '/api/part_a/car_in_pay', {
+      token: mainToken,
+      body: { id },
+    });
+    expect(order.code, order.msg).toBe(1);
+    const paid = await service.call('POST', '/api/pay/sandbox/confirm', {
+      token: mainToken,
+      body: { trade_no: order.data.trade_no },
+    });
+    expect(paid.code, paid.msg).toBe(1);
+    await deliver();
+    const events = received.map((r) => JSON.parse(r.body) as { type: string; data: Record<string, unknown> });
+    const money = events.filter((e) => e.type === 'inbound.quoted' || e.type === 'payment.settled');
+    expect(money.map((e) => [e.type, e.data.record_type, e.data.record_id, e.data.amount])).toEqual([
+      ['inbound.quoted', 'inbound', id, 12050],
+      ['payment.settled', 'inbound', id, 12050],
+    ]);
+    await service.call('POST', '/api/open/webhooks/delete', { token: mainToken, body: { id: other.data.id } });
+  });
+
   it('outside development connects only to public addresses, whatever a name resolves to later', async () => {
     const send = webhookSender(false);
     await expect(send({ url: hookUrl.replace('127.0.0.1', 'localhost'), headers: {}, body: '{}' })).rejects.toThrow(
