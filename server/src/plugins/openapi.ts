@@ -308,7 +308,11 @@ function openSchema(method: string, schema: FastifySchema): FastifySchema {
     400: problemAnswer('请求参数不正确'),
     401: problemAnswer('密钥缺失、无效或已吊销'),
     ...(method === 'POST'
-      ? { 403: problemAnswer('只读密钥不能上报'), 422: problemAnswer('上报被拒绝（detail 为中文原因）') }
+      ? {
+          403: problemAnswer('只读密钥不能上报'),
+          409: problemAnswer('同一 Idempotency-Key 的上一次请求仍在处理中'),
+          422: problemAnswer('上报被拒绝（detail 为中文原因）'),
+        }
       : {}),
     ...(schema.params ? { 404: problemAnswer('记录不存在或不属于本甲方') } : {}),
     429: {

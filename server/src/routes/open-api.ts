@@ -2,6 +2,7 @@
 // REST with HTTP statuses, errors as RFC 9457 problem details.
 import {
   CODE_OK,
+  IDEMPOTENCY_MESSAGES,
   InboundReport,
   MESSAGES,
   OPEN_PAGE_MAX,
@@ -58,6 +59,7 @@ const TITLES: Record<number, string> = {
   401: 'Unauthorized',
   403: 'Forbidden',
   404: 'Not Found',
+  409: 'Conflict',
   422: 'Unprocessable Content',
   429: 'Too Many Requests',
   500: 'Internal Server Error',
@@ -68,6 +70,7 @@ const SLUGS: Record<number, string> = {
   401: 'unauthorized',
   403: 'forbidden',
   404: 'not-found',
+  409: 'in-progress',
   422: 'refused',
   429: 'rate-limited',
   500: 'internal',
@@ -98,6 +101,12 @@ function bearer(request: FastifyRequest): string {
   const match = /^Bearer\s+(\S+)$/i.exec(header);
   return match ? match[1] : '';
 }
+
+/** Refusals of the submission key itself, rather than of the report. */
+const SUBMISSION_KEY_STATUS: Record<string, number> = {
+  [IDEMPOTENCY_MESSAGES.badKey]: 400,
+  [IDEMPOTENCY_MESSAGES.stillRunning]: 409,
+};
 
 const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
 
@@ -210,7 +219,7 @@ export async function openApiRoutes(app: FastifyInstance, options: OpenApiRouteO
     };
     // A key's submission keys are its own, apart from any account's: under the key's id, negated.
     const envelope = await underSubmissionKey(app.db, request, operation, -holder.keyId, request.body, run);
-    if (envelope.code !== CODE_OK) return problem(reply, 422, envelope.msg);
+    if (envelope.code !== CODE_OK) return problem(reply, SUBMISSION_KEY_STATUS[envelope.msg] ?? 422, envelope.msg);
     const record = await read(holder.partAId, envelope.data as number);
     return reply.status(201).send(record);
   }

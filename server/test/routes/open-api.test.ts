@@ -204,6 +204,8 @@ describe('the public API', () => {
     expect(await inboundRows('沪A0P003')).toEqual([{ id: first.json().id, part_a_id: 101 }]);
 
     // The same vehicle again without the key: the app's duplicate rule refuses it.
+    const badKey = await open(reportKey, 'POST', '/inbound', body, { 'idempotency-key': 'short' });
+    expect(badKey.statusCode).toBe(400);
     const duplicate = await open(reportKey, 'POST', '/inbound', body);
     expect(duplicate.statusCode).toBe(422);
     expect(duplicate.json()).toMatchObject({ status: 422, detail: expect.stringMatching(/\p{Script=Han}/u) });
