@@ -2,6 +2,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seriousViolations } from './support/axe';
 import { openPhone, screen, signIn, toast, type Phone } from './support/phone';
 import { opsAction, startService, type RunningService } from './support/service';
 
@@ -80,6 +81,7 @@ describe('开放接口', () => {
     await open.locator('.open__hook').getByText(hookUrl).waitFor();
     await page.waitForTimeout(400);
     await phone.screenshot('open-api');
+    expect(await seriousViolations(page, `.page[data-route="${OPEN}"]`)).toEqual([]);
 
     // The principal's own system, with nothing but the key.
     const headers = { authorization: `Bearer ${key}`, 'content-type': 'application/json' };
@@ -114,7 +116,7 @@ describe('开放接口', () => {
     expect(signedBy('whsec_wrong', String(delivery.headers['x-torvane-signature']), delivery.body)).toBe(false);
     expect(JSON.parse(delivery.body)).toMatchObject({ type: 'inbound.accepted', data: { record_id: id } });
 
-    await open.locator('.open__hook').getByText(hookUrl).tap();
+    await open.locator('.open__hook').getByRole('button', { name: '投递记录' }).tap();
     const list = screen(page, 'pages/user/openApi/deliveries');
     await list.getByText('入库已接收').waitFor();
     await list.getByText('已送达').waitFor();

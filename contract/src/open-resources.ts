@@ -2,7 +2,8 @@
 // with +08:00, amounts in fen as integers, lists paged by an opaque cursor.
 import Type, { type Static, type TSchema } from 'typebox';
 
-const Time = () => Type.String({ format: 'date-time', description: 'ISO 8601，+08:00' });
+const Time = () =>
+  Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\+08:00$', description: 'ISO 8601，+08:00' });
 const MaybeTime = () => Type.Union([Time(), Type.Null()]);
 const Fen = (description: string) => Type.Integer({ minimum: 0, description: `${description}（分）` });
 

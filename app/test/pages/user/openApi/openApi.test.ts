@@ -95,7 +95,7 @@ describe('开放接口', () => {
     expect(recorded.toasts.map((t) => t.text)).toContain('请填写以 https:// 开头的接收地址');
     expect(s.wrapper.find('[data-secret]').exists()).toBe(false);
 
-    await s.wrapper.find('.open__hook').trigger('click');
+    await button(s, '投递记录').trigger('click');
     expect(target(recorded.navigations.at(-1))).toEqual({
       route: 'pages/user/openApi/deliveries',
       query: { webhook_id: '5', url: HOOK.url },
