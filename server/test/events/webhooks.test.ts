@@ -15,6 +15,7 @@ const service = await startService({ opsToken: OPS_TOKEN, outbox: { run: false }
 const { db } = service;
 
 interface Received {
+  url: string;
   headers: IncomingHttpHeaders;
   body: string;
 }
@@ -29,7 +30,7 @@ beforeAll(async () => {
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     req.on('end', () => {
-      received.push({ headers: req.headers, body });
+      received.push({ url: req.url ?? '', headers: req.headers, body });
       res.statusCode = script.shift() ?? 200;
       res.end('ok');
     });
@@ -279,6 +280,36 @@ describe('deliveries', () => {
       ['payment.settled', 'inbound', id, 12050],
     ]);
     await service.call('POST', '/api/open/webhooks/delete', { token: mainToken, body: { id: other.data.id } });
+  });
+
+  it('gives up what waited for a deleted endpoint and sends it nothing more', async () => {
+    const gone = await service.call<{ id: number }>('POST', '/api/open/webhooks', {
+      token: mainToken,
+      body: { url: `${hookUrl}/gone`, events: ['inbound.accepted'] },
+    });
+    await reportAnd('inbound/accept');
+    await service.app.outbox.drain();
+    const foreign = await service.call('POST', '/api/open/webhooks/delete', {
+      token: secondToken,
+      body: { id: gone.data.id },
+    });
+    expect(foreign.code).toBe(0);
+    expect(
+      (await service.call('POST', '/api/open/webhooks/delete', { token: mainToken, body: { id: gone.data.id } })).code,
+    ).toBe(1);
+    await service.app.webhookDeliveries.drain();
+    expect(received.map((r) => r.url)).toEqual(['/torvane']);
+    const left = await db
+      .selectFrom('webhook_deliveries')
+      .select('status')
+      .where('endpoint_id', '=', gone.data.id)
+      .execute();
+    expect(left).toEqual([{ status: 'failed' }]);
+    await reportAnd('inbound/accept');
+    await deliver();
+    expect(
+      await db.selectFrom('webhook_deliveries').select('id').where('endpoint_id', '=', gone.data.id).execute(),
+    ).toHaveLength(1);
   });
 
   it('outside development connects only to public addresses, whatever a name resolves to later', async () => {

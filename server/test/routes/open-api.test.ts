@@ -55,9 +55,11 @@ describe('API keys of the main account', () => {
     ['/api/open/keys/list', undefined],
     ['/api/open/webhooks', { url: 'https://example.com/hook', events: ['inbound.accepted'] }],
     ['/api/open/webhooks/list', undefined],
-  ])('refuses a sub-account at %s', async (path, body) => {
-    const answer = await service.call('POST', path, { token: tokens.sub, body });
-    expect(answer).toMatchObject({ code: 0, msg: OPEN_MESSAGES.mainOnly });
+  ])('refuses a sub-account and the staff at %s', async (path, body) => {
+    for (const who of ['sub', 'staff'] as const) {
+      const answer = await service.call('POST', path, { token: tokens[who], body });
+      expect(answer, who).toMatchObject({ code: 0, msg: OPEN_MESSAGES.mainOnly });
+    }
   });
 
   it('revokes a key at once; another principal cannot revoke it', async () => {
