@@ -17,7 +17,7 @@ export interface WebhookPost {
 export type WebhookSend = (post: WebhookPost) => Promise<number>;
 
 export const WEBHOOK_TIMEOUT_MS = 5000;
-/** Of the answer only so much is read: its status is what counts. */
+/** Of an answer's body only so much is read. */
 const ANSWER_BYTES = 64 * 1024;
 
 /** `dns.lookup` that refuses internal addresses. */
@@ -47,19 +47,17 @@ export function webhookSender(allowLocal: boolean, timeoutMs = WEBHOOK_TIMEOUT_M
         clearTimeout(timer);
         reject(error);
       });
+      // The status line is the answer: the body is read away (up to a cap) and not waited for.
       request.on('response', (response) => {
+        clearTimeout(timer);
+        resolve(response.statusCode ?? 0);
         let read = 0;
         response.on('data', (chunk: Buffer) => {
           read += chunk.length;
           if (read > ANSWER_BYTES) response.destroy();
         });
-        const done = () => {
-          clearTimeout(timer);
-          resolve(response.statusCode ?? 0);
-        };
-        response.on('end', done);
-        response.on('close', done);
-        response.on('error', done);
+        response.on('error', () => undefined);
+        setTimeout(() => response.destroy(), timeoutMs).unref();
       });
       request.end(post.body);
     });

@@ -312,6 +312,27 @@ describe('deliveries', () => {
     ).toHaveLength(1);
   });
 
+  it('counts no answer within the time-out as a failure, and follows no redirect', async () => {
+    const silent = createServer((req, res) => {
+      if (req.url === '/moved') {
+        res.writeHead(302, { location: hookUrl }).end();
+        return;
+      }
+      // Never answers.
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    try {
+      const send = webhookSender(true, 200);
+      await expect(send({ url: `${base}/hang`, headers: {}, body: '{}' })).rejects.toThrow(/no answer within 200 ms/);
+      expect(await send({ url: `${base}/moved`, headers: {}, body: '{}' })).toBe(302);
+      expect(received).toEqual([]);
+    } finally {
+      silent.closeAllConnections();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
+  });
+
   it('outside development connects only to public addresses, whatever a name resolves to later', async () => {
     const send = webhookSender(false);
     await expect(send({ url: hookUrl.replace('127.0.0.1', 'localhost'), headers: {}, body: '{}' })).rejects.toThrow(
