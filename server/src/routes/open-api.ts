@@ -5,6 +5,7 @@ import {
   IDEMPOTENCY_MESSAGES,
   InboundReport,
   MESSAGES,
+  OPEN_PAGE_DEFAULT,
   OPEN_PAGE_MAX,
   OpenInbound,
   OpenLogistics,
@@ -164,7 +165,10 @@ export async function openApiRoutes(app: FastifyInstance, options: OpenApiRouteO
         const query = request.query as { limit?: number; cursor?: string };
         const after = decodeCursor(query.cursor);
         if (after === undefined) return problem(reply, 400, DETAILS.badCursor);
-        return read(holderOf(request).partAId, { limit: Math.min(query.limit ?? 50, OPEN_PAGE_MAX), after });
+        return read(holderOf(request).partAId, {
+          limit: Math.min(query.limit ?? OPEN_PAGE_DEFAULT, OPEN_PAGE_MAX),
+          after,
+        });
       },
     );
   }
