@@ -51,6 +51,7 @@ describe('开放接口', () => {
     const s = await openAs(1);
     expect(s.wrapper.text()).toContain('贷后系统');
     expect(s.wrapper.text()).toContain('从未使用');
+    expect(s.wrapper.find('.open__hook').text()).toContain('入库已接收');
     service.on('openKeyCreate', ok({ id: 4, key: 'tvk_secret-shown-once' }));
     await button(s, '创建密钥').trigger('click');
     await s.settle();
