@@ -274,7 +274,10 @@ describe('deliveries', () => {
     expect(paid.code, paid.msg).toBe(1);
     await deliver();
     const events = received.map((r) => JSON.parse(r.body) as { type: string; data: Record<string, unknown> });
-    const money = events.filter((e) => e.type === 'inbound.quoted' || e.type === 'payment.settled');
+    // Deliveries due together are posted at once: in whichever order they arrive.
+    const money = events
+      .filter((e) => e.type === 'inbound.quoted' || e.type === 'payment.settled')
+      .sort((a, b) => a.type.localeCompare(b.type));
     expect(money.map((e) => [e.type, e.data.record_type, e.data.record_id, e.data.amount])).toEqual([
       ['inbound.quoted', 'inbound', id, 12050],
       ['payment.settled', 'inbound', id, 12050],
