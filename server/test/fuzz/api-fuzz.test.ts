@@ -12,7 +12,7 @@ import { dialect, startService } from '../helpers.js';
 import { hostile, valid, type Schema } from './arbitraries.js';
 
 const OPS_TOKEN = 'fuzz-operator-token-0123456789';
-const RUNS = Number(process.env.FUZZ_RUNS ?? 25);
+const RUNS = Number(process.env.FUZZ_RUNS ?? 100);
 const service = await startService({ opsToken: OPS_TOKEN });
 const { db } = service;
 
@@ -198,6 +198,8 @@ describe.each(all)('$method $path ($operationId)', (op) => {
               },
         );
         const text = await res.text();
+        // What an accepted request queued goes out now, not in the middle of the next request.
+        await service.app.outbox.drain();
         const changes = await takeChanges();
         expect(res.status, text).toBeLessThan(500);
         expect(Object.keys(op.responses), `HTTP ${res.status} is not in the document`).toContain(String(res.status));
