@@ -94,9 +94,18 @@ const MULTIPART_PHOTOS: Json = {
   type: 'object',
   required: ['kind', 'id', 'file'],
   properties: {
-    kind: { type: 'string', enum: ['inbound', 'outbound'], description: 'inbound 入库报备，outbound 出库报备' },
-    id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$', description: '报备编号' },
+    kind: {
+      type: 'string',
+      enum: ['inbound', 'outbound', 'service'],
+      description: 'inbound 入库报备，outbound 出库报备，service 服务订单',
+    },
+    id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$', description: '报备或服务订单编号' },
     title: { type: 'string', maxLength: 50, description: '照片分组标题' },
+    view: {
+      type: 'string',
+      maxLength: 40,
+      description: '照片视角（照片视角设置中的 key，如 front）；不填标题时以视角名为标题',
+    },
     file: { type: 'array', items: { type: 'string', contentMediaType: 'application/octet-stream' } },
   },
 };

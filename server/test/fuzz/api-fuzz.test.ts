@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../../src/credentials/tokens.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { dialect, startService } from '../helpers.js';
-import { hostile, valid, type Schema } from './arbitraries.js';
+import { hostile, multipartBody, uploadParts, valid, type Part, type Schema } from './arbitraries.js';
 
 const OPS_TOKEN = 'fuzz-operator-token-0123456789';
 const RUNS = Number(process.env.FUZZ_RUNS ?? 100);
@@ -89,7 +89,10 @@ async function takeChanges(): Promise<string[]> {
 let base = '';
 let staffIdentity = 0;
 beforeAll(async () => {
+  // PostgreSQL lists the tables of every test file's schema: only this file's own are watched.
+  const own = (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0].schema;
   watched = (await db.introspection.getTables())
+    .filter((t) => dialect !== 'postgres' || t.schema === own)
     .map((t) => t.name)
     .filter((t) => !(t in MAY_CHANGE_WHEN_REFUSED) && !t.startsWith('kysely_'));
   await watchChanges();
@@ -157,6 +160,21 @@ function queryOf(input: unknown): string {
   return query ? `?${query}` : '';
 }
 
+/** The request of a generated input: a query, a JSON body, or an upload's multipart body. */
+function requestOf(op: Operation, value: unknown, headers: Record<string, string>): RequestInit {
+  if (op.method === 'GET') return { headers };
+  const parts = (value as { parts?: Part[] } | null)?.parts;
+  if (parts) {
+    const { body, contentType } = multipartBody(parts);
+    return { method: op.method, headers: { ...headers, 'content-type': contentType }, body: new Uint8Array(body) };
+  }
+  return {
+    method: op.method,
+    headers: { ...headers, 'content-type': 'application/json' },
+    body: JSON.stringify(value) ?? '{}',
+  };
+}
+
 describe('the change detector', () => {
   it('notes a row changed in place, added and removed, on a watched table only', async () => {
     await takeChanges();
@@ -175,7 +193,10 @@ describe('the change detector', () => {
 describe.each(all)('$method $path ($operationId)', (op) => {
   it('answers no server error, only what the document describes, and leaves no row when it refuses', async () => {
     const schema = inputSchema(op);
-    const input = fc.oneof(valid(schema ?? { type: 'object' }), hostile(schema));
+    const upload = op.requestBody?.content['multipart/form-data']?.schema;
+    const input: fc.Arbitrary<unknown> = upload
+      ? uploadParts(upload).map((parts) => ({ parts }))
+      : fc.oneof(valid(schema ?? { type: 'object' }), hostile(schema));
     const action = op.parameters?.find((p) => p.in === 'path');
     const path = fc
       .constantFrom(...((action?.schema.enum as string[]) ?? ['']))
@@ -189,13 +210,7 @@ describe.each(all)('$method $path ($operationId)', (op) => {
         await takeChanges();
         const res = await fetch(
           `${base}${url}${op.method === 'GET' ? queryOf(value) : ''}`,
-          op.method === 'GET'
-            ? { headers }
-            : {
-                method: op.method,
-                headers: { ...headers, 'content-type': 'application/json' },
-                body: JSON.stringify(value) ?? '{}',
-              },
+          requestOf(op, value, headers),
         );
         const text = await res.text();
         // What an accepted request queued goes out now, not in the middle of the next request.
