@@ -42,12 +42,17 @@ const APP_TOKEN = 'appToken';
 const CONSOLE_TOKEN = 'consoleToken';
 const OPS_TOKEN = 'opsToken';
 
-/** Any refusal: `code` 0, or 10001 when nobody is signed in; `data` mostly null. */
+/** Any refusal: `code` 0, 10001 when nobody is signed in, 10020 when a code request must prove its work; `data` mostly null. */
 const REFUSAL: Json = {
   type: 'object',
   required: ['code', 'msg', 'data'],
   properties: {
-    code: { type: 'integer', not: { const: 1 }, description: '0 拒绝；10001 未登录' },
+    code: {
+      type: 'integer',
+      not: { const: 1 },
+      description:
+        '0 拒绝；10001 未登录；10020 发送验证码前须完成安全验证（data 为 challenge 与 difficulty，解出后以 proof 重发）',
+    },
     msg: { type: 'string', description: '给用户看的原因，说明该怎么做' },
     data: {},
   },

@@ -232,6 +232,17 @@ describe('pruning', () => {
     expect(windows.every((w) => w.window_start >= now() - 24 * 3600)).toBe(true);
     const locks = await service.db.selectFrom('sms_locks').select('mobile').execute();
     expect(locks.map((l) => l.mobile)).toEqual([staff]);
+    // A taken challenge is kept only while it could still be sent.
+    await service.db
+      .insertInto('used_challenges')
+      .values([
+        { nonce: 'expired', expires_at: now() - 1 },
+        { nonce: 'live', expires_at: now() + 60 },
+      ])
+      .execute();
+    await pruneSmsCodes(service.db);
+    const taken = await service.db.selectFrom('used_challenges').select('nonce').execute();
+    expect(taken.map((c) => c.nonce)).toEqual(['live']);
   });
 });
 
