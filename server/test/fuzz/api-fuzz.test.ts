@@ -90,9 +90,12 @@ let base = '';
 let staffIdentity = 0;
 beforeAll(async () => {
   // PostgreSQL lists the tables of every test file's schema: only this file's own are watched.
-  const own = (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0].schema;
+  const own =
+    dialect === 'postgres'
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0].schema
+      : undefined;
   watched = (await db.introspection.getTables())
-    .filter((t) => dialect !== 'postgres' || t.schema === own)
+    .filter((t) => own === undefined || t.schema === own)
     .map((t) => t.name)
     .filter((t) => !(t in MAY_CHANGE_WHEN_REFUSED) && !t.startsWith('kysely_'));
   await watchChanges();
