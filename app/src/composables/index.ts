@@ -3,4 +3,5 @@ export { useOperation, type OperationRunner } from './useOperation';
 export { isRecord, useLiveUpdates } from './useLiveUpdates';
 export { useDraft, type Draft } from './useDraft';
 export { NO_SERVICE_PHONE, useServiceCall } from './useServiceCall';
+export { useCodeRequest } from './useCodeRequest';
 export { copySecret, useOpenApi, useWebhookDeliveries } from './useOpenApi';

@@ -19,11 +19,23 @@ import { parkDays } from './stock.js';
 
 const BEIJING_OFFSET_SECONDS = 8 * 3600;
 
+// Four-digit years only, as ISO 8601 writes them without an agreed expansion.
+const FIRST_SECOND = Date.parse('0000-01-01T00:00:00Z') / 1000 - BEIJING_OFFSET_SECONDS;
+const LAST_SECOND = Date.parse('9999-12-31T23:59:59Z') / 1000 - BEIJING_OFFSET_SECONDS;
+
 /** Unix seconds as ISO 8601 in China's time, e.g. `2027-01-02T09:30:00+08:00`. */
 export function isoTime(seconds: number): string {
-  return `${new Date((Number(seconds) + BEIJING_OFFSET_SECONDS) * 1000).toISOString().slice(0, 19)}+08:00`;
+  // Times the service sets itself are within the range; clamped rather than thrown at.
+  const s = Math.min(LAST_SECOND, Math.max(FIRST_SECOND, Number(seconds) || 0));
+  return `${new Date((s + BEIJING_OFFSET_SECONDS) * 1000).toISOString().slice(0, 19)}+08:00`;
 }
-const isoOrNull = (seconds: number | null) => (seconds === null ? null : isoTime(seconds));
+
+/** A time an operator typed (a finish date): one no calendar holds is none. */
+export function isoOrNull(seconds: number | null): string | null {
+  if (seconds === null) return null;
+  const s = Number(seconds);
+  return Number.isFinite(s) && s >= FIRST_SECOND && s <= LAST_SECOND ? isoTime(s) : null;
+}
 
 /** A cursor is the last id of a page, wrapped so that callers treat it as opaque. */
 export function encodeCursor(id: number): string {
