@@ -153,6 +153,29 @@ export const consoleRows = {
     created_at: Int,
   }),
   services: ConsoleServiceOrderRow,
+  tariffs: row({
+    part_a_id: Int,
+    /** 全部甲方 for the default. */
+    part_a_name: Str,
+    car_cate: Int,
+    /** 全部类型 for any class. */
+    car_cate_name: Str,
+    daily_rate: Num,
+    free_days: Int,
+    starts_on: Str,
+    /** 1 for the tariff in force now at its level. */
+    in_force: Int,
+  }),
+  extras: row({
+    car_id: Int,
+    car_number: Str,
+    part_a_name: Str,
+    warehouse_name: Str,
+    name: Str,
+    amount: Num,
+    per_day: Int,
+    created_at: Int,
+  }),
 } as const satisfies Record<ConsoleListName, TObject>;
 
 /** A row of a list, as its views read it. */

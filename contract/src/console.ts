@@ -42,6 +42,8 @@ export const CONSOLE_LIST_NAMES = [
   'holds',
   'deliveries',
   'payments',
+  'tariffs',
+  'extras',
 ] as const;
 export type ConsoleListName = (typeof CONSOLE_LIST_NAMES)[number];
 
@@ -175,6 +177,8 @@ export const StatementAnswer = Type.Object({
       record_id: Type.Integer(),
       plate: Type.String(),
       amount: Type.Integer(),
+      /** What the amount is made of, fen; the lines sum to it. */
+      lines: Type.Array(Type.Object({ label: Type.String(), amount: Type.Integer() })),
       paid: Type.Integer(),
     }),
   ),

@@ -20,7 +20,9 @@ import { isIdCard, normalizeIdCard } from './idcard.js';
 import { normalizeDeliveryTime } from './inbound.js';
 import { text, wholeNumber, type Scalar } from './input.js';
 import { cleanMobile, isMobile } from './mobile.js';
-import { parkDays, visibleStockVehicle } from './stock.js';
+import { rateInForce } from './fees.js';
+import { allTariffs, feeColumns, stayOf, vehicleFee } from './outbound-pricing.js';
+import { visibleStockVehicle } from './stock.js';
 
 // PostgreSQL advisory lock around outbound intake, so two reports of one vehicle
 // cannot both pass the open-report check ("torw").
@@ -143,7 +145,8 @@ export async function submitOutboundReport(db: DbOrTx, actor: Actor, input: Outb
     await refuseOpenReport(tx, car.id);
 
     const t = now();
-    const days = parkDays(car.in_at, t);
+    const fee = (await vehicleFee(tx, car.id, t))!;
+    const { rate } = rateInForce((await stayOf(tx, car.id))!, await allTariffs(tx), t);
     const row = await tx
       .insertInto('outbound_reports')
       .values({
@@ -153,9 +156,8 @@ export async function submitOutboundReport(db: DbOrTx, actor: Actor, input: Outb
         car_id: car.id,
         warehouse_id: car.warehouse_id,
         car_number: car.car_number,
-        park_days: days,
-        day_money: car.day_money,
-        park_cost: days * car.day_money,
+        ...feeColumns(fee),
+        day_money: rate,
         status: OUTBOUND_OPEN,
         pay_status: PAY_UNPAID,
         created_at: t,
