@@ -188,6 +188,16 @@ export const StatementAnswer = Type.Object({
   owed: Type.Integer(),
 });
 export type StatementAnswer = Static<typeof StatementAnswer>;
+
+/** The check or the import of a stock file: rows read, rows without errors, vehicles imported, already in stock. */
+export const StockImportAnswer = Type.Object({
+  rows: Type.Integer(),
+  valid: Type.Integer(),
+  imported: Type.Integer(),
+  skipped: Type.Integer(),
+  errors: Type.Array(Type.Object({ row: Type.Integer(), msg: Type.String() })),
+});
+export type StockImportAnswer = Static<typeof StockImportAnswer>;
 export type ConsoleOptions = Static<typeof ConsoleOptions>;
 
 /** The body of an action, as its entry in the action table reads it. */

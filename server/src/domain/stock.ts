@@ -88,7 +88,7 @@ export async function enterStock(
   vehicle: {
     part_a_id: number;
     warehouse_id: number;
-    inbound_report_id: number;
+    inbound_report_id: number | null;
     car_number: string;
     vin: string;
     car_model: string;

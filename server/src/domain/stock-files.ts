@@ -1,0 +1,113 @@
+// Reads the table of a stock file: an Excel workbook's first sheet, or CSV in
+// UTF-8 with or without its byte-order mark. Cells are read as stored, never
+// evaluated: a formula is reported, not computed.
+import ExcelJS from 'exceljs';
+import { Refusal } from '../envelope.js';
+
+/** Most rows a file may hold, the header aside. */
+export const IMPORT_MAX_ROWS = 5000;
+/** A file of that many rows fits well within this. */
+export const IMPORT_FILE_LIMIT = 5 * 1024 * 1024;
+
+/** A cell as text; a formula is marked so the row can be refused. */
+export type Cell = string | { formula: true };
+
+export interface Table {
+  header: string[];
+  /** The data rows, with their row numbers in the file (the header is row 1). */
+  rows: { row: number; cells: Cell[] }[];
+}
+
+const FORMULA: Cell = { formula: true };
+const isZip = (bytes: Buffer) => bytes.length >= 4 && bytes.readUInt32LE(0) === 0x04034b50;
+
+/** A wall-clock date Excel stored: its UTC fields are what the sheet shows. */
+function dateText(date: Date): string {
+  return date.toISOString().slice(0, 16).replace('T', ' ');
+}
+
+function cellOf(value: ExcelJS.CellValue): Cell {
+  if (value === null || value === undefined) return '';
+  if (value instanceof Date) return dateText(value);
+  if (typeof value === 'object') {
+    if ('formula' in value || 'sharedFormula' in value) return FORMULA;
+    if ('richText' in value) return value.richText.map((part) => part.text).join('');
+    if ('text' in value) return String(value.text);
+    if ('error' in value) return FORMULA;
+    return '';
+  }
+  return String(value);
+}
+
+async function readXlsx(bytes: Buffer): Promise<Table> {
+  const book = new ExcelJS.Workbook();
+  try {
+    await book.xlsx.load(bytes as unknown as ArrayBuffer);
+  } catch {
+    throw new Refusal('无法读取该 Excel 文件，请确认是 .xlsx 格式后重试');
+  }
+  const sheet = book.worksheets[0];
+  if (!sheet || sheet.actualRowCount === 0) return { header: [], rows: [] };
+  if (sheet.rowCount > IMPORT_MAX_ROWS + 1) throw new Refusal(`一次最多导入 ${IMPORT_MAX_ROWS} 行，请分批导入`);
+  const width = sheet.columnCount;
+  const cells = (row: ExcelJS.Row) => Array.from({ length: width }, (_, i) => cellOf(row.getCell(i + 1).value));
+  const header = cells(sheet.getRow(1)).map((c) => (typeof c === 'string' ? c.trim() : ''));
+  const rows: Table['rows'] = [];
+  for (let n = 2; n <= sheet.rowCount; n++) {
+    const row = cells(sheet.getRow(n));
+    if (row.some((c) => c !== '' && (typeof c !== 'string' || c.trim() !== ''))) rows.push({ row: n, cells: row });
+  }
+  return { header, rows };
+}
+
+/** RFC 4180 fields: quotes around a field, "" for a quote inside one, CRLF or LF between records. */
+function parseCsv(text: string): string[][] {
+  const records: string[][] = [];
+  let record: string[] = [];
+  let field = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (quoted) {
+      if (c === '"' && text[i + 1] === '"') ((field += '"'), i++);
+      else if (c === '"') quoted = false;
+      else field += c;
+    } else if (c === '"' && field === '') quoted = true;
+    else if (c === ',') (record.push(field), (field = ''));
+    else if (c === '\n' || c === '\r') {
+      if (c === '\r' && text[i + 1] === '\n') i++;
+      record.push(field);
+      records.push(record);
+      ((record = []), (field = ''));
+      if (records.length > IMPORT_MAX_ROWS + 1) throw new Refusal(`一次最多导入 ${IMPORT_MAX_ROWS} 行，请分批导入`);
+    } else field += c;
+  }
+  if (field !== '' || record.length > 0) (record.push(field), records.push(record));
+  return records;
+}
+
+function readCsv(bytes: Buffer): Table {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new Refusal('CSV 文件须为 UTF-8 编码，请在 Excel 中另存为“CSV UTF-8”后重试');
+  }
+  // TextDecoder drops a leading byte-order mark itself; a second one is the file's text.
+  const records = parseCsv(text.replace(/^\uFEFF/, ''));
+  if (records.length > IMPORT_MAX_ROWS + 1) throw new Refusal(`一次最多导入 ${IMPORT_MAX_ROWS} 行，请分批导入`);
+  const [header = [], ...data] = records;
+  return {
+    header: header.map((h) => h.trim()),
+    rows: data
+      .map((cells, index) => ({ row: index + 2, cells: cells as Cell[] }))
+      .filter(({ cells }) => cells.some((c) => typeof c === 'string' && c.trim() !== '')),
+  };
+}
+
+/** The table of an uploaded file, told apart by its content, not its name. */
+export async function readTable(name: string, bytes: Buffer): Promise<Table> {
+  if (isZip(bytes)) return readXlsx(bytes);
+  if (/\.(xlsx|xlsm|xls)$/i.test(name)) throw new Refusal('无法读取该 Excel 文件，请另存为 .xlsx 或 CSV UTF-8 后重试');
+  return readCsv(bytes);
+}
