@@ -120,6 +120,8 @@ export const ConsoleOptions = Type.Object({
   principals: Type.Array(ConsoleOption),
   warehouses: Type.Array(ConsoleOption),
   intake_views: Type.Array(IntakeView),
+  /** The vehicle classes, `id` being the class code (`car_cate`). */
+  car_types: Type.Array(ConsoleOption),
 });
 
 /** How an exported column's values are written. */

@@ -1,6 +1,7 @@
 import { RIGHT_CONSOLE } from '@torvane/contract';
 import { defineAction, defineView } from './spec';
 import { time, yuan } from './format';
+import { addExtraAction } from './fees';
 
 export const stockView = defineView({
   key: 'stock',
@@ -23,6 +24,7 @@ export const stockView = defineView({
     { prop: 'daily_rate', label: '日租金', format: yuan },
   ],
   actions: [
+    addExtraAction,
     defineAction({
       name: 'abnormal',
       label: '记录异常',
