@@ -122,6 +122,8 @@ export const OutboundDetail = Type.Object({
   pay_type: Type.Integer(),
   pay_type_str: Type.String(),
   park_cost: Type.Number(),
+  /** The vehicle's extras, borne with the parking fee. */
+  extras_cost: Type.Number(),
   with_key_cost: Type.Number(),
   repair_cost: Type.Number(),
   pwith_key_cost: Type.Number(),

@@ -117,6 +117,7 @@ export async function outboundDetail(db: DbOrTx, actor: Actor, id: number): Prom
     pay_type: r.pay_type,
     pay_type_str: PAY_TYPE_LABELS[r.pay_type] ?? '',
     park_cost: fenToYuan(r.park_cost),
+    extras_cost: fenToYuan(r.extras_cost),
     with_key_cost: fenToYuan(service.with_key_cost),
     repair_cost: fenToYuan(service.repair_cost),
     pwith_key_cost: fenToYuan(service.pwith_key_cost),
