@@ -66,23 +66,32 @@ function parseCsv(text: string): string[][] {
   let record: string[] = [];
   let field = '';
   let quoted = false;
+  const endField = () => {
+    record.push(field);
+    field = '';
+  };
+  const endRecord = () => {
+    endField();
+    records.push(record);
+    record = [];
+    if (records.length > IMPORT_MAX_ROWS + 1) throw new Refusal(`一次最多导入 ${IMPORT_MAX_ROWS} 行，请分批导入`);
+  };
   for (let i = 0; i < text.length; i++) {
     const c = text[i];
     if (quoted) {
-      if (c === '"' && text[i + 1] === '"') ((field += '"'), i++);
-      else if (c === '"') quoted = false;
-      else field += c;
+      if (c !== '"') field += c;
+      else if (text[i + 1] === '"') {
+        field += '"';
+        i++;
+      } else quoted = false;
     } else if (c === '"' && field === '') quoted = true;
-    else if (c === ',') (record.push(field), (field = ''));
+    else if (c === ',') endField();
     else if (c === '\n' || c === '\r') {
       if (c === '\r' && text[i + 1] === '\n') i++;
-      record.push(field);
-      records.push(record);
-      ((record = []), (field = ''));
-      if (records.length > IMPORT_MAX_ROWS + 1) throw new Refusal(`一次最多导入 ${IMPORT_MAX_ROWS} 行，请分批导入`);
+      endRecord();
     } else field += c;
   }
-  if (field !== '' || record.length > 0) (record.push(field), records.push(record));
+  if (field !== '' || record.length > 0) endRecord();
   return records;
 }
 

@@ -160,14 +160,20 @@ async function checkAgainstStock(tx: Tx, rows: CheckedRow[], errors: ImportError
       .where('out_at', 'is', null)
       .where((eb) => eb.or([eb('car_number', 'in', p.length ? p : ['']), eb('vin', 'in', v.length ? v : [''])]))
       .execute();
-    for (const s of stock) (inStock.set(s.car_number, s.vin), stockVins.add(s.vin));
+    for (const s of stock) {
+      inStock.set(s.car_number, s.vin);
+      stockVins.add(s.vin);
+    }
     const announced = await tx
       .selectFrom('inbound_reports')
       .select(['car_number', 'vin'])
       .where('status', '=', INBOUND_OPEN)
       .where((eb) => eb.or([eb('car_number', 'in', p.length ? p : ['']), eb('vin', 'in', v.length ? v : [''])]))
       .execute();
-    for (const a of announced) (announcedPlates.add(a.car_number), announcedVins.add(a.vin));
+    for (const a of announced) {
+      announcedPlates.add(a.car_number);
+      announcedVins.add(a.vin);
+    }
   }
 
   const fresh: CheckedRow[] = [];
