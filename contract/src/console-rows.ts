@@ -84,6 +84,8 @@ export const consoleRows = {
     mileage: OrNull(Int),
     daily_rate: Num,
     in_at: Int,
+    /** The vehicle's extras in words, "洗车 30元；钥匙保管 2元/天". */
+    extras: Str,
   }),
   abnormal: row({
     car_number: Str,

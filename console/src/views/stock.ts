@@ -22,6 +22,7 @@ export const stockView = defineView({
     { prop: 'vin', label: '车架号' },
     { prop: 'mileage', label: '里程（公里）' },
     { prop: 'daily_rate', label: '日租金', format: yuan },
+    { prop: 'extras', label: '附加费用' },
   ],
   actions: [
     addExtraAction,

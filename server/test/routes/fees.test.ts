@@ -324,6 +324,17 @@ describe('the actions', () => {
     ).toEqual({ daily_rate: 1200 });
   });
 
+  it('shows in the console’s stock list the rate charged now and the extras', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/console/list',
+      headers: { authorization: `Bearer ${await staffToken()}` },
+      payload: { list: 'stock', part_a_id: principalId, plate: PLATES.a },
+    });
+    const [row] = res.json<Envelope<{ list: Record<string, unknown>[] }>>().data.list;
+    expect(row).toMatchObject({ car_number: PLATES.a, daily_rate: 25, extras: '钥匙保管 2元/天' });
+  });
+
   it('lists the tariffs for the console with names for the default and any class', async () => {
     const res = await app.inject({
       method: 'POST',
