@@ -64,7 +64,7 @@ describe('fees by contract', () => {
     await desk.screenshot('console-tariffs');
 
     // A file with a mistake is refused row by row and imports nothing; the corrected one goes in.
-    await menu('导入在库车辆').click();
+    await menu('库存导入').click();
     const good = `${PRINCIPAL},上海浦东库,${PLATE},LSVAU2180N4000001,大众 朗逸,轿车,${chinaTimeAgo(5 * 24 - 1)},,有,有`;
     await page
       .locator('[data-test="import-file"]')

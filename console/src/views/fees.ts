@@ -120,7 +120,7 @@ export const addExtraAction = defineAction({
 /** The stock import: a page of its own, over no list. */
 export const importView: ViewSpec = {
   key: 'import',
-  title: '导入在库车辆',
+  title: '库存导入',
   section: 'reference',
   right: RIGHT_ADMIN,
   // Never asked for as a list: the page has its own operation.
