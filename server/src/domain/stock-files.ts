@@ -21,6 +21,35 @@ export interface Table {
 const FORMULA: Cell = { formula: true };
 const isZip = (bytes: Buffer) => bytes.length >= 4 && bytes.readUInt32LE(0) === 0x04034b50;
 
+/** A workbook of the most rows takes a few MB unpacked: far more is a file built to fill memory. */
+const UNPACKED_LIMIT = 100 * 1024 * 1024;
+const END_OF_DIRECTORY = 0x06054b50;
+const DIRECTORY_ENTRY = 0x02014b50;
+
+/**
+ * What the workbook's parts take unpacked, as its zip directory declares them;
+ * undefined when the directory cannot be read or a size is too large to state.
+ */
+function unpackedSize(bytes: Buffer): number | undefined {
+  // The end record is the last 22 bytes, before a comment of at most 64 KiB.
+  for (let end = bytes.length - 22; end >= Math.max(0, bytes.length - 22 - 0xffff); end--) {
+    if (bytes.readUInt32LE(end) !== END_OF_DIRECTORY) continue;
+    const entries = bytes.readUInt16LE(end + 10);
+    let at = bytes.readUInt32LE(end + 16);
+    let total = 0;
+    for (let i = 0; i < entries; i++) {
+      if (at + 46 > bytes.length || bytes.readUInt32LE(at) !== DIRECTORY_ENTRY) return undefined;
+      const size = bytes.readUInt32LE(at + 24);
+      // 0xffffffff: the size is in a zip64 record, beyond anything a stock file holds.
+      if (size === 0xffffffff) return undefined;
+      total += size;
+      at += 46 + bytes.readUInt16LE(at + 28) + bytes.readUInt16LE(at + 30) + bytes.readUInt16LE(at + 32);
+    }
+    return total;
+  }
+  return undefined;
+}
+
 /** A wall-clock date Excel stored: its UTC fields are what the sheet shows. */
 function dateText(date: Date): string {
   return date.toISOString().slice(0, 16).replace('T', ' ');
@@ -40,6 +69,9 @@ function cellOf(value: ExcelJS.CellValue): Cell {
 }
 
 async function readXlsx(bytes: Buffer): Promise<Table> {
+  const unpacked = unpackedSize(bytes);
+  if (unpacked === undefined) throw new Refusal('无法读取该 Excel 文件，请确认是 .xlsx 格式后重试');
+  if (unpacked > UNPACKED_LIMIT) throw new Refusal(`一次最多导入 ${IMPORT_MAX_ROWS} 行，请分批导入`);
   const book = new ExcelJS.Workbook();
   try {
     await book.xlsx.load(bytes as unknown as ArrayBuffer);

@@ -234,6 +234,15 @@ describe('an Excel workbook', () => {
     return Buffer.from(await book.xlsx.writeBuffer());
   }
 
+  it('refuses a workbook whose parts would unpack far beyond any stock file, before unpacking it', async () => {
+    const bytes = await workbook([row()]);
+    // The zip directory's first entry now declares 3 GB unpacked.
+    const entry = bytes.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+    bytes.writeUInt32LE(3_000_000_000, entry + 24);
+    const answer = await run({ name: 'stock.xlsx', bytes }, 1);
+    expect(answer).toMatchObject({ code: 0, msg: expect.stringContaining('一次最多导入 5000 行') });
+  });
+
   it('reads text and date cells as the sheet shows them, and refuses a formula instead of working it out', async () => {
     const dated = row();
     const formula = row();
