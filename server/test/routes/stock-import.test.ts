@@ -123,6 +123,14 @@ describe('a file with bad rows', () => {
     ],
     ['a broken workbook', { name: 'x.xlsx', bytes: Buffer.from('PK\u0003\u0004broken') }, /无法读取该 Excel/],
     ['an old Excel file', { name: 'x.xls', bytes: Buffer.from([0xd0, 0xcf, 0x11, 0xe0]) }, /另存为 .xlsx/],
+    [
+      'more rows than one import takes',
+      {
+        name: 'many.csv',
+        bytes: csvOf(Array.from({ length: 5001 }, (_, i) => row({ 车牌号: `沪N${String(10000 + i)}` }))),
+      },
+      /一次最多导入 5000 行/,
+    ],
   ])('refuses %s', async (_case, file, msg) => {
     const answer = file
       ? await run(file, 1)
