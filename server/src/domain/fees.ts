@@ -41,6 +41,8 @@ export interface FeeLine {
 
 export interface Fee {
   days: number;
+  /** The rate of the stay's last day, fen. */
+  rate: number;
   /** The storage part. */
   storage: number;
   extras: number;
@@ -111,7 +113,7 @@ export function stayFee(stay: Stay, endAt: number, tariffs: readonly Tariff[], e
       : { label: e.name, amount: e.amount },
   );
   const extrasTotal = extraLines.reduce((sum, line) => sum + line.amount, 0);
-  return { days, storage, extras: extrasTotal, lines: [...lines, ...extraLines] };
+  return { days, rate: runs[runs.length - 1].rate, storage, extras: extrasTotal, lines: [...lines, ...extraLines] };
 }
 
 /** The lines as the app shows them: yuan. */

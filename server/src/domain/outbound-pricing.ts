@@ -48,6 +48,7 @@ export async function vehicleFee(db: DbOrTx, carId: number, endAt: number): Prom
 export function feeColumns(fee: Fee) {
   return {
     park_days: fee.days,
+    day_money: fee.rate,
     park_cost: fee.storage,
     extras_cost: fee.extras,
     fee_lines: JSON.stringify(fee.lines),

@@ -20,8 +20,7 @@ import { isIdCard, normalizeIdCard } from './idcard.js';
 import { normalizeDeliveryTime } from './inbound.js';
 import { text, wholeNumber, type Scalar } from './input.js';
 import { cleanMobile, isMobile } from './mobile.js';
-import { rateInForce } from './fees.js';
-import { allTariffs, feeColumns, stayOf, vehicleFee } from './outbound-pricing.js';
+import { feeColumns, vehicleFee } from './outbound-pricing.js';
 import { visibleStockVehicle } from './stock.js';
 
 // PostgreSQL advisory lock around outbound intake, so two reports of one vehicle
@@ -146,7 +145,6 @@ export async function submitOutboundReport(db: DbOrTx, actor: Actor, input: Outb
 
     const t = now();
     const fee = (await vehicleFee(tx, car.id, t))!;
-    const { rate } = rateInForce((await stayOf(tx, car.id))!, await allTariffs(tx), t);
     const row = await tx
       .insertInto('outbound_reports')
       .values({
@@ -157,7 +155,6 @@ export async function submitOutboundReport(db: DbOrTx, actor: Actor, input: Outb
         warehouse_id: car.warehouse_id,
         car_number: car.car_number,
         ...feeColumns(fee),
-        day_money: rate,
         status: OUTBOUND_OPEN,
         pay_status: PAY_UNPAID,
         created_at: t,
