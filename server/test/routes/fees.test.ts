@@ -2,6 +2,7 @@
 // operator actions, the itemised outbound fee, re-pricing while unpaid, the lock
 // once paid, the vehicle's 收费标准 and the statement's lines.
 import type { Envelope, OutboundDetail, StatementAnswer, VehicleDetail } from '@torvane/contract';
+import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { issueToken } from '../../src/credentials/tokens.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
@@ -260,6 +261,17 @@ describe('the monthly statement', () => {
       expect(fee.lines.map((l) => [l.label, l.amount / 100])).toEqual(await lines(fee.record_id));
     }
     expect(outbound[1]).toMatchObject({ amount: 14000, paid: 14000 });
+    const file = await app.inject({
+      method: 'POST',
+      url: '/api/console/statement',
+      headers: { authorization: `Bearer ${await staffToken()}` },
+      payload: { part_a_id: principalId, month: '2026-11', format: 'xlsx' },
+    });
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(file.rawPayload as unknown as ArrayBuffer);
+    const sheet = book.getWorksheet('本月费用')!;
+    expect(sheet.getCell('F1').value).toBe('费用明细');
+    expect(sheet.getCell('F3').value).toBe(outbound[1].lines.map((l) => `${l.label}：${l.amount / 100}元`).join('；'));
     // 1 to 10 November: three free days, two at 20 and five at 25.
     expect(statement.vehicles.find((v) => v.plate === PLATES.a)).toMatchObject({
       days: 10,
