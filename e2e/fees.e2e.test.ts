@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDesktop, signInConsole, type Desktop } from './support/desktop';
 import { openPhone, screen, signIn, toast, type Phone } from './support/phone';
@@ -65,6 +66,12 @@ describe('fees by contract', () => {
 
     // A file with a mistake is refused row by row and imports nothing; the corrected one goes in.
     await menu('库存导入').click();
+    const [template] = await Promise.all([
+      page.waitForEvent('download'),
+      page.locator('[data-test="import-template"]').click(),
+    ]);
+    expect(template.suggestedFilename()).toBe('库存导入模板.csv');
+    expect(readFileSync(await template.path()).toString('utf8')).toMatch(new RegExp(`^\uFEFF${HEADER}\r\n`));
     const good = `${PRINCIPAL},上海浦东库,${PLATE},LSVAU2180N4000001,大众 朗逸,轿车,${chinaTimeAgo(5 * 24 - 1)},,有,有`;
     await page
       .locator('[data-test="import-file"]')
