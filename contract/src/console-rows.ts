@@ -52,6 +52,9 @@ export const consoleRows = {
     note: Str,
     park_days: Int,
     park_cost: Num,
+    extras_cost: Num,
+    /** The itemised fee in words. */
+    fee_lines: Str,
     refuse_reason: Str,
     created_at: Int,
     photos: Type.Array(Photo),

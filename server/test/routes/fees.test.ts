@@ -347,6 +347,19 @@ describe('the actions', () => {
     expect(row).toMatchObject({ car_number: PLATES.a, daily_rate: 25, extras: '钥匙保管 2元/天' });
   });
 
+  it('shows in the console’s outbound list the fee in yuan and its lines in words', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/console/list',
+      headers: { authorization: `Bearer ${await staffToken()}` },
+      payload: { list: 'outbound', part_a_id: principalId, plate: PLATES.a },
+    });
+    const row = res.json<Envelope<{ list: Record<string, unknown>[] }>>().data.list.find((r) => r.id === report.a);
+    const d = await detail(report.a);
+    expect(row).toMatchObject({ park_cost: d.park_cost, extras_cost: d.extras_cost });
+    expect(row!.fee_lines).toBe(d.fee_lines.map((l) => `${l.label}：${l.amount}元`).join('；'));
+  });
+
   it('lists the tariffs for the console with names for the default and any class', async () => {
     const res = await app.inject({
       method: 'POST',
