@@ -14,6 +14,7 @@ import { readTable, type Cell } from './stock-files.js';
 import { enterStock } from './stock.js';
 import { isWellFormedVin, normalizeVin } from './vin.js';
 import { Refusal } from '../envelope.js';
+import { announce } from '../events/outbox.js';
 
 // The intake lock of inbound reports: an import and a report cannot both take one plate.
 const INTAKE_LOCK = 0x74_6f_72_76;
@@ -250,8 +251,9 @@ export async function importStock(
     if (dryRun || errors.length > 0 || table.rows.length === 0) return result;
 
     const warehouseRate = new Map([...names.warehouses.values()].map((w) => [w.id, w.day_money]));
+    const byPrincipal = new Map<number, { first: number; count: number }>();
     for (const r of fresh) {
-      await enterStock(
+      const carId = await enterStock(
         tx,
         {
           part_a_id: r.part_a_id,
@@ -273,8 +275,20 @@ export async function importStock(
         },
         r.in_at,
       );
+      const seen = byPrincipal.get(r.part_a_id);
+      byPrincipal.set(r.part_a_id, { first: seen?.first ?? carId, count: (seen?.count ?? 0) + 1 });
     }
     result.imported = fresh.length;
+    // One change per principal, so the lists open on its vehicles show the new stock.
+    for (const [partAId, { first, count }] of byPrincipal) {
+      await announce(tx, {
+        type: 'stock.imported',
+        partAId,
+        recordTable: 'stock_vehicles',
+        recordId: first,
+        payload: { car_id: first, imported: count },
+      });
+    }
     await tx
       .insertInto('ops_log')
       .values({

@@ -176,10 +176,21 @@ describe('a good file', () => {
     const entry = await db.selectFrom('ops_log').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
     expect(entry).toMatchObject({ action: 'stock/import', actor: expect.any(String) });
     expect(JSON.parse(entry.detail)).toMatchObject({ rows: 2, imported: 2, skipped: 0 });
+    // One change for the principal's live lists, none for the check or the re-import.
+    const changes = async () =>
+      (
+        await db
+          .selectFrom('outbox_events')
+          .select(['type', 'part_a_id'])
+          .where('type', '=', 'stock.imported')
+          .execute()
+      ).map((e) => [e.type, e.part_a_id]);
+    expect(await changes()).toEqual([['stock.imported', 101]]);
 
     const again = await run(file, 0);
     expect(again).toMatchObject({ code: 1, data: { rows: 2, valid: 2, imported: 0, skipped: 2, errors: [] } });
     expect((await counts()).stock).toBe(before.stock + 2);
+    expect(await changes()).toHaveLength(1);
   });
 
   it('keeps the intake time, the class, the checks and an agreed rate, and shows in the principal’s stock list', async () => {
