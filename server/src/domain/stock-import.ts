@@ -2,7 +2,7 @@
 // from a file: every row checked first (a dry run writes nothing), then all of it
 // in one transaction or nothing. A vehicle already in stock with the same plate
 // and VIN is skipped, so the same file imported twice changes nothing.
-import { INBOUND_OPEN } from '@torvane/contract';
+import { INBOUND_OPEN, isCleanLine } from '@torvane/contract';
 import { sql } from 'kysely';
 import type { Db, Tx } from '../db/index.js';
 import { isPostgres, now } from '../db/index.js';
@@ -33,6 +33,8 @@ export const IMPORT_COLUMNS = {
 } as const;
 type Column = keyof typeof IMPORT_COLUMNS;
 const REQUIRED: Column[] = ['principal', 'warehouse', 'plate', 'vin', 'model', 'inTime'];
+/** The longest a cell may be: the model's limit in an inbound report. */
+const CELL_MAX = 100;
 
 export interface ImportError {
   row: number;
@@ -92,6 +94,9 @@ function checkRow(row: number, get: (c: Column) => Cell, names: Names, at: numbe
     const cell = get(column);
     if (typeof cell !== 'string') return fail(`“${IMPORT_COLUMNS[column]}”是公式，请改为直接填写的值`);
     cells[column] = cell.trim();
+    // The text columns as a report's form takes them: one line of printable text.
+    if (cells[column].length > CELL_MAX || !isCleanLine(cells[column]))
+      return fail(`“${IMPORT_COLUMNS[column]}”应为一行文字，最多 ${CELL_MAX} 个字`);
   }
   for (const column of REQUIRED) if (cells[column] === '') return fail(`请填写${IMPORT_COLUMNS[column]}`);
 

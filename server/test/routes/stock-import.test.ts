@@ -72,6 +72,8 @@ describe('a file with bad rows', () => {
       [row({ 车牌号: 'ABC' }), /车牌号“ABC”格式不正确/],
       [row({ 车架号: 'LSVAU2180N30000I1' }), /车架号.*17位/],
       [row({ 车型: '' }), /请填写车型/],
+      [row({ 车型: 'x'.repeat(101) }), /“车型”应为一行文字，最多 100 个字/],
+      [row({ 车型: '大众\u0007帕萨特' }), /“车型”应为一行文字/],
       [row({ 车辆类型: '坦克' }), /车辆类型“坦克”不存在，应为 轿车、SUV/],
       [row({ 入库时间: '2026/10/15' }), /入库时间“2026\/10\/15”应为 YYYY-MM-DD HH:mm/],
       [row({ 入库时间: '2026-02-30 08:00' }), /入库时间/],
@@ -92,8 +94,9 @@ describe('a file with bad rows', () => {
       const answer = await run(csv([good, ...cases.map(([r]) => r)]), dryRun);
       expect(answer.code).toBe(1);
       const rowsOf = (n: number) => answer.data.errors.filter((e) => e.row === n).map((e) => e.msg);
-      cases.forEach(([, msg], i) => {
-        if (i === 14) expect(rowsOf(i + 3)).toEqual([]);
+      cases.forEach(([r, msg], i) => {
+        // The first of two rows with one vehicle is not the one in error.
+        if (r === dup) expect(rowsOf(i + 3)).toEqual([]);
         else expect(rowsOf(i + 3).join('\n'), `row ${i + 3}`).toMatch(msg);
       });
       expect(answer.data).toMatchObject({ rows: cases.length + 1, valid: 2, imported: 0, skipped: 0 });
