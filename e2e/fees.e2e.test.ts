@@ -131,6 +131,7 @@ describe('fees by contract', () => {
 
     await detail.getByRole('button', { name: '车辆详情' }).tap();
     await screen(p, 'pages/cheliang/carDetail').getByText('收费标准：20元/天（前3天免费）').waitFor();
+    await phone.screenshot('vehicle-tariff');
     expect(phone.errors).toEqual([]);
   });
 });
