@@ -37,8 +37,9 @@ export const OpenVehicle = Type.Object({
   has_key: Type.Union([Type.Boolean(), Type.Null()]),
   mileage: Type.Union([Type.Number(), Type.Null()]),
   park_days: Type.Integer({ description: '在库天数（已出库的到出库为止）' }),
-  daily_rate: Fen('每日停车费'),
-  park_fee: Fen('停车费，按在库天数计'),
+  daily_rate: Fen('当前每日停车费（按资费）'),
+  park_fee: Fen('停车费，按在库天数和资费计'),
+  extras_fee: Fen('附加费用合计'),
 });
 export type OpenVehicle = Static<typeof OpenVehicle>;
 
@@ -73,6 +74,7 @@ export const OpenOutbound = Type.Object({
   park_days: Type.Integer(),
   daily_rate: Fen('每日停车费'),
   park_fee: Fen('停车费'),
+  extras_fee: Fen('附加费用合计'),
   logistics_fee: Fen('出库物流费'),
   refuse_reason: Type.String(),
   reported_at: Time(),

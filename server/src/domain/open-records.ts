@@ -15,7 +15,8 @@ import {
 } from '@torvane/contract';
 import type { DbOrTx } from '../db/index.js';
 import { now } from '../db/index.js';
-import { parkDays } from './stock.js';
+import { stayFee, type Extra, type Tariff } from './fees.js';
+import { allTariffs, extrasOf } from './outbound-pricing.js';
 
 const BEIJING_OFFSET_SECONDS = 8 * 3600;
 
@@ -85,14 +86,18 @@ function vehicleQuery(db: DbOrTx, principal: number) {
       'v.has_key',
       'v.mileage',
       'v.day_money',
+      'v.part_a_id',
+      'v.car_cate',
+      'v.own_rate',
     ])
     .where('v.part_a_id', '=', principal);
 }
 
 type VehicleRow = Awaited<ReturnType<ReturnType<typeof vehicleQuery>['executeTakeFirstOrThrow']>>;
 
-function toVehicle(r: VehicleRow, at: number): OpenVehicle {
-  const days = parkDays(Number(r.in_at), r.out_at === null ? at : Number(r.out_at));
+/** A vehicle with its fee so far (or for its whole stay once gone), by the one fee rule. */
+function toVehicle(r: VehicleRow, at: number, tariffs: readonly Tariff[], extras: readonly Extra[]): OpenVehicle {
+  const fee = stayFee(r, r.out_at === null ? at : Number(r.out_at), tariffs, extras);
   return {
     id: r.id,
     plate: r.car_number,
@@ -105,10 +110,24 @@ function toVehicle(r: VehicleRow, at: number): OpenVehicle {
     left_at: isoOrNull(r.out_at),
     has_key: r.has_key === null ? null : r.has_key === 1,
     mileage: r.mileage === null ? null : Number(r.mileage),
-    park_days: days,
-    daily_rate: Number(r.day_money),
-    park_fee: days * Number(r.day_money),
+    park_days: fee.days,
+    daily_rate: fee.rate,
+    park_fee: fee.storage,
+    extras_fee: fee.extras,
   };
+}
+
+async function withFees(db: DbOrTx, rows: VehicleRow[]): Promise<OpenVehicle[]> {
+  if (rows.length === 0) return [];
+  const [tariffs, extras] = await Promise.all([
+    allTariffs(db),
+    extrasOf(
+      db,
+      rows.map((r) => r.id),
+    ),
+  ]);
+  const at = now();
+  return rows.map((r) => toVehicle(r, at, tariffs, extras.get(r.id) ?? []));
 }
 
 /** The principal's vehicles in stock. */
@@ -120,15 +139,14 @@ export async function openVehicles(db: DbOrTx, principal: number, page: PageRequ
     .orderBy('v.id', 'desc')
     .limit(limit + 1)
     .execute();
-  const at = now();
   const { data, next_cursor } = paged(rows, limit);
-  return { data: data.map((r) => toVehicle(r, at)), next_cursor };
+  return { data: await withFees(db, data), next_cursor };
 }
 
 /** One vehicle of the principal, in stock or gone; undefined for anyone else's. */
 export async function openVehicle(db: DbOrTx, principal: number, id: number): Promise<OpenVehicle | undefined> {
   const row = await vehicleQuery(db, principal).where('v.id', '=', id).executeTakeFirst();
-  return row && toVehicle(row, now());
+  return row && (await withFees(db, [row]))[0];
 }
 
 function inboundQuery(db: DbOrTx, principal: number) {
@@ -210,6 +228,7 @@ function outboundQuery(db: DbOrTx, principal: number) {
       'r.park_days',
       'r.day_money',
       'r.park_cost',
+      'r.extras_cost',
       'r.cost',
       'r.refuse_reason',
       'r.created_at',
@@ -232,6 +251,7 @@ const toOutbound = (r: OutboundRow): OpenOutbound => ({
   park_days: r.park_days,
   daily_rate: Number(r.day_money),
   park_fee: Number(r.park_cost),
+  extras_fee: Number(r.extras_cost),
   logistics_fee: Number(r.cost),
   refuse_reason: r.refuse_reason,
   reported_at: isoTime(r.created_at),

@@ -1,5 +1,7 @@
 import { OPEN_MESSAGES, type OpenKey } from '@torvane/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { now } from '../../src/db/index.js';
+import { vehicleFee } from '../../src/domain/outbound-pricing.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { startService } from '../helpers.js';
 
@@ -113,7 +115,9 @@ describe('the public API', () => {
     for (const vehicle of body.data) {
       expect(vehicle.entered_at).toMatch(ISO);
       expect(Number.isInteger(vehicle.park_fee) && Number.isInteger(vehicle.daily_rate)).toBe(true);
-      expect(vehicle.park_fee).toBe((vehicle.park_days as number) * (vehicle.daily_rate as number));
+      // The one fee rule the app's outbound report is priced by: tariffs, free days, extras.
+      const fee = await vehicleFee(db, vehicle.id as number, now());
+      expect([vehicle.park_days, vehicle.park_fee, vehicle.extras_fee]).toEqual([fee!.days, fee!.storage, fee!.extras]);
     }
   });
 
