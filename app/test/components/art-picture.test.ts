@@ -1,0 +1,54 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { enableAutoUnmount, mount } from '@vue/test-utils';
+import sharp from 'sharp';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ARTWORK_VARIANTS } from '@/artwork';
+import { ArtPicture } from '@/components/art-picture';
+
+enableAutoUnmount(afterEach);
+
+const ASSETS = resolve(import.meta.dirname, '../../../server/assets');
+const origin = window.location.origin;
+
+describe('art picture', () => {
+  it('offers our artwork as AVIF and WebP at its drawn sizes, the PNG as the fallback', () => {
+    const wrapper = mount(ArtPicture, {
+      props: { path: 'app/static/banner/banner1.png', sizes: 'calc(100vw - 28px)' },
+      attrs: { class: 'home__banner-image', alt: '' },
+    });
+    const sources = wrapper.findAll('picture > source');
+    expect(sources.map((s) => s.attributes('type'))).toEqual(['image/avif', 'image/webp']);
+    for (const source of sources) {
+      expect(source.attributes('sizes')).toBe('calc(100vw - 28px)');
+      expect(source.attributes('srcset')).toMatch(
+        new RegExp(
+          `^${origin}/app/static/banner/banner1-720\\.[0-9a-f]{8}\\.\\w+ 720w, ${origin}/\\S+-1080\\.\\S+ 1080w$`,
+        ),
+      );
+    }
+    const img = wrapper.find('picture > img');
+    expect(img.attributes()).toMatchObject({
+      src: `${origin}/app/static/banner/banner1.png`,
+      class: 'home__banner-image',
+    });
+  });
+
+  it.each([
+    ['a banner staff uploaded', 'banner/2027/01/abc.jpg', `${origin}/banner/2027/01/abc.jpg`],
+    ['a full address', 'https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+  ])('shows %s as it is', (_, path, src) => {
+    const wrapper = mount(ArtPicture, { props: { path }, attrs: { class: 'x' } });
+    expect(wrapper.find('picture').exists()).toBe(false);
+    expect(wrapper.find('img').attributes()).toMatchObject({ src, class: 'x' });
+  });
+
+  it('lists only variants that exist, at the widths it names', async () => {
+    for (const [png, { avif, webp }] of Object.entries(ARTWORK_VARIANTS)) {
+      expect(existsSync(resolve(ASSETS, png)), png).toBe(true);
+      for (const [path, width] of [...avif, ...webp]) {
+        expect((await sharp(resolve(ASSETS, path)).metadata()).width, path).toBe(width);
+      }
+    }
+  });
+});
