@@ -158,7 +158,10 @@ if (app) {
   console.log(
     '\nFirst screens in Chromium at 4× CPU and Fast 3G, fresh cache: shown (the empty app: mounted, served alike), and every byte loaded once the network is quiet (medians)',
   );
-  const screens = await measureFirstScreens({ 'sign-in': floorDist('sign-in'), home: floorDist('home') });
+  const { figures: screens, map } = await measureFirstScreens({
+    'sign-in': floorDist('sign-in'),
+    home: floorDist('home'),
+  });
   for (const route of Object.keys(ROUTES) as (keyof typeof ROUTES)[]) {
     const { shown, bytes, floorShown } = screens[route];
     const floor = floorBytes[route] ?? 0;
@@ -175,5 +178,11 @@ if (app) {
       bytes <= floor + 150 * KB,
     );
   }
+  line(
+    'map screen: shown cold from a link, provinces drawn',
+    `${fmt(map.shown / 1000)} s (${kb(map.bytes)} loaded)`,
+    '≤ 3.5 s',
+    map.shown <= 3500,
+  );
 }
 console.log('');
