@@ -69,10 +69,10 @@ for (const [path, width] of Object.entries(ARTWORK)) {
   const file = resolve(repo, path);
   if (!file.startsWith(ASSETS)) continue;
   const source = readFileSync(file);
-  const { width: full = 0 } = await sharp(source).metadata();
+  const { width: full = 0, height: fullHeight = 0 } = await sharp(source).metadata();
   const stem = basename(file, '.png');
   const widths = [...new Set([2 * width, DENSITY * width].map((w) => Math.min(w, full)))];
-  const entry = { width, avif: [] as Variant[], webp: [] as Variant[] };
+  const entry = { width, ratio: [full, fullHeight], avif: [] as Variant[], webp: [] as Variant[] };
   const written = new Set<string>();
   for (const format of Object.keys(FORMATS) as (keyof typeof FORMATS)[]) {
     for (const w of widths) {
@@ -99,6 +99,8 @@ const list = `// Written by scripts/shrink-artwork.ts: the AVIF and WebP variant
 export interface ArtworkVariants {
   /** Widest CSS width the picture is drawn at. */
   width: number;
+  /** Its width and height in pixels: the image's size attributes, so the layout keeps its place. */
+  ratio: [width: number, height: number];
   avif: [path: string, width: number][];
   webp: [path: string, width: number][];
 }

@@ -2,6 +2,7 @@
 // each printed beside its goal. Nothing here fails; the figures are for people.
 import { appBundles, consoleSignInBundle, floorBundle, floorDist, ROUTES, type Sizes } from './bundle.js';
 import { measureFirstScreens } from './first-screens.js';
+import { AUDITED, measureLighthouse } from './lighthouse.js';
 import { measureLists } from './lists.js';
 import { measureStack, STOCK_ROWS } from './stack.js';
 import { measureZip, PHOTO_BYTES, PHOTOS } from './zip.js';
@@ -184,5 +185,22 @@ if (app) {
     '≤ 3.5 s',
     map.shown <= 3500,
   );
+}
+if (app && signIn) {
+  console.log(
+    "\nLighthouse's mobile audit (its simulated slow phone and line), performance only, against the service on 127.0.0.1 (medians)",
+  );
+  const audits = await measureLighthouse();
+  for (const name of AUDITED) {
+    const audit = audits[name];
+    if (!audit) continue;
+    line(`${name}: Lighthouse performance`, String(audit.performance), '≥ 95', audit.performance >= 95);
+    line(
+      `${name}: largest contentful paint`,
+      `${fmt(audit.lcp / 1000)} s (${audit.lcpElement})`,
+      '≤ 2.5 s',
+      audit.lcp <= 2500,
+    );
+  }
 }
 console.log('');

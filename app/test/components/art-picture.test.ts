@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 import sharp from 'sharp';
@@ -30,6 +29,9 @@ describe('art picture', () => {
     const img = wrapper.find('picture > img');
     expect(img.attributes()).toMatchObject({
       src: `${origin}/app/static/banner/banner1.png`,
+      // Its pixel size keeps its place in the layout before it arrives.
+      width: '1080',
+      height: '470',
       class: 'home__banner-image',
     });
   });
@@ -44,8 +46,9 @@ describe('art picture', () => {
   });
 
   it('lists only variants that exist, at the widths it names', async () => {
-    for (const [png, { avif, webp }] of Object.entries(ARTWORK_VARIANTS)) {
-      expect(existsSync(resolve(ASSETS, png)), png).toBe(true);
+    for (const [png, { avif, webp, ratio }] of Object.entries(ARTWORK_VARIANTS)) {
+      const { width, height } = await sharp(resolve(ASSETS, png)).metadata();
+      expect([width, height], png).toEqual(ratio);
       for (const [path, width] of [...avif, ...webp]) {
         expect((await sharp(resolve(ASSETS, path)).metadata()).width, path).toBe(width);
       }
