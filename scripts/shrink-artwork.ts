@@ -56,15 +56,15 @@ for (const [path, width] of Object.entries(ARTWORK)) {
   console.log(`${path}: ${before.length} → ${kept ? after.length : 'unchanged'} bytes`);
 }
 
-/** One encoding of a picture at one width: its path under the service's assets, and its width in pixels. */
-type Variant = [path: string, width: number];
+/** A picture's encodings in one format: the content hash in the name of each width. */
+type Variants = Record<number, string>;
 const FORMATS = {
   avif: (image: sharp.Sharp) => image.avif({ quality: 60, effort: 6 }),
   webp: (image: sharp.Sharp) => image.webp({ quality: 82, effort: 6 }),
 } as const;
 const VARIANT_NAME = /^(.+)-\d+\.[0-9a-f]{8}\.(avif|webp)$/;
 
-const variants: Record<string, { width: number; avif: Variant[]; webp: Variant[] }> = {};
+const variants: Record<string, { width: number; ratio: number[]; avif: Variants; webp: Variants }> = {};
 for (const [path, width] of Object.entries(ARTWORK)) {
   const file = resolve(repo, path);
   if (!file.startsWith(ASSETS)) continue;
@@ -72,7 +72,7 @@ for (const [path, width] of Object.entries(ARTWORK)) {
   const { width: full = 0, height: fullHeight = 0 } = await sharp(source).metadata();
   const stem = basename(file, '.png');
   const widths = [...new Set([2 * width, DENSITY * width].map((w) => Math.min(w, full)))];
-  const entry = { width, ratio: [full, fullHeight], avif: [] as Variant[], webp: [] as Variant[] };
+  const entry = { width, ratio: [full, fullHeight], avif: {} as Variants, webp: {} as Variants };
   const written = new Set<string>();
   for (const format of Object.keys(FORMATS) as (keyof typeof FORMATS)[]) {
     for (const w of widths) {
@@ -81,7 +81,7 @@ for (const [path, width] of Object.entries(ARTWORK)) {
       const name = `${stem}-${w}.${hash}.${format}`;
       writeFileSync(resolve(dirname(file), name), bytes);
       written.add(name);
-      entry[format].push([relative(ASSETS, resolve(dirname(file), name)), w]);
+      entry[format][w] = hash;
     }
   }
   // Variants of an earlier run of this picture go.
@@ -89,22 +89,28 @@ for (const [path, width] of Object.entries(ARTWORK)) {
     if (VARIANT_NAME.exec(name)?.[1] === stem && !written.has(name)) unlinkSync(resolve(dirname(file), name));
   }
   variants[relative(ASSETS, file)] = entry;
-  console.log(`${path}: ${entry.avif.length + entry.webp.length} variants`);
+  console.log(`${path}: ${written.size} variants`);
 }
 
 const listFile = resolve(repo, 'app/src/artwork.ts');
 const list = `// Written by scripts/shrink-artwork.ts: the AVIF and WebP variants of our own artwork,
-// beside its PNG under the service's assets. Pictures not listed (banners staff
-// upload) are shown as they are.
+// beside its PNG under the service's assets, as the content hash in the name of each
+// width (\`banner1.png\` at 720 in AVIF: \`banner1-720.<hash>.avif\`). Pictures not listed
+// (banners staff upload) are shown as they are.
 export interface ArtworkVariants {
   /** Widest CSS width the picture is drawn at. */
   width: number;
   /** Its width and height in pixels: the image's size attributes, so the layout keeps its place. */
   ratio: [width: number, height: number];
-  avif: [path: string, width: number][];
-  webp: [path: string, width: number][];
+  avif: Record<number, string>;
+  webp: Record<number, string>;
 }
 
 export const ARTWORK_VARIANTS: Record<string, ArtworkVariants> = ${JSON.stringify(variants, null, 2)};
+
+/** The path of a picture's variant at one width. */
+export function variantPath(png: string, width: number, hash: string, format: 'avif' | 'webp'): string {
+  return png.replace(/\\.png$/, \`-\${width}.\${hash}.\${format}\`);
+}
 `;
 writeFileSync(listFile, await format(list, { ...(await resolveConfig(listFile)), filepath: listFile }));

@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ARTWORK_VARIANTS } from '@/artwork';
+import { ARTWORK_VARIANTS, variantPath } from '@/artwork';
 import { ArtPicture } from '@/components/art-picture';
 
 enableAutoUnmount(afterEach);
@@ -49,8 +49,14 @@ describe('art picture', () => {
     for (const [png, { avif, webp, ratio }] of Object.entries(ARTWORK_VARIANTS)) {
       const { width, height } = await sharp(resolve(ASSETS, png)).metadata();
       expect([width, height], png).toEqual(ratio);
-      for (const [path, width] of [...avif, ...webp]) {
-        expect((await sharp(resolve(ASSETS, path)).metadata()).width, path).toBe(width);
+      for (const [format, list] of [
+        ['avif', avif],
+        ['webp', webp],
+      ] as const) {
+        for (const [width, hash] of Object.entries(list)) {
+          const path = resolve(ASSETS, variantPath(png, Number(width), hash, format));
+          expect((await sharp(path).metadata()).width, path).toBe(Number(width));
+        }
       }
     }
   });
