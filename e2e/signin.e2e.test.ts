@@ -1,4 +1,6 @@
+import { join } from 'node:path';
 import { operations, TOKEN_KEY } from '@torvane/contract';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brokenImages, HOME, LOGIN, openPhone, screen, signIn, toast, type Phone } from './support/phone';
 import { startService, type RunningService } from './support/service';
@@ -75,5 +77,69 @@ describe('signing in on a fresh database', () => {
     expect(await login.count()).toBe(0);
 
     expect(phone.errors).toEqual([]);
+  });
+});
+
+describe('signing in on a device the service does not know, after the number has had codes today', () => {
+  const NUMBER = '13800000002';
+  const EARLIER_CODES = 6;
+
+  it('solves the challenge, showing 正在验证…, signs in, and is a known device from then on', async () => {
+    // Codes other devices asked for earlier today, from other addresses: the next one asks the most work.
+    const db = new Database(join(service.dir, 'torvane.db'));
+    const t = Math.floor(Date.now() / 1000);
+    const insert = db.prepare(
+      `insert into sms_codes (mobile, template_code, code_hash, created_at, expires_at, used_at, client)
+       values (?, 'user_login', 'earlier', ?, ?, ?, ?)`,
+    );
+    for (let i = 0; i < EARLIER_CODES; i++) {
+      const at = t - 3600 + i * 120;
+      insert.run(NUMBER, at, at + 300, at + 30, `10.0.0.${i + 1}`);
+    }
+    db.close();
+
+    const stranger = await openPhone(service);
+    try {
+      const { page } = stranger;
+      const sends: { proof?: { challenge: string; solution: string } }[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === operations.sendSMS.path) sends.push(r.postDataJSON());
+      });
+      await page.goto('/');
+      const login = screen(page, LOGIN);
+      await login.getByText('欢迎回来！').waitFor();
+      await login.getByRole('checkbox').tap();
+      await login.getByPlaceholder('请输入手机号').fill(NUMBER);
+      const code = service.nextSms(NUMBER, 'user_login');
+      const started = Date.now();
+      await login.getByRole('button', { name: '发送短信' }).tap();
+      await login.getByRole('status').filter({ hasText: '正在验证…' }).waitFor();
+      await stranger.screenshot('signin-verifying');
+      await login.getByText('重新发送(').waitFor({ timeout: 60_000 });
+      console.info(`[signin] challenge of the hardest kind solved and answered in ${Date.now() - started} ms`);
+      expect(sends).toHaveLength(2);
+      expect(sends[0].proof).toBeUndefined();
+      expect(sends[1].proof?.solution).toMatch(/^\d+$/);
+      await toast(page, '验证码已发送').waitFor();
+
+      await login.getByPlaceholder('请输入验证码').fill(await code);
+      await login.getByRole('button', { name: '登 录' }).tap();
+      await screen(page, HOME).getByText('～欢迎来到Torvane').waitFor();
+
+      // The note that it signed in is out of the page's reach, and takes it past the strangers' challenge.
+      expect(await page.evaluate(() => document.cookie)).not.toContain('tv_device');
+      const again = await page.evaluate(async (path) => {
+        const res = await fetch(path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ mobile: '13800000002', template_code: 'user_login' }),
+        });
+        return res.json();
+      }, operations.sendSMS.path);
+      expect(again).toMatchObject({ code: 1, msg: '验证码已发送' });
+      expect(stranger.errors).toEqual([]);
+    } finally {
+      await stranger.close();
+    }
   });
 });

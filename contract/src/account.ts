@@ -54,7 +54,26 @@ export const AppVersion = Type.Object({
 });
 export type AppVersion = Static<typeof AppVersion>;
 
-export const SmsRequest = Type.Object({ mobile: Line(20), template_code: Type.Literal(SMS_LOGIN_TEMPLATE) });
+/** A solved challenge, sent with a code request when the service asked for one. */
+export const WorkProof = Type.Object({
+  challenge: Type.String({ maxLength: 200, pattern: '^[A-Za-z0-9_.-]*$' }),
+  solution: Type.String({ maxLength: 16, pattern: '^[0-9]*$' }),
+});
+export type WorkProof = Static<typeof WorkProof>;
+
+/** What a code request that needs a proof of work answers in `data`, with `code` CODE_PROOF_NEEDED. */
+export const WorkChallenge = Type.Object({
+  challenge: Type.String(),
+  /** Leading zero bits the solution's SHA-256 must have. */
+  difficulty: Type.Integer(),
+});
+export type WorkChallenge = Static<typeof WorkChallenge>;
+
+export const SmsRequest = Type.Object({
+  mobile: Line(20),
+  template_code: Type.Literal(SMS_LOGIN_TEMPLATE),
+  proof: Type.Optional(WorkProof),
+});
 export const LoginRequest = Type.Object({ mobile: Line(20), captcha: Line(10) });
 export const ChangePrincipalRequest = Type.Object({ part_a_id: Id() });
 

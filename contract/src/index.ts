@@ -20,3 +20,4 @@ export * from './summaries.js';
 export * from './idempotency.js';
 export * from './timeline.js';
 export * from './action-summaries.js';
+export * from './work-proof.js';

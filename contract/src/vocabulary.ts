@@ -6,6 +6,8 @@ export const CODE_OK = 1;
 export const CODE_REFUSED = 0;
 export const CODE_NOT_SIGNED_IN = 10001;
 export const CODE_REDIRECT_SIGN_IN = 302;
+/** A code request from an unknown device that must first solve the challenge in `data`. */
+export const CODE_PROOF_NEEDED = 10020;
 
 /** Version of this build of the application. */
 export const APP_VERSION = '2.2.2';
@@ -98,6 +100,12 @@ export const MESSAGES = {
   plateRequired: '请填写车牌号',
   recognitionEmpty: '请输入识别内容',
   feedbackEmpty: '请填写内容',
+  /** A code request that must prove its work first; the screens solve it without the person doing anything. */
+  proofNeeded: '请完成安全验证后重新发送',
+  /** A proof that does not hold (wrong, used before or for another number). */
+  proofRefused: '安全验证未通过，请重新发送',
+  /** Shown while the device solves a challenge. */
+  verifying: '正在验证…',
 } as const;
 
 /** A mainland mobile number: 11 digits, 13x to 19x. */

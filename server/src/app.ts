@@ -139,7 +139,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // The one place a refusal becomes its envelope: routes, hooks and actions just throw it.
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof Refusal) return sendPlain(reply, refused(error.message, error.data));
+    if (error instanceof Refusal) return sendPlain(reply, refused(error.message, error.data, error.code));
     if (error.validation) return sendPlain(reply, refused(validationMessage(error)));
     if (error.statusCode === 413) return sendPlain(reply, refused('提交的内容过大，请精简后重试'));
     // A malformed call of an operation is answered like any refusal; other paths keep their HTTP status.

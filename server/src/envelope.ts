@@ -4,8 +4,8 @@ export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return { code: CODE_OK, msg, data };
 }
 
-export function refused(msg: string, data: unknown = null): Envelope<never> {
-  return { code: CODE_REFUSED, msg, data: data as never };
+export function refused(msg: string, data: unknown = null, code: number = CODE_REFUSED): Envelope<never> {
+  return { code, msg, data: data as never };
 }
 
 export const NOT_SIGNED_IN: Envelope<null> = { code: CODE_NOT_SIGNED_IN, msg: MESSAGES.notSignedIn, data: null };
@@ -19,6 +19,8 @@ export class Refusal extends Error {
   constructor(
     message: string,
     readonly data: unknown = null,
+    /** 0, or a refusal the client answers by itself (a proof of work it must send). */
+    readonly code: number = CODE_REFUSED,
   ) {
     super(message);
     this.name = 'Refusal';

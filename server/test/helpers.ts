@@ -1,9 +1,16 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll } from 'vitest';
-import type { Envelope } from '@torvane/contract';
+import {
+  CODE_PROOF_NEEDED,
+  leadingZeroBits,
+  workProofText,
+  type Envelope,
+  type WorkChallenge,
+  type WorkProof,
+} from '@torvane/contract';
 import { buildApp, type AppOptions } from '../src/app.js';
 import type { SmsProvider } from '../src/sms/providers.js';
 import { migrate, openDatabase, type Db } from '../src/db/index.js';
@@ -137,15 +144,19 @@ export async function startService(
     await db.destroy();
   });
 
+  // The tests' calls come from one device, which keeps its cookies as a browser does.
+  const cookies = new Map<string, string>();
   const call: TestService['call'] = async (method, url, opts = {}) => {
+    const cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
     const request: InjectOptions = {
       method,
       url,
       query: opts.query,
-      headers: { 'ba-user-token': opts.token ?? '', server: 'true' },
+      headers: { 'ba-user-token': opts.token ?? '', server: 'true', ...(cookie ? { cookie } : {}) },
       ...(opts.body !== undefined ? { payload: opts.body as InjectOptions['payload'] } : {}),
     };
     const res = await app.inject(request);
+    for (const set of res.cookies) cookies.set(set.name, set.value);
     // What the request queued (a sign-in code, a notice) has gone out before the test looks.
     await app.outbox.drain();
     if (res.statusCode !== 200) throw new Error(`${method} ${url} answered HTTP ${res.statusCode}: ${res.body}`);
@@ -153,7 +164,13 @@ export async function startService(
   };
 
   const signIn = async (mobile: string) => {
-    const sent = await call('POST', '/api/sms/send_sms', { body: { mobile, template_code: 'user_login' } });
+    const body = { mobile, template_code: 'user_login' };
+    let sent = await call('POST', '/api/sms/send_sms', { body });
+    // Past a number's first codes of the day the test is a stranger that must prove its work.
+    if (sent.code === CODE_PROOF_NEEDED) {
+      const proof = solveProof(sent.data as WorkChallenge);
+      sent = await call('POST', '/api/sms/send_sms', { body: { ...body, proof } });
+    }
     if (sent.code !== 1) throw new Error(`sendSMS refused: ${sent.msg}`);
     const res = await call<{ userInfo: { token: string } }>('POST', '/api/user/mobilelogin', {
       body: { mobile, captcha: sms.lastCode(mobile) },
@@ -165,4 +182,14 @@ export async function startService(
   const tokenFor = (mobile: string) => issueTokenForMobile(db, mobile);
 
   return { app, db, sms, call, signIn, tokenFor, schema };
+}
+
+/** Solves a code request's challenge as the app does, with Node's hash for speed. */
+export function solveProof({ challenge, difficulty }: WorkChallenge): WorkProof {
+  for (let n = 0; ; n++) {
+    const digest = createHash('sha256')
+      .update(workProofText(challenge, String(n)))
+      .digest();
+    if (leadingZeroBits(digest) >= difficulty) return { challenge, solution: String(n) };
+  }
 }

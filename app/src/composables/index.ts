@@ -3,3 +3,4 @@ export { useOperation, type OperationRunner } from './useOperation';
 export { isRecord, useLiveUpdates } from './useLiveUpdates';
 export { useDraft, type Draft } from './useDraft';
 export { NO_SERVICE_PHONE, useServiceCall } from './useServiceCall';
+export { useCodeRequest } from './useCodeRequest';

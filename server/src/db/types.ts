@@ -63,6 +63,14 @@ export interface SmsCodeTable {
   used_at: number | null;
   /** Address of the request that asked for it. */
   client: Generated<string>;
+  /** 1 when a device that signed in to the number before asked for it. */
+  known_device: Generated<number>;
+}
+
+/** A solved challenge, kept until it expires so that it is taken once. */
+export interface UsedChallengeTable {
+  nonce: string;
+  expires_at: number;
 }
 
 /** Wrong and right tries of one code from one address. */
@@ -562,6 +570,7 @@ export interface Database {
   tokens: TokenTable;
   sms_codes: SmsCodeTable;
   sms_code_tries: SmsCodeTryTable;
+  used_challenges: UsedChallengeTable;
   sms_locks: SmsLockTable;
   rate_limits: RateLimitTable;
   scheduled_runs: ScheduledRunTable;

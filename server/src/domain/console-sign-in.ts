@@ -3,7 +3,7 @@ import type { Db } from '../db/index.js';
 import { loadActor } from './actor.js';
 import { consoleStaff, STAFF_MESSAGES, staffIdentityOf, staffOf } from './staff.js';
 import { Refusal } from '../envelope.js';
-import { verifyCode } from './sms-codes.js';
+import { verifyCode, type CodeRequester } from './sms-codes.js';
 import { issueToken } from '../credentials/tokens.js';
 
 // Console sessions: the staff sign in with the same SMS code as in the app, and
@@ -15,9 +15,9 @@ export async function consoleSignIn(
   codeKey: Buffer,
   mobile: string,
   captcha: string,
-  client = '',
+  requester?: CodeRequester,
 ): Promise<ConsoleSession> {
-  await verifyCode(db, codeKey, mobile, captcha, SMS_LOGIN_TEMPLATE, client);
+  await verifyCode(db, codeKey, mobile, captcha, SMS_LOGIN_TEMPLATE, requester);
   const identityId = await staffIdentityOf(db, mobile);
   if (identityId === undefined) throw new Refusal(STAFF_MESSAGES.notStaff);
   const actor = await loadActor(db, identityId, '');

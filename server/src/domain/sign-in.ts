@@ -5,14 +5,20 @@ import { findOpenUser } from '../db/users.js';
 import { GROUP_STAFF, type Actor } from './actor.js';
 import { userInfoOf } from './identity.js';
 import { Refusal } from '../envelope.js';
-import { verifyCode } from './sms-codes.js';
+import { verifyCode, type CodeRequester } from './sms-codes.js';
 import { issueToken, revokeToken } from '../credentials/tokens.js';
 
 // Sessions: signing in with a code and switching identity, each of which issues a token.
 
 /** Signs in with an SMS code: a new token for the person's identity. */
-export async function signIn(db: Db, codeKey: Buffer, mobile: string, captcha: string, client = ''): Promise<UserInfo> {
-  await verifyCode(db, codeKey, mobile, captcha, SMS_LOGIN_TEMPLATE, client);
+export async function signIn(
+  db: Db,
+  codeKey: Buffer,
+  mobile: string,
+  captcha: string,
+  requester?: CodeRequester,
+): Promise<UserInfo> {
+  await verifyCode(db, codeKey, mobile, captcha, SMS_LOGIN_TEMPLATE, requester);
   const user = await findOpenUser(db, mobile);
   // A used code proves the number; a number without account never got a real code.
   if (!user) throw new Refusal('验证码已失效，请重新获取');

@@ -21,7 +21,7 @@ async function main(): Promise<number> {
   try {
     await migrate(db);
     const answer = await runAction(db, action, actions[action] as OpsAction, input).catch((error: unknown) => {
-      if (error instanceof Refusal) return refused(error.message, error.data);
+      if (error instanceof Refusal) return refused(error.message, error.data, error.code);
       throw error;
     });
     console.log(JSON.stringify(answer));

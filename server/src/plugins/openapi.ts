@@ -41,12 +41,17 @@ const APP_TOKEN = 'appToken';
 const CONSOLE_TOKEN = 'consoleToken';
 const OPS_TOKEN = 'opsToken';
 
-/** Any refusal: `code` 0, or 10001 when nobody is signed in; `data` mostly null. */
+/** Any refusal: `code` 0, 10001 when nobody is signed in, 10020 when a code request must prove its work; `data` mostly null. */
 const REFUSAL: Json = {
   type: 'object',
   required: ['code', 'msg', 'data'],
   properties: {
-    code: { type: 'integer', not: { const: 1 }, description: '0 拒绝；10001 未登录' },
+    code: {
+      type: 'integer',
+      not: { const: 1 },
+      description:
+        '0 拒绝；10001 未登录；10020 发送验证码前须完成安全验证（data 为 challenge 与 difficulty，解出后以 proof 重发）',
+    },
     msg: { type: 'string', description: '给用户看的原因，说明该怎么做' },
     data: {},
   },
@@ -93,9 +98,18 @@ const MULTIPART_PHOTOS: Json = {
   type: 'object',
   required: ['kind', 'id', 'file'],
   properties: {
-    kind: { type: 'string', enum: ['inbound', 'outbound'], description: 'inbound 入库报备，outbound 出库报备' },
-    id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$', description: '报备编号' },
+    kind: {
+      type: 'string',
+      enum: ['inbound', 'outbound', 'service'],
+      description: 'inbound 入库报备，outbound 出库报备，service 服务订单',
+    },
+    id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$', description: '报备或服务订单编号' },
     title: { type: 'string', maxLength: 50, description: '照片分组标题' },
+    view: {
+      type: 'string',
+      maxLength: 40,
+      description: '照片视角（照片视角设置中的 key，如 front）；不填标题时以视角名为标题',
+    },
     file: { type: 'array', items: { type: 'string', contentMediaType: 'application/octet-stream' } },
   },
 };

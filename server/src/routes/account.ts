@@ -6,21 +6,28 @@ import { requestCode } from '../domain/sms-codes.js';
 import { changePassword, closeAccount, noticeSettings, setNoticeSettings } from '../domain/account.js';
 import { indexOf, switchablePrincipals } from '../domain/identity.js';
 import { ok } from '../envelope.js';
+import { codeRequester, rememberDevice } from './known-device-cookie.js';
 import { operation, publicOperation } from './operation.js';
 
 export function accountRoutes(app: FastifyInstance): void {
   publicOperation(app, 'sendSMS', async ({ db, input, request }) => {
     await countClientRequest(db, SEND_CODE_LIMIT, request.ip);
-    await requestCode(db, app.settings.smsCodeKey, input.mobile.trim(), input.template_code, request.ip);
+    const key = app.settings.smsCodeKey;
+    const mobile = input.mobile.trim();
+    await requestCode(db, key, mobile, input.template_code, {
+      ...codeRequester(request, key, mobile),
+      proof: input.proof,
+    });
     return ok(null, '验证码已发送');
   });
 
-  publicOperation(app, 'login', async ({ db, input, request }) => {
+  publicOperation(app, 'login', async ({ db, input, request, reply }) => {
     await countClientRequest(db, LOGIN_LIMIT, request.ip);
-    return ok(
-      { userInfo: await signIn(db, app.settings.smsCodeKey, input.mobile.trim(), input.captcha.trim(), request.ip) },
-      '登录成功',
-    );
+    const key = app.settings.smsCodeKey;
+    const mobile = input.mobile.trim();
+    const userInfo = await signIn(db, key, mobile, input.captcha.trim(), codeRequester(request, key, mobile));
+    rememberDevice(request, reply, key, mobile, app.settings.publicUrl.startsWith('https:'));
+    return ok({ userInfo }, '登录成功');
   });
 
   operation(app, 'getIndex', async ({ db, actor }) => ok(await indexOf(db, actor)));

@@ -2,6 +2,7 @@ import { ACTION_NAMES, operations, operatorActions, RIGHT_CONSOLE, type Operatio
 import type { FastifyInstance } from 'fastify';
 import { countClientRequest, LOGIN_LIMIT } from '../domain/client-limits.js';
 import { consoleSignIn } from '../domain/console-sign-in.js';
+import { codeRequester, rememberDevice } from './known-device-cookie.js';
 import { signOut } from '../domain/sign-in.js';
 import { consoleOptions } from '../domain/console-options.js';
 import { consoleListPage, exportRows, listSpec, recordHistory } from '../domain/console-lists/index.js';
@@ -18,12 +19,13 @@ const actorOf = (staff: Staff): ActionActor => ({ label: staffLabel(staff), iden
 /** The storage staff's console: sign-in, lists, histories and the operator actions. */
 export function consoleRoutes(app: FastifyInstance): void {
   // Counted with the app's sign-ins: both guess the same codes.
-  publicOperation(app, 'consoleSignIn', async ({ db, input, request }) => {
+  publicOperation(app, 'consoleSignIn', async ({ db, input, request, reply }) => {
     await countClientRequest(db, LOGIN_LIMIT, request.ip);
-    return ok(
-      await consoleSignIn(db, app.settings.smsCodeKey, input.mobile.trim(), input.captcha.trim(), request.ip),
-      '登录成功',
-    );
+    const key = app.settings.smsCodeKey;
+    const mobile = input.mobile.trim();
+    const session = await consoleSignIn(db, key, mobile, input.captcha.trim(), codeRequester(request, key, mobile));
+    rememberDevice(request, reply, key, mobile, app.settings.publicUrl.startsWith('https:'));
+    return ok(session, '登录成功');
   });
 
   staffOperation(app, 'consoleSignOut', async ({ db, staff }) => {

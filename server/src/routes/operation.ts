@@ -23,6 +23,7 @@ export interface PublicContext<N extends OperationName> {
   input: OperationInput<N>;
   db: Db;
   request: FastifyRequest;
+  reply: FastifyReply;
 }
 
 export interface Context<N extends OperationName> extends PublicContext<N> {
@@ -79,7 +80,7 @@ export function authHook(app: FastifyInstance, spec: OperationSpec): Pick<RouteO
 function register<N extends OperationName>(
   app: FastifyInstance,
   name: N,
-  handle: (request: FastifyRequest, input: OperationInput<N>) => Answer<N>,
+  handle: (request: FastifyRequest, input: OperationInput<N>, reply: FastifyReply) => Answer<N>,
 ): void {
   const spec: OperationSpec = operations[name];
   if (app.routedOperations.has(name)) throw new Error(`operation ${name} routed twice`);
@@ -94,7 +95,7 @@ function register<N extends OperationName>(
     ...strictNumbers(spec),
     handler: async (request, reply) => {
       const raw = spec.arg === 'none' ? {} : spec.method === 'GET' ? request.query : (request.body ?? {});
-      const run = (): Promise<Envelope> => handle(request, raw as OperationInput<N>);
+      const run = (): Promise<Envelope> => handle(request, raw as OperationInput<N>, reply);
       const envelope =
         CREATING_OPERATIONS.has(name) && request.actor
           ? await underSubmissionKey(app.db, request, name, request.actor.identityId, raw, run)
@@ -117,7 +118,7 @@ export function publicOperation<N extends OperationName>(
   handler: (ctx: PublicContext<N>) => Answer<N>,
 ): void {
   requireAuth(name, 'public');
-  register(app, name, (request, input) => handler({ input, db: app.db, request }));
+  register(app, name, (request, input, reply) => handler({ input, db: app.db, request, reply }));
 }
 
 /** An operation for a signed-in identity; without a valid token it answers 10001 before anything else. */
@@ -127,7 +128,7 @@ export function operation<N extends OperationName>(
   handler: (ctx: Context<N>) => Answer<N>,
 ): void {
   requireAuth(name, undefined);
-  register(app, name, (request, input) => handler({ input, db: app.db, request, actor: request.actor! }));
+  register(app, name, (request, input, reply) => handler({ input, db: app.db, request, reply, actor: request.actor! }));
 }
 
 /** A console operation: a staff member's console session first, then the handler, which checks the right it needs. */
@@ -137,5 +138,5 @@ export function staffOperation<N extends OperationName>(
   handler: (ctx: StaffContext<N>) => Answer<N>,
 ): void {
   requireAuth(name, 'console');
-  register(app, name, (request, input) => handler({ input, db: app.db, request, staff: request.staff! }));
+  register(app, name, (request, input, reply) => handler({ input, db: app.db, request, reply, staff: request.staff! }));
 }

@@ -2,7 +2,7 @@ import { createHash, createHmac } from 'node:crypto';
 import { chmodSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { operations, type Envelope } from '@torvane/contract';
+import { CODE_PROOF_NEEDED, operations, type Envelope, type WorkChallenge, type WorkProof } from '@torvane/contract';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { SEND_CODE_LIMIT, LOGIN_LIMIT } from '../../src/domain/client-limits.js';
@@ -11,10 +11,10 @@ import { pruneSmsCodes, requestCode, verifyCode } from '../../src/domain/sms-cod
 import { pruneClientCounts } from '../../src/domain/client-limits.js';
 import { now } from '../../src/db/index.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
-import { anotherInstance, startService, TEST_CODE_KEY } from '../helpers.js';
+import { anotherInstance, solveProof, startService, TEST_CODE_KEY } from '../helpers.js';
 
 const service = await startService();
-const { main, staff, sub } = DEMO_ACCOUNTS;
+const { main, staff, sub, second } = DEMO_ACCOUNTS;
 const TOO_MANY = '操作过于频繁，请稍后再试';
 
 vi.useFakeTimers({ toFake: ['Date'] });
@@ -33,25 +33,46 @@ let address = 0;
 /** A client address of its own, so a case meets only the limits it is about. */
 const freshAddress = () => `10.1.${Math.floor(++address / 250)}.${address % 250}`;
 
-async function send(mobile: string, from = freshAddress(), app = service.app): Promise<Envelope> {
+/** How a request is sent: the known-device cookie it carries, a solved challenge. */
+interface Sender {
+  cookie?: string;
+  proof?: WorkProof;
+}
+
+async function send(mobile: string, from = freshAddress(), app = service.app, sender: Sender = {}): Promise<Envelope> {
   const res = await app.inject({
     method: 'POST',
     url: operations.sendSMS.path,
     remoteAddress: from,
-    payload: { mobile, template_code: 'user_login' },
+    headers: sender.cookie ? { cookie: sender.cookie } : {},
+    payload: { mobile, template_code: 'user_login', ...(sender.proof ? { proof: sender.proof } : {}) },
   });
   await app.outbox.drain();
   return res.json();
 }
 
-async function login(mobile: string, captcha: string, from = freshAddress()): Promise<Envelope> {
+/** A code request that solves the challenge when the service asks for one, as the app does. */
+async function sendSolving(mobile: string, from = freshAddress(), sender: Sender = {}): Promise<Envelope> {
+  const first = await send(mobile, from, service.app, sender);
+  if (first.code !== CODE_PROOF_NEEDED) return first;
+  return send(mobile, from, service.app, { ...sender, proof: solveProof(first.data as WorkChallenge) });
+}
+
+async function login(mobile: string, captcha: string, from = freshAddress(), cookie?: string): Promise<Envelope> {
+  return (await loginWithCookie(mobile, captcha, from, cookie)).answer;
+}
+
+/** Signs in and keeps the known-device cookie the answer sets, as a browser does. */
+async function loginWithCookie(mobile: string, captcha: string, from = freshAddress(), cookie?: string) {
   const res = await service.app.inject({
     method: 'POST',
     url: operations.login.path,
     remoteAddress: from,
+    headers: cookie ? { cookie } : {},
     payload: { mobile, captcha },
   });
-  return res.json();
+  const set = res.cookies.find((c) => c.name === 'tv_device');
+  return { answer: res.json<Envelope>(), cookie: set ? `${set.name}=${set.value}` : cookie };
 }
 
 const sentTo = (mobile: string) => service.sms.sent.filter((s) => s.mobile === mobile).length;
@@ -67,10 +88,12 @@ describe('code requests sent at once for one number', () => {
     expect(stored).toHaveLength(1);
   });
 
-  it('stay within the daily cap over many bursts', async () => {
+  it('stay within the daily cap over many bursts, and a solved challenge sent by all of a burst counts once', async () => {
     const before = sentTo(staff);
     for (let burst = 0; burst < 13; burst++) {
-      await Promise.all(Array.from({ length: 30 }, () => send(staff)));
+      const asked = (await send(staff)).data as WorkChallenge | null;
+      const proof = asked ? solveProof(asked) : undefined;
+      await Promise.all(Array.from({ length: 30 }, () => send(staff, freshAddress(), service.app, { proof })));
       advance(61);
     }
     expect(sentTo(staff) - before).toBe(10);
@@ -209,6 +232,17 @@ describe('pruning', () => {
     expect(windows.every((w) => w.window_start >= now() - 24 * 3600)).toBe(true);
     const locks = await service.db.selectFrom('sms_locks').select('mobile').execute();
     expect(locks.map((l) => l.mobile)).toEqual([staff]);
+    // A taken challenge is kept only while it could still be sent.
+    await service.db
+      .insertInto('used_challenges')
+      .values([
+        { nonce: 'expired', expires_at: now() - 1 },
+        { nonce: 'live', expires_at: now() + 60 },
+      ])
+      .execute();
+    await pruneSmsCodes(service.db);
+    const taken = await service.db.selectFrom('used_challenges').select('nonce').execute();
+    expect(taken.map((c) => c.nonce)).toEqual(['live']);
   });
 });
 
@@ -255,27 +289,52 @@ describe('stored code hashes', () => {
 describe('a stranger asking for or guessing at someone else’s code', () => {
   const DAILY_CAP = '今日验证码发送次数已达上限，请明天再试';
 
-  it('gets only a share of the number’s daily codes, and the person still gets theirs', async () => {
+  it('gets only a share of the number’s daily codes from one address, solving every challenge', async () => {
     const stranger = freshAddress();
     const answers = [];
     for (let i = 0; i < 10; i++) {
-      answers.push((await send(sub, stranger)).code);
+      answers.push((await sendSolving(sub, stranger)).code);
       advance(61);
     }
     expect(answers).toEqual([1, 1, 1, 0, 0, 0, 0, 0, 0, 0]);
     expect(await send(sub, stranger)).toMatchObject({ code: 0, msg: DAILY_CAP });
     const own = freshAddress();
-    expect((await send(sub, own)).code).toBe(1);
+    expect((await sendSolving(sub, own)).code).toBe(1);
     expect((await login(sub, service.sms.lastCode(sub)!, own)).code).toBe(1);
   });
 
-  it('does not hold the codes a person signed in with against their address', async () => {
+  it('does not hold the codes a person signed in with against their address or device', async () => {
     const own = freshAddress();
-    for (let i = 0; i < 5; i++) {
-      expect((await send(sub, own)).code, `send ${i + 1}`).toBe(1);
-      expect((await login(sub, service.sms.lastCode(sub)!, own)).code).toBe(1);
+    let cookie: string | undefined;
+    // The first as a stranger, then ten as the device that signed in.
+    for (let i = 0; i < 11; i++) {
+      expect((await send(sub, own, service.app, { cookie })).code, `send ${i + 1}`).toBe(1);
+      ({ cookie } = await loginWithCookie(sub, service.sms.lastCode(sub)!, own, cookie));
+      expect(cookie).toBeDefined();
       advance(61);
     }
+  });
+
+  it('on many addresses cannot spend the allowance of the device the person signed in on, nor burn its code', async () => {
+    const own = freshAddress();
+    expect((await send(second, own)).code).toBe(1);
+    const { cookie } = await loginWithCookie(second, service.sms.lastCode(second)!, own);
+    advance(61);
+    const strangers = [];
+    for (let i = 0; i < 14; i++) {
+      strangers.push((await sendSolving(second, freshAddress())).code);
+      advance(61);
+    }
+    // One code went to the person's own first sign-in; strangers get the rest of theirs, then no more.
+    expect(strangers).toEqual([...Array(9).fill(1), ...Array(5).fill(0)]);
+    expect(await sendSolving(second, freshAddress())).toMatchObject({ code: 0, msg: DAILY_CAP });
+
+    // The person's device, on another address now, still gets a code; a stranger's guesses do not reach it.
+    expect(await send(second, freshAddress(), service.app, { cookie })).toMatchObject({ code: 1 });
+    const code = service.sms.lastCode(second)!;
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    for (let i = 0; i < 60; i++) expect((await login(second, wrong, freshAddress())).code).toBe(0);
+    expect((await login(second, code, freshAddress(), cookie)).code).toBe(1);
   });
 
   it('burns only their own tries: the code still signs the person in from their address', async () => {
@@ -330,5 +389,96 @@ describe('the per-address windows', () => {
     for (let i = 0; i < LOGIN_LIMIT.max / 2 + 10; i++) answers.push((await consoleLogin()).msg);
     expect(answers.slice(0, LOGIN_LIMIT.max / 2)).not.toContain(TOO_MANY);
     expect(answers.slice(LOGIN_LIMIT.max / 2)).toEqual(Array(10).fill(TOO_MANY));
+  });
+});
+
+describe('the proof of work asked of unknown devices', () => {
+  const PROOF_NEEDED = { code: CODE_PROOF_NEEDED, msg: '请完成安全验证后重新发送' };
+  const PROOF_REFUSED = { code: 0, msg: '安全验证未通过，请重新发送', data: null };
+
+  /** Uses up a number's free codes from strangers; answers the challenge the next request gets. */
+  async function challengeFor(mobile: string): Promise<WorkChallenge> {
+    for (let i = 0; i < 2; i++) {
+      expect((await send(mobile)).code).toBe(1);
+      advance(61);
+    }
+    const asked = await send(mobile);
+    expect(asked).toMatchObject(PROOF_NEEDED);
+    return asked.data as WorkChallenge;
+  }
+
+  /** A solution that does not meet the difficulty. */
+  function unsolved({ challenge, difficulty }: WorkChallenge): WorkProof {
+    for (let n = 0; ; n++) {
+      const proof = { challenge, solution: String(n) };
+      if (solveProof({ challenge, difficulty }).solution !== proof.solution) return proof;
+    }
+  }
+
+  it('grows harder with each code strangers had today, and is not asked of the first two', async () => {
+    const asked: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const first = await send(main);
+      asked.push(first.code === CODE_PROOF_NEEDED ? (first.data as WorkChallenge).difficulty : 0);
+      if (first.code === CODE_PROOF_NEEDED) await sendSolving(main);
+      advance(61);
+    }
+    expect(asked).toEqual([0, 0, 10, 12, 14, 16, 18, 18, 18, 18]);
+  });
+
+  it.each([
+    { name: 'a wrong solution', proof: async (c: WorkChallenge) => unsolved(c), answer: PROOF_REFUSED },
+    {
+      name: 'a challenge of another number',
+      proof: async (c: WorkChallenge) => solveProof(c),
+      other: true,
+      answer: PROOF_REFUSED,
+    },
+    {
+      name: 'a challenge with its difficulty lowered',
+      proof: async (c: WorkChallenge) => solveProof({ challenge: c.challenge.replace(/\.10\./, '.1.'), difficulty: 1 }),
+      answer: PROOF_REFUSED,
+    },
+    {
+      name: 'a challenge used before',
+      proof: async (c: WorkChallenge, mobile: string) => {
+        const proof = solveProof(c);
+        expect((await send(mobile, freshAddress(), service.app, { proof })).code).toBe(1);
+        advance(61);
+        return proof;
+      },
+      answer: PROOF_REFUSED,
+    },
+    {
+      name: 'an expired challenge',
+      proof: async (c: WorkChallenge) => {
+        const proof = solveProof(c);
+        advance(5 * 60 + 1);
+        return proof;
+      },
+      answer: PROOF_NEEDED,
+    },
+    {
+      name: 'a challenge easier than the number now asks',
+      proof: async (c: WorkChallenge, mobile: string) => {
+        const easy = solveProof(c);
+        expect((await sendSolving(mobile)).code).toBe(1);
+        advance(61);
+        return easy;
+      },
+      answer: PROOF_NEEDED,
+    },
+  ])('refuses $name and sends nothing', async ({ proof, other, answer }) => {
+    const mobile = DEMO_ACCOUNTS.sub2;
+    const challenge = await challengeFor(mobile);
+    const target = other ? DEMO_ACCOUNTS.secondSub : mobile;
+    if (other) await challengeFor(target);
+    const solved = await proof(challenge, mobile);
+    const before = sentTo(target);
+    const answered = await send(target, freshAddress(), service.app, { proof: solved });
+    expect(answered).toMatchObject(answer);
+    // Asked again, it gets a new challenge to solve, not the old one back.
+    if (answer === PROOF_NEEDED) expect((answered.data as WorkChallenge).challenge).not.toBe(challenge.challenge);
+    expect(sentTo(target)).toBe(before);
   });
 });

@@ -1,7 +1,7 @@
 // Property-based fuzzing of every operation of the published OpenAPI document,
 // over HTTP against the listening service with demo data: no server error, every
-// answer as the document describes it, and no row left by a refused request.
-// FUZZ_RUNS sets the runs per operation (25 on SQLite, 8 on PostgreSQL).
+// answer as the document describes it, and no row written by a refused request.
+// FUZZ_RUNS sets the runs per operation.
 import { Ajv2020 } from 'ajv/dist/2020.js';
 import fc from 'fast-check';
 import { sql } from 'kysely';
@@ -9,12 +9,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../../src/credentials/tokens.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { dialect, startService } from '../helpers.js';
-import { hostile, valid, type Schema } from './arbitraries.js';
+import { hostile, multipartBody, uploadParts, valid, type Part, type Schema } from './arbitraries.js';
 
 const OPS_TOKEN = 'fuzz-operator-token-0123456789';
-// PostgreSQL answers the row count of every table in tens of milliseconds, once per request:
-// fewer runs there keep the suite within minutes; SQLite takes the full number.
-const RUNS = Number(process.env.FUZZ_RUNS ?? (dialect === 'postgres' ? 8 : 25));
+const RUNS = Number(process.env.FUZZ_RUNS ?? 100);
 const service = await startService({ opsToken: OPS_TOKEN });
 const { db } = service;
 
@@ -42,23 +40,65 @@ const all: Operation[] = Object.entries(document.paths)
   .filter((op) => !op.responses['200']?.content?.['text/event-stream'])
   .sort((a, b) => Number(LAST.test(a.operationId)) - Number(LAST.test(b.operationId)));
 
-// Bookkeeping that refused requests write on purpose: attempt counts, limits, sessions.
-const BOOKKEEPING = new Set(['rate_limits', 'sms_codes', 'sms_locks', 'sms_code_tries', 'tokens']);
-let tables: string[] = [];
+/**
+ * Tables a refused request may write, each with its reason; every other table's
+ * inserts, updates and deletes are noted by a trigger, so a refusal that changes a
+ * row in place is caught as surely as one that adds a row.
+ */
+const MAY_CHANGE_WHEN_REFUSED: Record<string, string> = {
+  rate_limits: 'every request counts against its address, refused or not',
+  sms_codes: 'a wrong guess counts against the code it was made for',
+  sms_code_tries: 'a wrong guess counts against its address',
+  sms_locks: 'a code request takes the number’s lock before its checks',
+  tokens: 'the fuzzer signs its callers in between requests',
+};
+const CHANGES = 'fuzz_changes';
+let watched: string[] = [];
 
-/** Rows of every table that holds records, in one round trip. */
-async function rowCounts(): Promise<Record<string, number>> {
-  const columns = tables.map((t) => sql`(select count(*) from ${sql.table(t)}) as ${sql.ref(t)}`);
-  const { rows } = await sql<Record<string, number | string>>`select ${sql.join(columns)}`.execute(db);
-  return Object.fromEntries(Object.entries(rows[0]).map(([k, v]) => [k, Number(v)]));
+/** Test-only triggers that note every row change of a watched table in CHANGES. */
+async function watchChanges(): Promise<void> {
+  await sql`create table ${sql.table(CHANGES)} (tbl text not null, op text not null)`.execute(db);
+  if (dialect === 'postgres') {
+    await sql`create or replace function fuzz_note_change() returns trigger language plpgsql as $$
+      begin insert into fuzz_changes (tbl, op) values (tg_table_name, tg_op); return null; end $$`.execute(db);
+    for (const t of watched) {
+      await sql`create trigger ${sql.id(`fuzz_${t}`)} after insert or update or delete on ${sql.table(t)}
+        for each row execute function fuzz_note_change()`.execute(db);
+    }
+    return;
+  }
+  for (const t of watched) {
+    for (const op of ['insert', 'update', 'delete']) {
+      await sql
+        .raw(
+          `create trigger "fuzz_${t}_${op}" after ${op} on "${t}" begin insert into ${CHANGES} (tbl, op) values ('${t}', '${op}'); end`,
+        )
+        .execute(db);
+    }
+  }
+}
+
+/** The row changes noted since the last call, which it clears: one round trip. */
+async function takeChanges(): Promise<string[]> {
+  const { rows } = await sql<{ tbl: string; op: string }>`delete from ${sql.table(CHANGES)} returning tbl, op`.execute(
+    db,
+  );
+  return rows.map((r) => `${r.op.toLowerCase()} ${r.tbl}`).sort();
 }
 
 let base = '';
 let staffIdentity = 0;
 beforeAll(async () => {
-  tables = (await db.introspection.getTables())
+  // PostgreSQL lists the tables of every test file's schema: only this file's own are watched.
+  const own =
+    dialect === 'postgres'
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0].schema
+      : undefined;
+  watched = (await db.introspection.getTables())
+    .filter((t) => own === undefined || t.schema === own)
     .map((t) => t.name)
-    .filter((t) => !BOOKKEEPING.has(t) && !t.startsWith('kysely_'));
+    .filter((t) => !(t in MAY_CHANGE_WHEN_REFUSED) && !t.startsWith('kysely_'));
+  await watchChanges();
   staffIdentity = (
     await db
       .selectFrom('identities as i')
@@ -123,34 +163,62 @@ function queryOf(input: unknown): string {
   return query ? `?${query}` : '';
 }
 
+/** The request of a generated input: a query, a JSON body, or an upload's multipart body. */
+function requestOf(op: Operation, value: unknown, headers: Record<string, string>): RequestInit {
+  if (op.method === 'GET') return { headers };
+  const parts = (value as { parts?: Part[] } | null)?.parts;
+  if (parts) {
+    const { body, contentType } = multipartBody(parts);
+    return { method: op.method, headers: { ...headers, 'content-type': contentType }, body: new Uint8Array(body) };
+  }
+  return {
+    method: op.method,
+    headers: { ...headers, 'content-type': 'application/json' },
+    body: JSON.stringify(value) ?? '{}',
+  };
+}
+
+describe('the change detector', () => {
+  it('notes a row changed in place, added and removed, on a watched table only', async () => {
+    await takeChanges();
+    await sql`update principals set name = name where id = (select min(id) from principals)`.execute(db);
+    await db
+      .insertInto('feedback')
+      .values({ identity_id: staffIdentity, part_a_id: null, content: 'fuzz-probe', created_at: 0 })
+      .execute();
+    await db.deleteFrom('feedback').where('content', '=', 'fuzz-probe').execute();
+    await sql`update rate_limits set hits = hits`.execute(db);
+    expect(await takeChanges()).toEqual(['delete feedback', 'insert feedback', 'update principals']);
+    expect(await takeChanges()).toEqual([]);
+  });
+});
+
 describe.each(all)('$method $path ($operationId)', (op) => {
   it('answers no server error, only what the document describes, and leaves no row when it refuses', async () => {
     const schema = inputSchema(op);
-    const input = fc.oneof(valid(schema ?? { type: 'object' }), hostile(schema));
+    const upload = op.requestBody?.content['multipart/form-data']?.schema;
+    const input: fc.Arbitrary<unknown> = upload
+      ? uploadParts(upload).map((parts) => ({ parts }))
+      : fc.oneof(valid(schema ?? { type: 'object' }), hostile(schema));
     const action = op.parameters?.find((p) => p.in === 'path');
     const path = fc
       .constantFrom(...((action?.schema.enum as string[]) ?? ['']))
       .map((a) => op.path.replace(/\{\w+\}/, a));
     const who = fc.constantFrom<Who>('main', 'sub', 'staff', 'nobody');
-    // Only the requests change the rows: the counts after one are the counts before the next.
-    let counts = await rowCounts();
+    await takeChanges();
 
     await fc.assert(
       fc.asyncProperty(input, path, who, async (value, url, caller) => {
         const headers = await credentials(op, caller);
-        const before = counts;
+        await takeChanges();
         const res = await fetch(
           `${base}${url}${op.method === 'GET' ? queryOf(value) : ''}`,
-          op.method === 'GET'
-            ? { headers }
-            : {
-                method: op.method,
-                headers: { ...headers, 'content-type': 'application/json' },
-                body: JSON.stringify(value) ?? '{}',
-              },
+          requestOf(op, value, headers),
         );
         const text = await res.text();
-        counts = await rowCounts();
+        // What an accepted request queued goes out now, not in the middle of the next request.
+        await service.app.outbox.drain();
+        const changes = await takeChanges();
         expect(res.status, text).toBeLessThan(500);
         expect(Object.keys(op.responses), `HTTP ${res.status} is not in the document`).toContain(String(res.status));
         if (res.headers.get('content-type')?.includes('application/json')) {
@@ -159,7 +227,7 @@ describe.each(all)('$method $path ($operationId)', (op) => {
           expect(check(body), JSON.stringify(check.errors)).toBe(true);
           if (res.status === 200 && body.code === 1) return;
         }
-        expect(counts, `refused: ${text}`).toEqual(before);
+        expect(changes, `refused: ${text}`).toEqual([]);
       }),
       { numRuns: RUNS, endOnFailure: false },
     );

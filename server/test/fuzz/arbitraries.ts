@@ -140,3 +140,107 @@ export function hostile(schema: Schema | undefined): fc.Arbitrary<unknown> {
     { weight: 1, arbitrary: hostileValue },
   );
 }
+
+/** One part of a multipart body: a field, or a file with its name and bytes. */
+export type Part = { name: string; value: string } | { name: string; filename: string; type: string; bytes: Buffer };
+
+// A 1×1 PNG and the start of a JPEG: the upload sniffs what a file is, not its name.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+const JPEG_START = Buffer.from('ffd8ffe000104a46494600010100000100010000ffdb', 'hex');
+
+const fileBytes = fc.oneof(
+  fc.constant(PNG),
+  fc.constant(JPEG_START),
+  fc.constant(Buffer.alloc(0)),
+  fc.uint8Array({ maxLength: 64 }).map((b) => Buffer.from(b)),
+);
+
+const fileName = fc.oneof(
+  { weight: 3, arbitrary: plainText(12).map((s) => `${s}.png`) },
+  fc.constantFrom(...CONTROL).chain((c) => plainText(6).map((s) => `${s}${c}.jpg`)),
+  fc.constantFrom('../../etc/passwd', '..\\..\\boot.ini', '', '.', 'a'.repeat(400), '照片.jpg', 'x.png"; name="kind'),
+);
+
+/**
+ * The parts of an upload: its fields generated from the schema (the files
+ * aside), valid or hostile, with files of odd names and contents.
+ */
+export function uploadParts(schema: Schema): fc.Arbitrary<Part[]> {
+  const properties = Object.entries(schema.properties ?? {}).filter(([, s]) => s.type !== 'array');
+  const fieldValue = (s: Schema) =>
+    fc.oneof(
+      // Small ids reach the demo records.
+      ...(s.pattern ? [fc.integer({ min: 1, max: 30 }).map(String)] : []),
+      valid(s).map((v) => (typeof v === 'string' ? v : JSON.stringify(v))),
+      hostileValue.map((v) => (typeof v === 'string' ? v : (JSON.stringify(v) ?? ''))),
+    );
+  const fields = fc
+    .tuple(
+      ...properties.map(([name, s]) =>
+        fc.option(
+          fieldValue(s).map((value) => ({ name, value })),
+          { freq: 5 },
+        ),
+      ),
+    )
+    .map((parts) => parts.filter((p): p is { name: string; value: string } => p !== null));
+  const extra = fc.array(
+    fc.record({ name: fc.constantFrom('view', 'kind', 'part_a_id', 'x'.repeat(200)), value: plainText(10) }),
+    { maxLength: 2 },
+  );
+  const files = fc.array(
+    fc.record({
+      name: fc.constantFrom('file', 'files', 'kind'),
+      filename: fileName,
+      type: fc.constantFrom('image/png', 'image/jpeg', 'application/octet-stream', 'text/html'),
+      bytes: fileBytes,
+    }),
+    { maxLength: 3 },
+  );
+  // What the console sends: a known kind, a small id, pictures with plain names.
+  const upload = fc
+    .record({
+      kind: fc.constantFrom(...((schema.properties?.kind?.enum as string[]) ?? ['inbound'])),
+      id: fc.integer({ min: 1, max: 30 }).map(String),
+      title: fc.option(plainText(10), { nil: undefined }),
+      view: fc.option(fc.constantFrom('front', 'vin', 'keys', 'nowhere'), { nil: undefined }),
+      files: fc.array(
+        fc.record({
+          name: fc.constant('file'),
+          filename: plainText(8).map((s) => `${s}.png`),
+          bytes: fc.constant(PNG),
+        }),
+        { minLength: 1, maxLength: 2 },
+      ),
+    })
+    .map(({ files, ...named }): Part[] => [
+      ...Object.entries(named)
+        .filter(([, value]) => value !== undefined)
+        .map(([name, value]) => ({ name, value: value! })),
+      ...files.map((f) => ({ ...f, type: 'image/png' })),
+    ]);
+  const odd = fc.tuple(fields, extra, files).map(([f, e, fs]) => [...f, ...e, ...fs]);
+  return fc.oneof(upload, odd);
+}
+
+/** A multipart/form-data body written by hand, so names go out as generated, control characters and all. */
+export function multipartBody(parts: Part[]): { body: Buffer; contentType: string } {
+  const boundary = `fuzz${Math.random().toString(36).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const head =
+      'filename' in part
+        ? `content-disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\ncontent-type: ${part.type}`
+        : `content-disposition: form-data; name="${part.name}"`;
+    chunks.push(
+      Buffer.from(`--${boundary}\r\n${head}\r\n\r\n`),
+      'filename' in part ? part.bytes : Buffer.from(part.value),
+    );
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}

@@ -1,8 +1,8 @@
-import type { UserInfo } from '@torvane/contract';
+import { CODE_PROOF_NEEDED, type Envelope, type UserInfo, type WorkChallenge, type WorkProof } from '@torvane/contract';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { consoleSmsProvider, createSmsProvider } from '../../src/sms/providers.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
-import { startService } from '../helpers.js';
+import { solveProof, startService } from '../helpers.js';
 
 const service = await startService();
 const { main, staff } = DEMO_ACCOUNTS;
@@ -13,16 +13,19 @@ const CODE_GONE = '验证码已失效，请重新获取';
 
 const send = (mobile: string) =>
   service.call('POST', '/api/sms/send_sms', { body: { mobile, template_code: 'user_login' } });
-const sendFrom = async (mobile: string, remoteAddress: string) => {
+/** A code request from a device the service does not know, solving the challenge it may be asked, as the app does. */
+const sendFrom = async (mobile: string, remoteAddress: string, proof?: WorkProof): Promise<Envelope> => {
   const res = await service.app.inject({
     method: 'POST',
     url: '/api/sms/send_sms',
     remoteAddress,
-    payload: { mobile, template_code: 'user_login' },
+    payload: { mobile, template_code: 'user_login', ...(proof ? { proof } : {}) },
   });
   // The code goes out through the queue: it has gone before the test counts what was sent.
   await service.app.outbox.drain();
-  return res.json();
+  const answer = res.json<Envelope>();
+  if (answer.code !== CODE_PROOF_NEEDED || proof) return answer;
+  return sendFrom(mobile, remoteAddress, solveProof(answer.data as WorkChallenge));
 };
 const login = (mobile: string, captcha: string) =>
   service.call<{ userInfo: UserInfo }>('POST', '/api/user/mobilelogin', { body: { mobile, captcha } });

@@ -1,5 +1,7 @@
+import { CODE_PROOF_NEEDED, type Envelope } from '@torvane/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Login from '@/pages/Login/Login.vue';
+import { workProof } from '@/platform/work-proof';
 import { useIdentityStore } from '@/store';
 import { fakeStorage, mountScreen, ok, recorded, refused, service, toastTexts, type Answer } from '../../harness';
 
@@ -176,6 +178,63 @@ describe('code request', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(toastTexts()).toEqual(['操作过于频繁，请稍后再试']);
     expect(sendButton(s).exists()).toBe(true);
+  });
+});
+
+describe('code request from a device the service asks to prove its work', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const challenge = { challenge: 'v1.1700000300.abc', difficulty: 10 };
+  // A refusal whose data is the challenge, not the null a success of sendSMS carries.
+  const proofNeeded = {
+    code: CODE_PROOF_NEEDED,
+    msg: '请完成安全验证后重新发送',
+    data: challenge,
+  } as unknown as Envelope<null>;
+
+  it('shows 正在验证… while solving, sends the solution, and shows only the final answer', async () => {
+    let solved = (_: string) => {};
+    vi.spyOn(workProof, 'solve').mockImplementation(() => new Promise((resolve) => (solved = resolve)));
+    service.on('sendSMS', (call) =>
+      (call.body as { proof?: unknown }).proof ? ok(null, '验证码已发送') : proofNeeded,
+    );
+    const s = await open();
+    await s.fill('13800000001', '');
+    await s.wrapper.find('.login__send').trigger('click');
+    await s.settle();
+    expect(s.wrapper.find('[role=status]').text()).toBe('正在验证…');
+    expect(s.wrapper.find('.login__send').exists()).toBe(false);
+    expect(toastTexts()).toEqual([]);
+
+    solved('4711');
+    await s.settle();
+    expect(service.calls('sendSMS').map((c) => c.body)).toEqual([
+      { mobile: '13800000001', template_code: 'user_login' },
+      {
+        mobile: '13800000001',
+        template_code: 'user_login',
+        proof: { challenge: challenge.challenge, solution: '4711' },
+      },
+    ]);
+    expect(toastTexts()).toEqual(['验证码已发送']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.wrapper.find('.login__countdown').text()).toBe('重新发送(59)');
+  });
+
+  it('shows the service’s message and the send button again when no solution can be found', async () => {
+    vi.spyOn(workProof, 'solve').mockRejectedValue(new Error('no crypto'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    service.on('sendSMS', proofNeeded);
+    const s = await open();
+    await s.wrapper.find('.login__send').trigger('click');
+    await s.settle();
+    expect(service.calls('sendSMS')).toHaveLength(1);
+    expect(toastTexts()).toEqual(['请完成安全验证后重新发送']);
+    expect(s.wrapper.find('.login__send').exists()).toBe(true);
   });
 });
 
