@@ -29,4 +29,8 @@ export const actionSummaries: Record<string, string> = {
   'hold/lift': '解除暂停出库',
   'payment/refund': '按金额退款一笔支付（结果稍后记入记录）',
   'outbox/retry': '重新投递一条未送达的消息',
+  'tariff/save': '保存收费标准（甲方、车辆类型、日租金、免费天数、生效日期）',
+  'tariff/remove': '删除收费标准',
+  'extra/add': '为在库车辆添加附加费用（一次性或按天）',
+  'extra/remove': '删除车辆的附加费用',
 };

@@ -193,6 +193,25 @@ export const operatorActions = {
     }),
     answer: WithId,
   },
+  // Fees by contract: tariffs, and extras on a vehicle in stock.
+  'tariff/save': {
+    right: RIGHT_ADMIN,
+    input: Type.Object({
+      part_a_id: Text(20),
+      car_cate: Text(20),
+      daily_rate: Text(20),
+      free_days: Text(10),
+      starts_on: Text(20),
+    }),
+    answer: WithId,
+  },
+  'tariff/remove': { right: RIGHT_ADMIN, input: Type.Object({ id: RecordId }), answer: WithId },
+  'extra/add': {
+    right: RIGHT_CONSOLE,
+    input: Type.Object({ car_id: Text(20), name: Text(40), amount: Text(20), per_day: Text(2) }),
+    answer: WithId,
+  },
+  'extra/remove': { right: RIGHT_CONSOLE, input: Type.Object({ id: RecordId }), answer: WithId },
 } as const satisfies Record<string, OperatorActionSpec>;
 
 export type ActionName = keyof typeof operatorActions;

@@ -52,6 +52,9 @@ export const consoleRows = {
     note: Str,
     park_days: Int,
     park_cost: Num,
+    extras_cost: Num,
+    /** The itemised fee in words. */
+    fee_lines: Str,
     refuse_reason: Str,
     created_at: Int,
     photos: Type.Array(Photo),
@@ -84,6 +87,8 @@ export const consoleRows = {
     mileage: OrNull(Int),
     daily_rate: Num,
     in_at: Int,
+    /** The vehicle's extras in words, "洗车 30元；钥匙保管 2元/天". */
+    extras: Str,
   }),
   abnormal: row({
     car_number: Str,
@@ -153,6 +158,29 @@ export const consoleRows = {
     created_at: Int,
   }),
   services: ConsoleServiceOrderRow,
+  tariffs: row({
+    part_a_id: Int,
+    /** 全部甲方 for the default. */
+    part_a_name: Str,
+    car_cate: Int,
+    /** 全部类型 for any class. */
+    car_cate_name: Str,
+    daily_rate: Num,
+    free_days: Int,
+    starts_on: Str,
+    /** 1 for the tariff in force now at its level. */
+    in_force: Int,
+  }),
+  extras: row({
+    car_id: Int,
+    car_number: Str,
+    part_a_name: Str,
+    warehouse_name: Str,
+    name: Str,
+    amount: Num,
+    per_day: Int,
+    created_at: Int,
+  }),
 } as const satisfies Record<ConsoleListName, TObject>;
 
 /** A row of a list, as its views read it. */

@@ -42,6 +42,8 @@ export const CONSOLE_LIST_NAMES = [
   'holds',
   'deliveries',
   'payments',
+  'tariffs',
+  'extras',
 ] as const;
 export type ConsoleListName = (typeof CONSOLE_LIST_NAMES)[number];
 
@@ -118,6 +120,8 @@ export const ConsoleOptions = Type.Object({
   principals: Type.Array(ConsoleOption),
   warehouses: Type.Array(ConsoleOption),
   intake_views: Type.Array(IntakeView),
+  /** The vehicle classes, `id` being the class code (`car_cate`). */
+  car_types: Type.Array(ConsoleOption),
 });
 
 /** How an exported column's values are written. */
@@ -175,6 +179,8 @@ export const StatementAnswer = Type.Object({
       record_id: Type.Integer(),
       plate: Type.String(),
       amount: Type.Integer(),
+      /** What the amount is made of, fen; the lines sum to it. */
+      lines: Type.Array(Type.Object({ label: Type.String(), amount: Type.Integer() })),
       paid: Type.Integer(),
     }),
   ),
@@ -184,6 +190,16 @@ export const StatementAnswer = Type.Object({
   owed: Type.Integer(),
 });
 export type StatementAnswer = Static<typeof StatementAnswer>;
+
+/** The check or the import of a stock file: rows read, rows without errors, vehicles imported, already in stock. */
+export const StockImportAnswer = Type.Object({
+  rows: Type.Integer(),
+  valid: Type.Integer(),
+  imported: Type.Integer(),
+  skipped: Type.Integer(),
+  errors: Type.Array(Type.Object({ row: Type.Integer(), msg: Type.String() })),
+});
+export type StockImportAnswer = Static<typeof StockImportAnswer>;
 export type ConsoleOptions = Static<typeof ConsoleOptions>;
 
 /** The body of an action, as its entry in the action table reads it. */

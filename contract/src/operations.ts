@@ -43,6 +43,7 @@ import {
   ConsoleExportRequest,
   ConsoleStatementRequest,
   StatementAnswer,
+  StockImportAnswer,
   ConsoleHistoryEntry,
   ConsoleHistoryRequest,
   ConsoleListPage,
@@ -763,6 +764,15 @@ export const operations = {
     auth: 'console',
     input: ConsoleHistoryRequest,
     answer: Type.Array(ConsoleHistoryEntry),
+  },
+  /** Multipart: `file` (.xlsx or CSV UTF-8) and `dry_run` (1 only checks, 0 imports). */
+  consoleImport: {
+    method: 'POST',
+    path: '/api/console/import',
+    arg: 'body',
+    group: 'console',
+    auth: 'console',
+    answer: StockImportAnswer,
   },
   /** Multipart: `kind` (`inbound` or `outbound`), `id`, optional `title`, then the files. */
   consolePhotos: {

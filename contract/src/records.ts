@@ -122,6 +122,8 @@ export const OutboundDetail = Type.Object({
   pay_type: Type.Integer(),
   pay_type_str: Type.String(),
   park_cost: Type.Number(),
+  /** The vehicle's extras, borne with the parking fee. */
+  extras_cost: Type.Number(),
   with_key_cost: Type.Number(),
   repair_cost: Type.Number(),
   pwith_key_cost: Type.Number(),
@@ -131,6 +133,8 @@ export const OutboundDetail = Type.Object({
   cost: Type.Number(),
   /** What the principal still owes on the report. */
   sum_cost: Type.Number(),
+  /** The parking fee itemised, yuan: the days at each rate, the free days, each extra; they sum to `park_cost` and the extras. */
+  fee_lines: Type.Array(Type.Object({ label: Type.String(), amount: Type.Number() })),
   pay_status: Type.Integer(),
   createtime: Type.Integer(),
   /** When the vehicle went out; 0 until then. */
@@ -153,8 +157,10 @@ export const VehicleDetail = Type.Object({
   has_ft: Type.Integer(),
   warehouse_name: Type.String(),
   in_time: Type.Integer(),
-  /** Parking charge per day, yuan. */
+  /** Parking charge per day in force, yuan. */
   day_money: Type.Number(),
+  /** The first days of a stay that the tariff in force charges nothing for. */
+  free_days: Type.Integer(),
   image_count: Type.Integer(),
   abnormal_count: Type.Integer(),
   post_key_count: Type.Integer(),

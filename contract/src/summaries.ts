@@ -88,6 +88,7 @@ export const summaries: Record<Offered, string> = {
   consoleExport: '控制台：把列表导出为 Excel（.xlsx）',
   consoleStatement: '控制台：甲方的月度对账单（信封，或 format 为 xlsx 时的文件）',
   consolePhotos: '控制台：上传报备的照片和视频（multipart）',
+  consoleImport: '控制台：导入在库车辆（multipart，先检查后导入）',
   consoleAct: '控制台：执行一项操作（见操作表）',
 };
 

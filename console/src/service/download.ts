@@ -31,13 +31,18 @@ export async function downloadFile(path: string, body: unknown, fallback: string
   }
   if (!res.ok) return { code: 0, msg: `服务暂时不可用（HTTP ${res.status}），请稍后再试`, data: null };
   if ((res.headers.get('content-type') ?? '').includes('application/json')) return (await res.json()) as Envelope;
-  const url = URL.createObjectURL(await res.blob());
+  saveBlob(await res.blob(), fileName(res.headers.get('content-disposition'), fallback));
+  return null;
+}
+
+/** Saves a file made here through the browser. */
+export function saveBlob(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;
-  link.download = fileName(res.headers.get('content-disposition'), fallback);
+  link.download = name;
   document.body.append(link);
   link.click();
   link.remove();
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
-  return null;
 }

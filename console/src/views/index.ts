@@ -19,6 +19,7 @@ import { holdsView, statementView } from './holds';
 import { deliveriesView } from './deliveries';
 import { paymentsView } from './payments';
 import { serviceOrderView } from './service-orders';
+import { extrasView, importView, tariffsView } from './fees';
 import type { ViewSpec } from './spec';
 
 export type { ActionSpec, AnyActionSpec, Column, FilterName, Row, ViewSpec } from './spec';
@@ -30,10 +31,13 @@ export const VIEWS: ViewSpec[] = [
   logisticsView,
   serviceOrderView,
   stockView,
+  extrasView,
   holdsView,
   statementView,
   abnormalView,
   warehousesView,
+  tariffsView,
+  importView,
   principalsView,
   accountsView,
   staffView,

@@ -32,6 +32,8 @@ const outboundDetails: ListColumn<'outbound'>[] = [
   { prop: 'address', label: '详细地址' },
   { prop: 'park_days', label: '停车天数' },
   { prop: 'park_cost', label: '停车费', format: yuan },
+  { prop: 'extras_cost', label: '附加费用', format: yuan },
+  { prop: 'fee_lines', label: '费用明细' },
   { prop: 'note', label: '备注' },
   { prop: 'refuse_reason', label: '拒绝原因' },
 ];

@@ -77,7 +77,7 @@ export interface ViewSpec {
   /** Fields holding picture addresses joined by ",", shown as pictures in the drawer. */
   pictures?: Column[];
   /** A page of its own instead of a list (the monthly statement). */
-  page?: 'statement';
+  page?: 'statement' | 'import';
 }
 
 /** A column of list `L`: `prop` names a field of that list's rows in the contract. */

@@ -1,6 +1,7 @@
 import { RIGHT_CONSOLE } from '@torvane/contract';
 import { defineAction, defineView } from './spec';
 import { time, yuan } from './format';
+import { addExtraAction } from './fees';
 
 export const stockView = defineView({
   key: 'stock',
@@ -21,8 +22,10 @@ export const stockView = defineView({
     { prop: 'vin', label: '车架号' },
     { prop: 'mileage', label: '里程（公里）' },
     { prop: 'daily_rate', label: '日租金', format: yuan },
+    { prop: 'extras', label: '附加费用' },
   ],
   actions: [
+    addExtraAction,
     defineAction({
       name: 'abnormal',
       label: '记录异常',

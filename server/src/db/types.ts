@@ -196,6 +196,32 @@ export interface InboundReportTable {
   updated_at: number;
 }
 
+/** A daily rate by contract: for one principal or all (0), one vehicle class or any (0), from a day on. */
+export interface TariffTable {
+  id: Generated<number>;
+  part_a_id: number;
+  car_cate: number;
+  /** Fen per day. */
+  daily_rate: number;
+  /** The first days of a stay that cost nothing. */
+  free_days: number;
+  /** YYYY-MM-DD, China time, and the second it starts. */
+  starts_on: string;
+  starts_at: number;
+  created_at: number;
+}
+
+/** A charge on a vehicle besides the storage: once, or each day of the stay (`per_day` 1). */
+export interface VehicleExtraTable {
+  id: Generated<number>;
+  car_id: number;
+  name: string;
+  /** Fen, once or per day. */
+  amount: number;
+  per_day: number;
+  created_at: number;
+}
+
 export interface StockVehicleTable {
   id: Generated<number>;
   part_a_id: number;
@@ -216,6 +242,8 @@ export interface StockVehicleTable {
   mileage: number | null;
   /** Parking charge per day, fen. */
   day_money: Generated<number>;
+  /** 1: `day_money` was agreed for this vehicle and no tariff applies to it. */
+  own_rate: Generated<number>;
   in_at: number;
   /** Set when the vehicle leaves; in stock while null. */
   out_at: number | null;
@@ -252,8 +280,12 @@ export interface OutboundReportTable {
   park_days: Generated<number>;
   /** Daily rate the parking fee was worked out with, fen. */
   day_money: Generated<number>;
-  /** Parking fee, fen. */
+  /** Parking fee, fen: the storage part. */
   park_cost: Generated<number>;
+  /** The vehicle's extras, fen. */
+  extras_cost: Generated<number>;
+  /** The itemised fee as JSON `[{ label, amount }]` in fen; '' for reports from before itemising. */
+  fee_lines: Generated<string>;
   /** Outbound logistics fee, fen. */
   cost: Generated<number>;
   /** 1 待审核, 2 待出库, 3 已拒绝, 4 已取消, 5 已出库. */
@@ -582,6 +614,8 @@ export interface Database {
   app_versions: AppVersionTable;
   warehouses: WarehouseTable;
   car_types: CarTypeTable;
+  tariffs: TariffTable;
+  vehicle_extras: VehicleExtraTable;
   vin_models: VinModelTable;
   inbound_reports: InboundReportTable;
   stock_vehicles: StockVehicleTable;

@@ -3,7 +3,7 @@ import type { DbOrTx } from '../db/index.js';
 import { listPrincipals } from '../db/principals.js';
 import { intakeViews } from './intake-views.js';
 
-/** What the console's filters and forms offer: every principal and warehouse, in directory order, and the intake photo set. */
+/** What the console's filters and forms offer: every principal and warehouse, in directory order, the intake photo set and the vehicle classes. */
 export async function consoleOptions(db: DbOrTx): Promise<ConsoleOptions> {
   const warehouses = await db
     .selectFrom('warehouses')
@@ -12,5 +12,11 @@ export async function consoleOptions(db: DbOrTx): Promise<ConsoleOptions> {
     .orderBy('sort')
     .orderBy('id')
     .execute();
-  return { principals: await listPrincipals(db), warehouses, intake_views: await intakeViews(db) };
+  const car_types = await db
+    .selectFrom('car_types')
+    .select(['type as id', 'type_name as name'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  return { principals: await listPrincipals(db), warehouses, intake_views: await intakeViews(db), car_types };
 }

@@ -86,6 +86,8 @@ export async function acceptInbound(tx: Tx, input: ActionInput): Promise<ActionR
       car_cate: report.car_cate,
       mileage,
       day_money: dayMoney ?? warehouse.day_money,
+      // A rate typed for this vehicle is its own; tariffs apply to the others.
+      own_rate: dayMoney === null ? 0 : 1,
       ...checks,
     },
     t,

@@ -20,6 +20,8 @@ import type { Actor } from './actor.js';
 import { standingHold } from './holds.js';
 import { checkReason } from './inbound-records.js';
 import { fenToYuan } from './input.js';
+import { linesInYuan, rateInForce } from './fees.js';
+import { allTariffs, storedLines } from './outbound-pricing.js';
 import { outboundOwedFen } from './payments.js';
 import { requireOwn } from './records.js';
 import { serviceFees, vehicleCounts, type ServiceFees } from './vehicle-records.js';
@@ -30,6 +32,7 @@ const GOODS_LABELS: Readonly<Record<number, string>> = { 0: '随车', 1: '不随
 /** The fees of an outbound report, fen. */
 export interface OutboundFees extends ServiceFees {
   park_cost: number;
+  extras_cost: number;
   pay_type: number;
   /** Outbound logistics fee and who bears it. */
   cost: number;
@@ -57,7 +60,17 @@ export async function outboundFees(
 ): Promise<(OutboundFees & { part_a_id: number; car_id: number }) | undefined> {
   const row = await db
     .selectFrom('outbound_reports')
-    .select(['part_a_id', 'car_id', 'park_cost', 'pay_type', 'cost', 'logistics_cost', 'pay_status', 'status'])
+    .select([
+      'part_a_id',
+      'car_id',
+      'park_cost',
+      'extras_cost',
+      'pay_type',
+      'cost',
+      'logistics_cost',
+      'pay_status',
+      'status',
+    ])
     .where('id', '=', id)
     .executeTakeFirst();
   if (!row) return undefined;
@@ -104,6 +117,7 @@ export async function outboundDetail(db: DbOrTx, actor: Actor, id: number): Prom
     pay_type: r.pay_type,
     pay_type_str: PAY_TYPE_LABELS[r.pay_type] ?? '',
     park_cost: fenToYuan(r.park_cost),
+    extras_cost: fenToYuan(r.extras_cost),
     with_key_cost: fenToYuan(service.with_key_cost),
     repair_cost: fenToYuan(service.repair_cost),
     pwith_key_cost: fenToYuan(service.pwith_key_cost),
@@ -112,6 +126,7 @@ export async function outboundDetail(db: DbOrTx, actor: Actor, id: number): Prom
     logistics_cost: r.logistics_cost ?? 0,
     cost: fenToYuan(r.cost),
     sum_cost: fenToYuan(principalOwes(fees)),
+    fee_lines: linesInYuan(storedLines(r)),
     pay_status: r.pay_status,
     createtime: r.created_at,
     out_time: r.released_at ?? 0,
@@ -172,6 +187,8 @@ export async function vehicleDetail(db: DbOrTx, actor: Actor, id: number): Promi
       'w.warehouse_name',
       'v.in_at',
       'v.day_money',
+      'v.own_rate',
+      'v.car_cate',
       (eb) =>
         eb
           .selectFrom('record_photos as p')
@@ -191,12 +208,14 @@ export async function vehicleDetail(db: DbOrTx, actor: Actor, id: number): Promi
     .where('v.id', '=', id)
     .executeTakeFirst();
   requireOwn(actor, row?.part_a_id);
-  const { part_a_id: _, in_at, day_money, image_count, out_image_count, has_key, ...v } = row!;
+  const { part_a_id, in_at, day_money, own_rate, car_cate, image_count, out_image_count, has_key, ...v } = row!;
+  const charged = rateInForce({ in_at, part_a_id, car_cate, day_money, own_rate }, await allTariffs(db), now());
   return {
     ...v,
     has_key: has_key ?? 0,
     in_time: in_at,
-    day_money: fenToYuan(day_money),
+    day_money: fenToYuan(charged.rate),
+    free_days: charged.free_days,
     image_count: Number(image_count ?? 0),
     out_image_count: Number(out_image_count ?? 0),
     ...(await vehicleCounts(db, id)),

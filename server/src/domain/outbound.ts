@@ -20,7 +20,8 @@ import { isIdCard, normalizeIdCard } from './idcard.js';
 import { normalizeDeliveryTime } from './inbound.js';
 import { text, wholeNumber, type Scalar } from './input.js';
 import { cleanMobile, isMobile } from './mobile.js';
-import { parkDays, visibleStockVehicle } from './stock.js';
+import { feeColumns, vehicleFee } from './outbound-pricing.js';
+import { visibleStockVehicle } from './stock.js';
 
 // PostgreSQL advisory lock around outbound intake, so two reports of one vehicle
 // cannot both pass the open-report check ("torw").
@@ -143,7 +144,7 @@ export async function submitOutboundReport(db: DbOrTx, actor: Actor, input: Outb
     await refuseOpenReport(tx, car.id);
 
     const t = now();
-    const days = parkDays(car.in_at, t);
+    const fee = (await vehicleFee(tx, car.id, t))!;
     const row = await tx
       .insertInto('outbound_reports')
       .values({
@@ -153,9 +154,7 @@ export async function submitOutboundReport(db: DbOrTx, actor: Actor, input: Outb
         car_id: car.id,
         warehouse_id: car.warehouse_id,
         car_number: car.car_number,
-        park_days: days,
-        day_money: car.day_money,
-        park_cost: days * car.day_money,
+        ...feeColumns(fee),
         status: OUTBOUND_OPEN,
         pay_status: PAY_UNPAID,
         created_at: t,

@@ -46,18 +46,19 @@ interface PayableKind {
 }
 
 /**
- * What the principal owes on an outbound report, fen: the parking fee when the
- * principal bears it, and the outbound logistics fee when the principal bears it.
- * The outbound detail's `sum_cost` is this amount in yuan.
+ * What the principal owes on an outbound report, fen: the parking fee with the
+ * vehicle's extras when the principal bears it, and the outbound logistics fee
+ * when the principal bears it. The outbound detail's `sum_cost` is this amount in yuan.
  */
 export function outboundOwedFen(report: {
   pay_type: number;
   park_cost: number;
+  extras_cost: number;
   logistics_cost: number | null;
   cost: number;
 }): number {
   return (
-    (report.pay_type === PAYER_PRINCIPAL ? report.park_cost : 0) +
+    (report.pay_type === PAYER_PRINCIPAL ? report.park_cost + report.extras_cost : 0) +
     (report.logistics_cost === PAYER_PRINCIPAL ? report.cost : 0)
   );
 }
@@ -121,7 +122,16 @@ export const PAYABLE_KINDS = {
     async find(tx, principalId, recordId) {
       const report = await tx
         .selectFrom('outbound_reports')
-        .select(['status', 'pay_status', 'pay_type', 'park_cost', 'logistics_cost', 'cost', 'car_number'])
+        .select([
+          'status',
+          'pay_status',
+          'pay_type',
+          'park_cost',
+          'extras_cost',
+          'logistics_cost',
+          'cost',
+          'car_number',
+        ])
         .where('id', '=', recordId)
         .where('part_a_id', '=', principalId)
         .executeTakeFirst();

@@ -121,9 +121,13 @@ export async function statementToXlsx(statement: Statement): Promise<Readable> {
     { prop: 'plate', label: '车牌号', kind: 'text' },
     { prop: 'amount', label: '金额（元）', kind: 'fen' },
     { prop: 'paid', label: '已支付（元）', kind: 'fen' },
+    { prop: 'lines', label: '费用明细', kind: 'text' },
   ]);
   for (const f of statement.fees) {
-    fees.addRow({ ...f, kind: FEE_LABELS[f.kind] ?? f.kind, amount: f.amount / 100, paid: f.paid / 100 }).commit();
+    const lines = f.lines.map((line) => `${line.label}：${line.amount / 100}元`).join('；');
+    fees
+      .addRow({ ...f, kind: FEE_LABELS[f.kind] ?? f.kind, amount: f.amount / 100, paid: f.paid / 100, lines })
+      .commit();
   }
   fees.commit();
   const totals = workbook.addWorksheet('合计');

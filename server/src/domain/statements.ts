@@ -7,6 +7,7 @@ import {
   LOGISTICS_CANCELLED,
   OUTBOUND_CANCELLED,
   OUTBOUND_REFUSED,
+  PAYER_PRINCIPAL,
   SERVICE_CANCELLED,
   SERVICE_REPAIR,
   SERVICE_WITH_KEY,
@@ -14,6 +15,8 @@ import {
 import type { DbOrTx } from '../db/index.js';
 import { now } from '../db/index.js';
 import { Refusal } from '../envelope.js';
+import { applicableTariffs, dayCharge, type FeeLine } from './fees.js';
+import { allTariffs, storedLines } from './outbound-pricing.js';
 import { outboundOwedFen } from './payments.js';
 
 const CHINA_OFFSET = 8 * 3600;
@@ -36,8 +39,21 @@ export interface StatementFee {
   record_id: number;
   plate: string;
   amount: number;
+  /** What the amount is made of, as the record's detail itemises it; they sum to `amount`. */
+  lines: FeeLine[];
   paid: number;
 }
+
+const FEE_LINE_LABELS: Record<Exclude<FeeKind, 'outbound'>, string> = {
+  logistics: '物流费用',
+  service: '服务费用',
+  pickup: '入库物流费用',
+};
+
+/** A fee of one line. */
+const single = (kind: Exclude<FeeKind, 'outbound'>, amount: number): FeeLine[] => [
+  { label: FEE_LINE_LABELS[kind], amount },
+];
 
 export interface Statement {
   part_a_id: number;
@@ -101,13 +117,14 @@ export async function monthlyStatement(db: DbOrTx, partAId: number, month: strin
 
   const stock = await db
     .selectFrom('stock_vehicles')
-    .select(['id', 'car_number', 'in_at', 'out_at', 'day_money'])
+    .select(['id', 'car_number', 'in_at', 'out_at', 'day_money', 'own_rate', 'car_cate', 'part_a_id'])
     .where('part_a_id', '=', partAId)
     .where('in_at', '<', bounds.to)
     .where((eb) => eb.or([eb('out_at', 'is', null), eb('out_at', '>=', bounds.from)]))
     .orderBy('in_at')
     .orderBy('id')
     .execute();
+  const tariffs = await allTariffs(db);
   const vehicles: StatementVehicle[] = [];
   for (const v of stock) {
     const inDay = chinaDay(v.in_at);
@@ -116,21 +133,42 @@ export async function monthlyStatement(db: DbOrTx, partAId: number, month: strin
     const end = Math.min(outDay ?? lastCounted, lastCounted);
     const days = Math.max(0, end - start + 1);
     if (days === 0) continue;
+    // Each calendar day at the tariff in force on it, as the fee rule charges.
+    const applicable = applicableTariffs(v, tariffs);
+    let accrued = 0;
+    let rate = v.day_money;
+    for (let day = start; day <= end; day++) {
+      const charge = dayCharge(v, applicable, day - inDay, Math.max(v.in_at, day * DAY - CHINA_OFFSET));
+      rate = charge.rate;
+      if (!charge.free) accrued += charge.rate;
+    }
     vehicles.push({
       car_id: v.id,
       plate: v.car_number,
       in_date: dayText(inDay),
       out_date: outDay === null ? '' : dayText(outDay),
       days,
-      daily_rate: v.day_money,
-      accrued: days * v.day_money,
+      daily_rate: rate,
+      accrued,
     });
   }
 
   const fees: Omit<StatementFee, 'paid'>[] = [];
   const outbound = await db
     .selectFrom('outbound_reports')
-    .select(['id', 'car_number', 'pay_type', 'park_cost', 'logistics_cost', 'cost', 'status'])
+    .select([
+      'id',
+      'car_number',
+      'pay_type',
+      'park_cost',
+      'extras_cost',
+      'logistics_cost',
+      'cost',
+      'status',
+      'fee_lines',
+      'park_days',
+      'day_money',
+    ])
     .where('part_a_id', '=', partAId)
     .where('created_at', '>=', bounds.from)
     .where('created_at', '<', bounds.to)
@@ -139,7 +177,12 @@ export async function monthlyStatement(db: DbOrTx, partAId: number, month: strin
     .execute();
   for (const o of outbound) {
     const amount = outboundOwedFen(o);
-    if (amount > 0) fees.push({ kind: 'outbound', record_id: o.id, plate: o.car_number, amount });
+    if (amount === 0) continue;
+    const lines = [
+      ...(o.pay_type === PAYER_PRINCIPAL ? storedLines(o) : []),
+      ...(o.logistics_cost === PAYER_PRINCIPAL && o.cost > 0 ? [{ label: '物流费用', amount: o.cost }] : []),
+    ];
+    fees.push({ kind: 'outbound', record_id: o.id, plate: o.car_number, amount, lines });
   }
 
   const quotedInquiries = await pricedIn(db, 'logistics_inquiries', 'logistics/quote', bounds.from, bounds.to);
@@ -154,7 +197,13 @@ export async function monthlyStatement(db: DbOrTx, partAId: number, month: strin
       .execute();
     for (const l of inquiries) {
       if (l.part_a_money > 0)
-        fees.push({ kind: 'logistics', record_id: l.id, plate: l.car_number, amount: l.part_a_money });
+        fees.push({
+          kind: 'logistics',
+          record_id: l.id,
+          plate: l.car_number,
+          amount: l.part_a_money,
+          lines: single('logistics', l.part_a_money),
+        });
     }
   }
 
@@ -170,7 +219,14 @@ export async function monthlyStatement(db: DbOrTx, partAId: number, month: strin
       .orderBy('id')
       .execute();
     for (const s of orders)
-      if (s.fee > 0) fees.push({ kind: 'service', record_id: s.id, plate: s.car_number, amount: s.fee });
+      if (s.fee > 0)
+        fees.push({
+          kind: 'service',
+          record_id: s.id,
+          plate: s.car_number,
+          amount: s.fee,
+          lines: single('service', s.fee),
+        });
   }
 
   const quotedPickups = await pricedIn(db, 'inbound_reports', 'inbound/quote', bounds.from, bounds.to);
@@ -184,7 +240,14 @@ export async function monthlyStatement(db: DbOrTx, partAId: number, month: strin
       .orderBy('id')
       .execute();
     for (const r of reports)
-      if (r.fee > 0) fees.push({ kind: 'pickup', record_id: r.id, plate: r.car_number, amount: r.fee });
+      if (r.fee > 0)
+        fees.push({
+          kind: 'pickup',
+          record_id: r.id,
+          plate: r.car_number,
+          amount: r.fee,
+          lines: single('pickup', r.fee),
+        });
   }
 
   // What was paid of each fee, as the payments table holds it.

@@ -4,8 +4,6 @@ import { Refusal } from '../envelope.js';
 import { actingPrincipal, GROUP_STAFF, type Actor } from './actor.js';
 import { normalizePlate } from './plates.js';
 
-const DAY = 24 * 3600;
-
 /** The inspection made when a vehicle is taken in: 1 yes; `open_door` 0 closed, else open. */
 export interface IntakeChecks {
   has_key: number;
@@ -84,24 +82,20 @@ export async function stockCarInfo(db: DbOrTx, actor: Actor, plate: string): Pro
   return row;
 }
 
-/** Whole days parked, a day begun counting as one, at least one. */
-export function parkDays(inAt: number, at: number): number {
-  return Math.max(1, Math.ceil((at - inAt) / DAY));
-}
-
 /** Puts an accepted vehicle in stock; answers its id. */
 export async function enterStock(
   tx: Tx,
   vehicle: {
     part_a_id: number;
     warehouse_id: number;
-    inbound_report_id: number;
+    inbound_report_id: number | null;
     car_number: string;
     vin: string;
     car_model: string;
     car_cate: number | null;
     mileage: number | null;
     day_money: number;
+    own_rate?: number;
   } & IntakeChecks,
   at: number,
 ): Promise<number> {

@@ -188,7 +188,7 @@ export async function seedInbound(tx: Tx, ids: { mainIdentityId: number }): Prom
     if (status === 2) await acceptDemoReport(tx, row.id, createdAt + 2 * DAY, { has_key });
   }
 
-  for (const [part_a_id, warehouse, daysAgo, left, [car_number, vin, car_model, , has_key]] of OLDER_STOCK) {
+  for (const [part_a_id, warehouse, daysAgo, left, [car_number, vin, car_model, car_cate, has_key]] of OLDER_STOCK) {
     await tx
       .insertInto('stock_vehicles')
       .values({
@@ -198,6 +198,7 @@ export async function seedInbound(tx: Tx, ids: { mainIdentityId: number }): Prom
         car_number,
         vin,
         car_model,
+        car_cate,
         has_key,
         day_money: rateOf.get(warehouse)!,
         in_at: t - daysAgo * DAY,

@@ -4,6 +4,7 @@ import type { Db } from '../db/index.js';
 import { isPostgres, now } from '../db/index.js';
 
 import { seedAccounts } from './seed-accounts.js';
+import { seedFees } from './seed-fees.js';
 import { seedInbound } from './seed-inbound.js';
 import { seedOutbound } from './seed-outbound.js';
 import { seedLogistics } from './seed-logistics.js';
@@ -153,6 +154,7 @@ export async function seedDemo(db: Db): Promise<boolean> {
     await seedAccounts(tx);
     await seedLogistics(tx, { mainIdentityId: main, mobile: DEMO_ACCOUNTS.main });
     await seedServices(tx, { mainIdentityId: main });
+    await seedFees(tx);
     // The demo's history is not news: nobody is told of it by SMS.
     await tx
       .updateTable('outbox_deliveries')

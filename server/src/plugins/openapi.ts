@@ -9,6 +9,7 @@ import {
   actionSummaries,
   NOT_OFFERED_SUMMARY,
   operations,
+  StockImportAnswer,
   summaries,
   TOKEN_KEY,
   type OperationName,
@@ -116,6 +117,15 @@ const MULTIPART_PHOTOS: Json = {
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
+const MULTIPART_IMPORT: Json = {
+  type: 'object',
+  required: ['file', 'dry_run'],
+  properties: {
+    file: { type: 'string', contentMediaType: 'application/octet-stream', description: '.xlsx 或 UTF-8 的 CSV' },
+    dry_run: { type: 'string', enum: ['1', '0'], description: '1 只检查不写入，0 导入' },
+  },
+};
+
 const byRoute = new Map<string, OperationName>(
   (Object.entries(operations) as [OperationName, OperationSpec][]).map(([name, spec]) => [
     `${spec.method} ${spec.path}`,
@@ -166,6 +176,10 @@ function catalogueSchema(name: OperationName): FastifySchema {
     result.consumes = ['multipart/form-data'];
     result.body = MULTIPART_PHOTOS;
   }
+  if (name === 'consoleImport') {
+    result.consumes = ['multipart/form-data'];
+    result.body = MULTIPART_IMPORT;
+  }
   return result;
 }
 
@@ -199,6 +213,15 @@ function opsSchema(url: string, schema: FastifySchema): FastifySchema {
       consumes: ['multipart/form-data'],
       body: MULTIPART_PHOTOS,
       response: answers(envelopeOf({}), unauthorized),
+    } as FastifySchema;
+  }
+  if (action === 'stock/import') {
+    return {
+      ...base,
+      summary: '运营：导入在库车辆（multipart，先检查后导入）',
+      consumes: ['multipart/form-data'],
+      body: MULTIPART_IMPORT,
+      response: answers(envelopeOf(plain(StockImportAnswer)), unauthorized),
     } as FastifySchema;
   }
   return {

@@ -1,4 +1,11 @@
-import { ACTION_NAMES, operations, operatorActions, RIGHT_CONSOLE, type OperationInput } from '@torvane/contract';
+import {
+  ACTION_NAMES,
+  operations,
+  operatorActions,
+  RIGHT_ADMIN,
+  RIGHT_CONSOLE,
+  type OperationInput,
+} from '@torvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { countClientRequest, LOGIN_LIMIT } from '../domain/client-limits.js';
 import { consoleSignIn } from '../domain/console-sign-in.js';
@@ -12,6 +19,7 @@ import { consoleStaff, requireRight, staffLabel, type Staff } from '../domain/st
 import { ok, Refusal } from '../envelope.js';
 import { actions, runAction, type ActionActor, type OpsAction } from '../ops/actions/index.js';
 import { photoUploadRoute } from './photos.js';
+import { stockImportRoute } from './stock-import.js';
 import { publicOperation, staffOperation, successEnvelope } from './operation.js';
 
 const actorOf = (staff: Staff): ActionActor => ({ label: staffLabel(staff), identityId: staff.actor.identityId });
@@ -99,6 +107,18 @@ export function consoleRoutes(app: FastifyInstance): void {
       actor: (request) => {
         const staff = request.staff!;
         return staff.rights.includes(RIGHT_CONSOLE) ? actorOf(staff) : null;
+      },
+    }),
+  );
+
+  app.routedOperations.add('consoleImport');
+  void app.register(async (scope) =>
+    stockImportRoute(scope, {
+      path: operations.consoleImport.path,
+      onRequest: scope.requireStaff,
+      actor: (request) => {
+        const staff = request.staff!;
+        return staff.rights.includes(RIGHT_ADMIN) ? actorOf(staff) : null;
       },
     }),
   );

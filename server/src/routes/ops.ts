@@ -5,6 +5,8 @@ import { ACTION_NAMES, operatorActions } from '@torvane/contract';
 import { actions, runAction, type OpsAction } from '../ops/actions/index.js';
 import { successEnvelope } from './operation.js';
 import { photoUploadRoute } from './photos.js';
+import { stockImportRoute } from './stock-import.js';
+import { OPS_ACTOR } from '../domain/operator-input.js';
 
 export interface OpsOptions {
   /** Bearer token of the operator API; without one the API does not exist. */
@@ -37,7 +39,8 @@ export async function opsRoutes(app: FastifyInstance, options: OpsOptions): Prom
       runAction(app.db, name, actions[name] as OpsAction, request.body),
     );
   }
-  // Files, not JSON: the one action outside the table.
+  // Files, not JSON: the actions outside the table, each in a scope of its own for its multipart parser.
+  await app.register(async (scope) => stockImportRoute(scope, { path: '/stock/import', actor: () => OPS_ACTOR }));
   await photoUploadRoute(app, { path: '/photos' });
   // Any other name, however many parts: still a path that does not exist, but said in the envelope.
   app.post('/*', async (_request, reply) => reply.code(404).serializer(JSON.stringify).send(refused(UNKNOWN_ACTION)));

@@ -119,6 +119,12 @@ describe('outbound record detail', () => {
     ['logistics by the collector', { cost: 300, logistics_cost: 2 }, ['物流费用：300元'], ['停车费：90元']],
     ['no logistics fee', { cost: 0, logistics_cost: 2 }, [], ['停车费：90元']],
     [
+      'extras with the parking fee, to whoever bears it',
+      { pay_type: 2, extras_cost: 36 },
+      ['停车费：90元', '附加费用：36元'],
+      [],
+    ],
+    [
       'service fees and the inbound fee',
       { with_key_cost: 50, pwith_key_cost: 60, repair_cost: 70, prepair_cost: -1, trans_cost: 20 },
       ['配钥匙：50元', '维修：70元'],
@@ -137,6 +143,22 @@ describe('outbound record detail', () => {
     ['nothing owed', { status: 5, sum_cost: 0 }, ['车辆详情']],
   ])('buttons: %s', async (_, data, buttons) => {
     expect(buttonTexts(await chuku(data))).toEqual(buttons);
+  });
+
+  it('itemises the fee as the service words it, and not for a cancelled report', async () => {
+    const fee_lines = [
+      { label: '免费停放 3天', amount: 0 },
+      { label: '停车费 2天 × 20元/天', amount: 40 },
+      { label: '钥匙保管 5天 × 2元/天', amount: 10 },
+    ];
+    const s = await chuku({ fee_lines });
+    expect(s.wrapper.findAll('.fee-lines__line').map((l) => l.text())).toEqual([
+      '免费停放 3天0元',
+      '停车费 2天 × 20元/天40元',
+      '钥匙保管 5天 × 2元/天10元',
+    ]);
+    expect((await chuku({ fee_lines, status: 4 })).wrapper.find('.fee-lines').exists()).toBe(false);
+    expect((await chuku({})).wrapper.find('.fee-lines').exists()).toBe(false);
   });
 
   it('shows a cancelled report with its time and reason, without fees or buttons', async () => {
@@ -207,6 +229,15 @@ describe('vehicle detail', () => {
       { route: 'pages/cheliang/fuwu/list', query: { type: 'huiji', id: '3' } },
       { route: 'pages/chuku/chuku', query: { car_number: '沪A12345' } },
     ]);
+  });
+
+  it.each([
+    ['with free days', { day_money: 20, free_days: 3 }, '收费标准：20元/天（前3天免费）'],
+    ['without', { day_money: 25.5, free_days: 0 }, '收费标准：25.5元/天'],
+    ['from a service that sends none', {}, '收费标准：30元/天'],
+  ])('reads the tariff in force %s', async (_, data, line) => {
+    const s = await open('zaiku', data);
+    expect(s.wrapper.findAll('.car__row').map((r) => r.text())).toContain(line);
   });
 
   it.each([

@@ -108,6 +108,12 @@ describe('logistics outbound detail', () => {
     ],
     ['the collector pays both', { pay_type: 2, logistics_cost: 2 }, ['停车费：480元', '物流费用：300元'], []],
     ['parking by neither, no logistics fee', { pay_type: 3, cost: 0 }, [], []],
+    [
+      'extras with the parking fee',
+      { pay_type: 2, logistics_cost: 1, extras_cost: 18 },
+      ['停车费：480元', '附加费用：18元'],
+      ['物流费用：300元'],
+    ],
   ])('puts the fees in their column: %s', async (_case, codes, collector, principal) => {
     const s = await open({ ...collected, ...codes });
     const column = (name: string) => s.wrapper.findAll(`${name} .wuliu-out__fee`).map((f) => f.text());
@@ -116,14 +122,22 @@ describe('logistics outbound detail', () => {
   });
 
   it('opens the vehicle of the record, and hides fees and the button once cancelled', async () => {
-    const s = await open(collected);
+    const s = await open({ ...collected, fee_lines: [{ label: '停车费 16天 × 30元/天', amount: 480 }] });
+    expect(s.wrapper.findAll('.fee-lines__line').map((l) => l.text())).toEqual(['停车费 16天 × 30元/天480元']);
     await s.wrapper.find('.wuliu-out__vehicle').trigger('click');
     expect(target(recorded.navigations[0])).toEqual({
       route: 'pages/cheliang/carDetail',
       query: { id: '88', type: 'chuku', listid: '7' },
     });
-    const cancelled = await open({ ...collected, status: 4, cancel_time: T, cancel_reason: '不出库了' });
+    const cancelled = await open({
+      ...collected,
+      status: 4,
+      cancel_time: T,
+      cancel_reason: '不出库了',
+      fee_lines: [{ label: '停车费 16天 × 30元/天', amount: 480 }],
+    });
     expect(cancelled.wrapper.find('.wuliu-out__fees').exists()).toBe(false);
+    expect(cancelled.wrapper.find('.fee-lines').exists()).toBe(false);
     expect(cancelled.wrapper.find('.wuliu-out__vehicle').exists()).toBe(false);
     expect(text(cancelled)).toContain('取消原因：不出库了');
   });

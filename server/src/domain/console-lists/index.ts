@@ -25,6 +25,7 @@ import { paymentsList } from './payments.js';
 import { holds } from './holds.js';
 import { deliveries } from './deliveries.js';
 import { serviceOrderList } from './service-orders.js';
+import { extras, tariffs } from './tariffs.js';
 import { inputText, labelledChange } from '../history-labels.js';
 import { EXPORT_MAX_ROWS } from '../spreadsheets.js';
 
@@ -52,6 +53,8 @@ export const consoleLists: { readonly [L in ConsoleListName]: ListSpec } = {
   holds,
   payments: paymentsList,
   deliveries,
+  tariffs,
+  extras,
 };
 
 export function listSpec(name: string): ListSpec {

@@ -1,5 +1,6 @@
 import { OUTBOUND_STATUS_LABELS, RIGHT_CONSOLE } from '@torvane/contract';
 import { fenToYuan } from '../input.js';
+import { storedLines } from '../outbound-pricing.js';
 import { count, like, withPhotos, type ListSpec } from './shared.js';
 
 export const outbound: ListSpec = {
@@ -27,13 +28,20 @@ export const outbound: ListSpec = {
       .execute();
     return {
       total,
-      rows: (await withPhotos(db, 'outbound', rows)).map(({ day_money, park_cost, cost, ...r }) => ({
-        ...r,
-        status_str: OUTBOUND_STATUS_LABELS[r.status] ?? '',
-        daily_rate: fenToYuan(day_money),
-        park_cost: fenToYuan(park_cost),
-        cost: fenToYuan(cost),
-      })),
+      rows: (await withPhotos(db, 'outbound', rows)).map(
+        ({ day_money, park_cost, extras_cost, fee_lines, cost, ...r }) => ({
+          ...r,
+          status_str: OUTBOUND_STATUS_LABELS[r.status] ?? '',
+          daily_rate: fenToYuan(day_money),
+          park_cost: fenToYuan(park_cost),
+          extras_cost: fenToYuan(extras_cost),
+          // The itemised fee in words, as the principal's detail lists it.
+          fee_lines: storedLines({ fee_lines, park_days: r.park_days, day_money, park_cost })
+            .map((line) => `${line.label}：${fenToYuan(line.amount)}元`)
+            .join('；'),
+          cost: fenToYuan(cost),
+        }),
+      ),
     };
   },
 };

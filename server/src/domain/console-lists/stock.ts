@@ -1,5 +1,8 @@
 import { RIGHT_CONSOLE } from '@torvane/contract';
 import { fenToYuan } from '../input.js';
+import { now } from '../../db/index.js';
+import { rateInForce } from '../fees.js';
+import { allTariffs, extrasOf } from '../outbound-pricing.js';
 import { count, like, type ListSpec } from './shared.js';
 
 /** Vehicles standing in stock, for events recorded on them. */
@@ -26,6 +29,22 @@ export const stock: ListSpec = {
       .limit(limit)
       .offset(offset)
       .execute();
-    return { total, rows: rows.map(({ day_money, ...v }) => ({ ...v, daily_rate: fenToYuan(day_money) })) };
+    const tariffs = await allTariffs(db);
+    const t = now();
+    const extras = await extrasOf(
+      db,
+      rows.map((v) => v.id),
+    );
+    const worded = (id: number) =>
+      (extras.get(id) ?? []).map((e) => `${e.name} ${fenToYuan(e.amount)}元${e.per_day === 1 ? '/天' : ''}`).join('；');
+    return {
+      total,
+      // The rate charged now, as the vehicle's detail shows it.
+      rows: rows.map(({ day_money, ...v }) => ({
+        ...v,
+        daily_rate: fenToYuan(rateInForce({ ...v, day_money }, tariffs, t).rate),
+        extras: worded(v.id),
+      })),
+    };
   },
 };

@@ -9,6 +9,7 @@ import { approveOutbound, refuseOutbound, releaseOutbound } from './outbound.js'
 import { deleteBanner, deleteNotice, retryDelivery, saveBanner, saveNotice, updateWarehouse } from './reference.js';
 import { refundPayment } from './refunds.js';
 import { finishServiceOrder, priceServiceOrder } from './services.js';
+import { addExtra, removeExtra, removeTariff, saveTariff } from './fees.js';
 
 export {
   OPS_ACTOR,
@@ -50,4 +51,8 @@ export const actions: { readonly [N in ActionName]: OpsAction<N> } = {
   'hold/put': putVehicleHold,
   'hold/lift': liftVehicleHold,
   'payment/refund': refundPayment,
+  'tariff/save': saveTariff,
+  'tariff/remove': removeTariff,
+  'extra/add': addExtra,
+  'extra/remove': removeExtra,
 };

@@ -1,0 +1,1 @@
+export { default as FeeLines } from './FeeLines.vue';
