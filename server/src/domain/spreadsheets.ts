@@ -2,6 +2,7 @@
 // dates in China time, amounts in yuan with two decimals, plates and VINs as text.
 import { PassThrough, type Readable } from 'node:stream';
 import type ExcelJS from 'exceljs';
+import { excelLibrary } from './excel-library.js';
 import { Refusal } from '../envelope.js';
 import type { Statement } from './statements.js';
 
@@ -60,11 +61,8 @@ function styleColumns(sheet: ExcelJS.Worksheet, columns: SheetColumn[]): void {
   sheet.getRow(1).font = { bold: true };
 }
 
-// exceljs is large: it is loaded by the first spreadsheet, not at start.
-let excel: Promise<typeof ExcelJS> | undefined;
 function workbookWriter(out: PassThrough): Promise<ExcelJS.stream.xlsx.WorkbookWriter> {
-  excel ??= import('exceljs').then((loaded) => loaded.default);
-  return excel.then(
+  return excelLibrary().then(
     (library) => new library.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false }),
   );
 }
