@@ -1,5 +1,6 @@
 // Writes app/public/static/china1.json, the province shapes of the map screen, as
-// plain GeoJSON from the China map that ECharts 4 ships in its compact encoding.
+// plain GeoJSON from the China map that ECharts 4 ships in its compact encoding,
+// simplified to what the screen can draw.
 // ECharts 4 is fetched into a temporary folder for this run only, never installed.
 // Run: npx tsx scripts/build-china-map.ts
 import { execFileSync } from 'node:child_process';
@@ -32,7 +33,42 @@ interface CompactCollection {
   features: CompactFeature[];
 }
 
-const round4 = (n: number) => Math.round(n * 10_000) / 10_000;
+// The map is drawn 390 CSS pixels wide for some 62 degrees of longitude, about a
+// sixth of a degree per pixel: points closer to a shape's line than a fifth of a
+// pixel, and figures past two decimals, draw nothing but cost the phone bytes.
+const TOLERANCE = 0.03;
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+/** Douglas–Peucker: the points that keep the ring within the tolerance of its line. */
+function simplifyRing(ring: Ring): Ring {
+  const rounded = (points: Ring): Ring => points.map(([x, y]) => [round2(x), round2(y)]);
+  if (ring.length <= 4) return rounded(ring);
+  const keep = new Uint8Array(ring.length);
+  keep[0] = keep[ring.length - 1] = 1;
+  const spans: [number, number][] = [[0, ring.length - 1]];
+  while (spans.length) {
+    const [a, b] = spans.pop()!;
+    const [ax, ay] = ring[a];
+    const [bx, by] = ring[b];
+    const dx = bx - ax;
+    const dy = by - ay;
+    const length = Math.hypot(dx, dy);
+    let farthest = -1;
+    let distance = 0;
+    for (let i = a + 1; i < b; i++) {
+      const [px, py] = ring[i];
+      const d = length === 0 ? Math.hypot(px - ax, py - ay) : Math.abs(dx * (ay - py) - (ax - px) * dy) / length;
+      if (d > distance) [distance, farthest] = [d, i];
+    }
+    if (distance > TOLERANCE) {
+      keep[farthest] = 1;
+      spans.push([a, farthest], [farthest, b]);
+    }
+  }
+  const kept = ring.filter((_, i) => keep[i]);
+  // A small island keeps its shape rather than fold to a line.
+  return rounded(kept.length < 4 ? ring : kept);
+}
 
 /**
  * One ring of the compact encoding: each point is two characters, zigzag-encoded
@@ -47,9 +83,9 @@ function decodeRing(encoded: string, offset: [number, number], scale: number): R
     const dy = encoded.charCodeAt(i + 1) - 64;
     x += (dx >> 1) ^ -(dx & 1);
     y += (dy >> 1) ^ -(dy & 1);
-    ring.push([round4(x / scale), round4(y / scale)]);
+    ring.push([x / scale, y / scale]);
   }
-  return ring;
+  return simplifyRing(ring);
 }
 
 function decodeGeometry(geometry: CompactGeometry, scale: number) {

@@ -18,6 +18,8 @@ import { median, SMOKE } from './rounds.js';
 const ROUNDS = SMOKE ? 1 : 3;
 /** Stands for the empty app, shown once it has mounted. */
 const FLOOR = '';
+/** The vehicle map: shown once its provinces are drawn. */
+export const MAP = 'pages/chart/chart';
 // DevTools' "Fast 3G".
 const FAST_3G = {
   offline: false,
@@ -65,6 +67,16 @@ async function serveFloor(dist: string): Promise<{ url: string; server: Server }
   return { url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, server };
 }
 
+/** The map screen's canvas holds the provinces (many colours), not a blank or the spinner. */
+function mapDrawn(): boolean {
+  const canvas = document.querySelector<HTMLCanvasElement>('.page[data-route="pages/chart/chart"] .chart__area canvas');
+  if (!canvas || canvas.width === 0) return false;
+  const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+  const colours = new Set<number>();
+  for (let i = 0; i < data.length; i += 4 * 97) colours.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+  return colours.size > 20;
+}
+
 async function once(browser: Browser, url: string, route: string, token?: string): Promise<ScreenFigure> {
   const context = await browser.newContext({
     baseURL: url,
@@ -85,9 +97,15 @@ async function once(browser: Browser, url: string, route: string, token?: string
     let bytes = 0;
     cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
     const started = Date.now();
-    await page.goto('/', { waitUntil: 'commit' });
-    if (route === FLOOR) await page.locator('#app > div').waitFor({ state: 'attached', timeout: 60_000 });
-    else await screen(page, route).waitFor({ state: 'visible', timeout: 60_000 });
+    if (route === MAP) {
+      // Opened from a link, as a cold start straight onto the map.
+      await page.goto(`/#/${MAP}`, { waitUntil: 'commit' });
+      await page.waitForFunction(mapDrawn, undefined, { polling: 100, timeout: 60_000 });
+    } else {
+      await page.goto('/', { waitUntil: 'commit' });
+      if (route === FLOOR) await page.locator('#app > div').waitFor({ state: 'attached', timeout: 60_000 });
+      else await screen(page, route).waitFor({ state: 'visible', timeout: 60_000 });
+    }
     const shown = Date.now() - started;
     await page.waitForLoadState('networkidle', { timeout: 60_000 });
     return { shown, bytes };
@@ -99,7 +117,9 @@ async function once(browser: Browser, url: string, route: string, token?: string
 export type FirstScreens = Record<'sign-in' | 'home', ScreenFigure & { floorShown: number }>;
 
 /** Needs the built app (`npm run build`) and the empty apps' builds in `floorDirs`. */
-export async function measureFirstScreens(floorDirs: Record<'sign-in' | 'home', string>): Promise<FirstScreens> {
+export async function measureFirstScreens(
+  floorDirs: Record<'sign-in' | 'home', string>,
+): Promise<{ figures: FirstScreens; map: ScreenFigure }> {
   const service = await startService();
   const { db } = await openDatabase(`sqlite:${join(service.dir, 'torvane.db')}`);
   const browser = await launchChromium();
@@ -129,7 +149,10 @@ export async function measureFirstScreens(floorDirs: Record<'sign-in' | 'home', 
         floor.server.close();
       }
     }
-    return figures;
+    // The map has no floor of its own: its goal is a time.
+    const map: ScreenFigure[] = [];
+    for (let round = 0; round < ROUNDS; round++) map.push(await once(browser, service.url, MAP, token));
+    return { figures, map: { shown: median(map.map((r) => r.shown)), bytes: median(map.map((r) => r.bytes)) } };
   } finally {
     await browser.close();
     await db.destroy();

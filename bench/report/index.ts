@@ -2,6 +2,7 @@
 // each printed beside its goal. Nothing here fails; the figures are for people.
 import { appBundles, consoleSignInBundle, floorBundle, floorDist, ROUTES, type Sizes } from './bundle.js';
 import { measureFirstScreens } from './first-screens.js';
+import { AUDITED, measureLighthouse } from './lighthouse.js';
 import { measureLists } from './lists.js';
 import { measureStack, STOCK_ROWS } from './stack.js';
 import { measureZip, PHOTO_BYTES, PHOTOS } from './zip.js';
@@ -158,7 +159,10 @@ if (app) {
   console.log(
     '\nFirst screens in Chromium at 4× CPU and Fast 3G, fresh cache: shown (the empty app: mounted, served alike), and every byte loaded once the network is quiet (medians)',
   );
-  const screens = await measureFirstScreens({ 'sign-in': floorDist('sign-in'), home: floorDist('home') });
+  const { figures: screens, map } = await measureFirstScreens({
+    'sign-in': floorDist('sign-in'),
+    home: floorDist('home'),
+  });
   for (const route of Object.keys(ROUTES) as (keyof typeof ROUTES)[]) {
     const { shown, bytes, floorShown } = screens[route];
     const floor = floorBytes[route] ?? 0;
@@ -173,6 +177,29 @@ if (app) {
       `${kb(bytes)} (floor's JS + CSS ${kb(floor)})`,
       '≤ floor + 150 KB',
       bytes <= floor + 150 * KB,
+    );
+  }
+  line(
+    'map screen: shown cold from a link, provinces drawn',
+    `${fmt(map.shown / 1000)} s (${kb(map.bytes)} loaded)`,
+    '≤ 3.5 s',
+    map.shown <= 3500,
+  );
+}
+if (app && signIn) {
+  console.log(
+    "\nLighthouse's mobile audit (its simulated slow phone and line), performance only, against the service on 127.0.0.1 (medians)",
+  );
+  const audits = await measureLighthouse();
+  for (const name of AUDITED) {
+    const audit = audits[name];
+    if (!audit) continue;
+    line(`${name}: Lighthouse performance`, String(audit.performance), '≥ 95', audit.performance >= 95);
+    line(
+      `${name}: largest contentful paint`,
+      `${fmt(audit.lcp / 1000)} s (${audit.lcpElement})`,
+      '≤ 2.5 s',
+      audit.lcp <= 2500,
     );
   }
 }

@@ -32,7 +32,7 @@ function serveFlags(): string[] {
   return scripts.serve.split(/\s+/).filter((word) => word.startsWith('--'));
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   const server = createServer();
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const address = server.address();

@@ -5,7 +5,7 @@ import { PAY_PROVIDERS, type PayProviderName } from '@torvane/contract';
 import Type, { type Static } from 'typebox';
 import { Value } from 'typebox/value';
 import type { WechatPaySettings } from './payments/index.js';
-import type { S3Settings } from './images/s3-store.js';
+import type { S3Settings } from './images/s3-settings.js';
 
 const ORIGIN = '^(https?://[^\\s,]+)?$';
 const ORIGINS = '^(https?://[^\\s,]+)?(\\s*,\\s*https?://[^\\s,]+)*$';

@@ -6,7 +6,7 @@ import { TEMPLATE_NAMES } from './events/catalogue.js';
 import { migrate, openDatabase, underStartupLock } from './db/index.js';
 import { createPaymentProvider } from './payments/index.js';
 import { createImageStore } from './images/index.js';
-import { bucketOrigin } from './images/s3-store.js';
+import { bucketOrigin } from './images/s3-settings.js';
 import { startMetricsServer } from './metrics-server.js';
 import { seedRecords } from './ops/seed-records.js';
 import { seedDemo } from './ops/seed.js';
@@ -24,7 +24,7 @@ async function main(): Promise<void> {
     smsOutcomes,
   );
   const { db, fresh, pool } = await openDatabase(config.databaseUrl);
-  const imageStore = createImageStore(config);
+  const imageStore = await createImageStore(config);
   // Instances starting together on one PostgreSQL migrate and seed one after the other.
   const seeded = await underStartupLock(db, async (locked) => {
     await migrate(locked);

@@ -230,6 +230,10 @@ export async function start(initialUrl?: string, signedIn = !!storage.get(TOKEN_
     await nav.relaunch(LOGIN_ROUTE);
     return;
   }
+  // The screen an address names is fetched while the entry screen loads, not after it:
+  // on a slow line that is a round trip less before it shows.
+  const named = initialUrl ? findPage(parseUrl(initialUrl).route) : undefined;
+  if (named && !named.platform && named.route !== LOGIN_ROUTE) void named.load?.().catch(() => undefined);
   await nav.relaunch(ENTRY_ROUTE);
   if (!initialUrl || parseUrl(initialUrl).route === ENTRY_ROUTE) return;
   await openAddress(initialUrl);

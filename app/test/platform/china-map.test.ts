@@ -24,12 +24,12 @@ describe('the province shapes', () => {
     for (const ring of rings(f.geometry)) {
       expect(ring.length).toBeGreaterThan(1);
       for (const [x, y] of ring) {
-        // Inside China's extent, in degrees with four decimals at most.
+        // Inside China's extent, in degrees with two decimals at most: finer draws nothing more.
         expect(x).toBeGreaterThan(73);
         expect(x).toBeLessThan(136);
         expect(y).toBeGreaterThan(3);
         expect(y).toBeLessThan(54);
-        expect(Math.round(x * 1e4) / 1e4).toBe(x);
+        expect(Math.round(x * 100) / 100).toBe(x);
       }
     }
     // The centre lies near the region's own points.

@@ -38,6 +38,18 @@ pages.push({ route: 'test/unbuilt', title: '未完成' });
 const UNTITLED = 'test/untitled' as Route;
 pages.push({ route: UNTITLED, title: '', load: async () => ({ default: Probe }) });
 
+// A screen whose code records when it is asked for.
+const EARLY = 'test/early' as Route;
+const asked: string[] = [];
+pages.push({
+  route: EARLY,
+  title: '早',
+  load: async () => {
+    asked.push('code');
+    return { default: Probe };
+  },
+});
+
 const identity = indexData(bound);
 
 async function shell() {
@@ -126,6 +138,20 @@ describe('an address', () => {
     await start(address);
     await settle();
     expect(routes()).toEqual(stack);
+    wrapper.unmount();
+  });
+
+  it('opened at start has its code asked for before the entry screen shows', async () => {
+    service.on('getIndex', ok(identity));
+    asked.length = 0;
+    const wrapper = mount(App, { attachTo: document.body, global: { plugins: [createPinia()] } });
+    onPageShown((page) => asked.push(page.route));
+    await start(routeUrl(EARLY, { n: '1' }));
+    await settle();
+    expect(routes()).toEqual(['pages/index/index', EARLY]);
+    expect(asked[0]).toBe('code');
+    expect(asked.indexOf('pages/index/index')).toBeGreaterThan(0);
+    expect(asked.at(-1)).toBe(EARLY);
     wrapper.unmount();
   });
 

@@ -11,7 +11,7 @@ import {
   type SqliteDatabase,
   type Transaction,
 } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { migrations } from './migrations/index.js';
 import type { Database } from './types.js';
 
@@ -20,8 +20,16 @@ export type Tx = Transaction<Database>;
 /** A database handle or an open transaction: what the domain functions take. */
 export type DbOrTx = Db | Tx;
 
-// int8 (counts, Unix-second columns) would otherwise arrive as text.
-pg.types.setTypeParser(20, (value) => Number(value));
+/** The PostgreSQL client, loaded only when a PostgreSQL address is given: SQLite never needs it. */
+let postgresClient: Promise<typeof pg> | undefined;
+function loadPostgresClient(): Promise<typeof pg> {
+  postgresClient ??= import('pg').then(({ default: client }) => {
+    // int8 (counts, Unix-second columns) would otherwise arrive as text.
+    client.types.setTypeParser(20, (value) => Number(value));
+    return client;
+  });
+  return postgresClient;
+}
 
 interface OpenOptions {
   /** PostgreSQL schema to use (tests give each file its own). */
@@ -82,7 +90,8 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
       fresh,
     };
   }
-  const pool = new pg.Pool({
+  const { Pool } = await loadPostgresClient();
+  const pool = new Pool({
     connectionString: url,
     max: 10,
     ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),

@@ -1,7 +1,8 @@
 // Console lists and statements as Excel files, written as a stream: Chinese headers,
 // dates in China time, amounts in yuan with two decimals, plates and VINs as text.
 import { PassThrough, type Readable } from 'node:stream';
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
+import { excelLibrary } from './excel-library.js';
 import { Refusal } from '../envelope.js';
 import type { Statement } from './statements.js';
 
@@ -60,13 +61,23 @@ function styleColumns(sheet: ExcelJS.Worksheet, columns: SheetColumn[]): void {
   sheet.getRow(1).font = { bold: true };
 }
 
+function workbookWriter(out: PassThrough): Promise<ExcelJS.stream.xlsx.WorkbookWriter> {
+  return excelLibrary().then(
+    (library) => new library.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false }),
+  );
+}
+
 /** Writes the rows to an .xlsx stream; the workbook is streamed, never held whole. */
-export function rowsToXlsx(sheetName: string, columns: SheetColumn[], rows: Record<string, unknown>[]): Readable {
+export async function rowsToXlsx(
+  sheetName: string,
+  columns: SheetColumn[],
+  rows: Record<string, unknown>[],
+): Promise<Readable> {
   if (rows.length > EXPORT_MAX_ROWS) {
     throw new Refusal(`共 ${rows.length} 条，超过导出上限 ${EXPORT_MAX_ROWS} 条，请缩小筛选范围后再导出`);
   }
   const out = new PassThrough();
-  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false });
+  const workbook = await workbookWriter(out);
   const sheet = workbook.addWorksheet(sheetName);
   styleColumns(sheet, columns);
   for (const row of rows) {
@@ -85,9 +96,9 @@ const FEE_LABELS: Record<string, string> = {
 };
 
 /** The statement as a workbook: the vehicles, the fees, and the totals. */
-export function statementToXlsx(statement: Statement): Readable {
+export async function statementToXlsx(statement: Statement): Promise<Readable> {
   const out = new PassThrough();
-  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false });
+  const workbook = await workbookWriter(out);
   const vehicles = workbook.addWorksheet('在库车辆');
   styleColumns(vehicles, [
     { prop: 'plate', label: '车牌号', kind: 'text' },

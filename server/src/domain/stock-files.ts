@@ -1,7 +1,8 @@
 // Reads the table of a stock file: an Excel workbook's first sheet, or CSV in
 // UTF-8 with or without its byte-order mark. Cells are read as stored, never
 // evaluated: a formula is reported, not computed.
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
+import { excelLibrary } from './excel-library.js';
 import { Refusal } from '../envelope.js';
 
 /** Most rows a file may hold, the header aside. */
@@ -72,7 +73,7 @@ async function readXlsx(bytes: Buffer): Promise<Table> {
   const unpacked = unpackedSize(bytes);
   if (unpacked === undefined) throw new Refusal('无法读取该 Excel 文件，请确认是 .xlsx 格式后重试');
   if (unpacked > UNPACKED_LIMIT) throw new Refusal(`一次最多导入 ${IMPORT_MAX_ROWS} 行，请分批导入`);
-  const book = new ExcelJS.Workbook();
+  const book = new (await excelLibrary()).Workbook();
   try {
     await book.xlsx.load(bytes as unknown as ArrayBuffer);
   } catch {

@@ -6,18 +6,10 @@ import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import { PassThrough, Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { mediaType } from './media-types.js';
+import { bucketOrigin, type S3Settings } from './s3-settings.js';
 import { newName, type ImageStore, type StoredFile } from './store.js';
 
-export interface S3Settings {
-  /** Base address of the service; empty for AWS itself. */
-  endpoint: string;
-  region: string;
-  bucket: string;
-  /** Both empty: the SDK's own chain (environment, instance role). */
-  accessKeyId: string;
-  secretAccessKey: string;
-  forcePathStyle: boolean;
-}
+export { bucketOrigin, type S3Settings };
 
 /** Parts of a multipart upload; S3 wants at least 5 MiB but the last. */
 const PART_SIZE = 8 * 1024 * 1024;
@@ -38,12 +30,6 @@ export interface S3Store extends ImageStore {
 function isMissing(error: unknown): boolean {
   const e = error as { name?: string; $metadata?: { httpStatusCode?: number } };
   return e.name === 'NoSuchKey' || e.name === 'NotFound' || e.$metadata?.httpStatusCode === 404;
-}
-
-/** Where the bucket's objects are addressed, as the SDK will address them. */
-export function bucketOrigin(settings: S3Settings): string {
-  const base = new URL(settings.endpoint || `https://s3.${settings.region}.amazonaws.com`);
-  return settings.forcePathStyle ? base.origin : `${base.protocol}//${settings.bucket}.${base.host}`;
 }
 
 export function s3Store(settings: S3Settings): S3Store {

@@ -2,7 +2,7 @@
 // UTF-8 and the entries marked as made on Unix (so Info-ZIP and Windows both read
 // Chinese names), zip64 records written once an entry or the archive passes 4 GiB.
 import type { Readable } from 'node:stream';
-import { ZipArchive } from 'archiver';
+import type { ZipArchive } from 'archiver';
 
 export interface ZipEntry {
   /** Name inside the archive, UTF-8. */
@@ -25,9 +25,14 @@ export function isStored(name: string): boolean {
   return dot >= 0 && STORED.has(name.slice(dot + 1).toLowerCase());
 }
 
+// archiver is loaded by the first download, not at start.
+let archiverModule: Promise<typeof import('archiver')> | undefined;
+
 /** The archive of the entries, produced as it is read. */
-export function zipStream(entries: Iterable<ZipEntry>, options: ZipOptions = {}): Readable {
-  const archive = new ZipArchive({ forceZip64: options.forceZip64 ?? false });
+export async function zipStream(entries: Iterable<ZipEntry>, options: ZipOptions = {}): Promise<Readable> {
+  archiverModule ??= import('archiver');
+  const { ZipArchive: Archive } = await archiverModule;
+  const archive: ZipArchive = new Archive({ forceZip64: options.forceZip64 ?? false });
   const queue = [...entries];
   let next = 0;
   let current: Readable | undefined;

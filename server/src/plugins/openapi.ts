@@ -4,7 +4,6 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import fastifySwagger from '@fastify/swagger';
-import fastifySwaggerUi from '@fastify/swagger-ui';
 import {
   ACTION_NAMES,
   actionSummaries,
@@ -451,7 +450,8 @@ export const openApiPlugin = fp(
     app.get('/openapi.json', { schema: { hide: true } }, async (_request, reply) =>
       reply.type('application/json').send(app.swagger()),
     );
-    if (options.docsPage) await app.register(fastifySwaggerUi, { routePrefix: '/docs' });
+    // The page's package (and its files) is loaded only where the page is on: production leaves it off.
+    if (options.docsPage) await app.register((await import('@fastify/swagger-ui')).default, { routePrefix: '/docs' });
   },
   { name: 'openapi' },
 );

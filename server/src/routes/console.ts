@@ -71,7 +71,7 @@ export function consoleRoutes(app: FastifyInstance): void {
       const rows = await exportRows(app.db, input);
       const columns: SheetColumn[] =
         input.columns ?? Object.keys(rows[0] ?? { id: 0 }).map((prop) => ({ prop, label: prop, kind: 'text' }));
-      const file = rowsToXlsx(input.list, columns, rows);
+      const file = await rowsToXlsx(input.list, columns, rows);
       const day = new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10);
       return reply
         .type(XLSX)
@@ -94,7 +94,7 @@ export function consoleRoutes(app: FastifyInstance): void {
         .type(XLSX)
         .header('content-disposition', attachment(`对账单-${statement.principal}-${statement.month}.xlsx`))
         .header('cache-control', 'private, no-store')
-        .send(statementToXlsx(statement));
+        .send(await statementToXlsx(statement));
     },
   );
 

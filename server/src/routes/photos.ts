@@ -51,7 +51,7 @@ export async function photoRoutes(app: FastifyInstance): Promise<void> {
       open: () => store.open(p.path),
     }));
     const file = `${claims.kind === 'inbound' ? 'ruku' : 'chuku'}-${claims.id}.zip`;
-    const archive = zipStream(entries);
+    const archive = await zipStream(entries);
     archive.on('error', (error) => request.log.error(error, 'photo zip failed'));
     return reply
       .type('application/zip')

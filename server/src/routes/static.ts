@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 const PAGE = 'no-cache';
 const HASHED = 'public, max-age=31536000, immutable';
 const OTHER = 'public, max-age=3600';
+// Our artwork's AVIF and WebP variants carry their content's hash in their names.
+const HASHED_ARTWORK = /-\d+\.[0-9a-f]{8}\.(avif|webp)$/;
 
 /** The built app at `/`, the staff's console at `/console/`, and our own artwork and pages at their image-store paths. */
 export async function staticRoutes(
@@ -13,7 +15,11 @@ export async function staticRoutes(
 ): Promise<void> {
   // The service worker and the manifest name the build, like the page: asked for anew.
   const cacheFor = (path: string, hashedDir?: string) =>
-    /(\.html|\/sw\.js|\.webmanifest)$/.test(path) ? PAGE : hashedDir && path.startsWith(hashedDir) ? HASHED : OTHER;
+    /(\.html|\/sw\.js|\.webmanifest)$/.test(path)
+      ? PAGE
+      : (hashedDir && path.startsWith(hashedDir)) || HASHED_ARTWORK.test(path)
+        ? HASHED
+        : OTHER;
 
   // The console is a build of its own: its chunks never mix with the app's.
   if (roots.consoleDist && existsSync(roots.consoleDist)) {

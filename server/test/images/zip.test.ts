@@ -22,7 +22,7 @@ const FILES = [
 
 async function archive(forceZip64: boolean): Promise<{ file: string; bytes: Buffer }> {
   const bytes = await buffer(
-    zipStream(
+    await zipStream(
       FILES.map((f) => entry(f.name, f.content)),
       { forceZip64 },
     ),
@@ -72,7 +72,7 @@ describe('photo zip', () => {
           },
         }),
     };
-    const stream = zipStream([entry('01-a.jpg', Buffer.alloc(100, 1)), broken]);
+    const stream = await zipStream([entry('01-a.jpg', Buffer.alloc(100, 1)), broken]);
     await expect(buffer(stream)).rejects.toThrow(/gone/);
   });
 
@@ -88,7 +88,7 @@ describe('photo zip', () => {
           },
         })),
     };
-    const stream = zipStream([endless]);
+    const stream = await zipStream([endless]);
     for await (const chunk of stream) {
       expect(chunk.length).toBeGreaterThan(0);
       break;

@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -36,6 +36,8 @@ const icon = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 writeFileSync(join(dist, 'assets/tiny-def456.js'), tiny);
 writeFileSync(join(dist, 'favicon.png'), icon);
 
+const ASSETS = resolve(import.meta.dirname, '../../assets');
+
 let app: FastifyInstance;
 beforeAll(async () => {
   app = await buildApp({
@@ -44,7 +46,7 @@ beforeAll(async () => {
     smsCodeKey: TEST_CODE_KEY,
     publicUrl: 'http://127.0.0.1:8080',
     appDist: dist,
-    assetsDir: resolve(import.meta.dirname, '../../assets'),
+    assetsDir: ASSETS,
     logLevel: 'silent',
   });
   // Enough warehouses for the directory to be well above the compression threshold.
@@ -118,10 +120,22 @@ describe('compression', () => {
     expect(decode(encoding, res.rawPayload).equals(plain)).toBe(true);
   });
 
-  it('keeps our artwork out of the immutable cache of hashed chunks', async () => {
-    const res = await app.inject({ url: '/app/static/empty.png', headers: { 'accept-encoding': 'br, gzip' } });
+  // The variants' names carry their content's hash; the PNGs keep their names, so a changed one must reach phones.
+  const variant = (ext: string) =>
+    readdirSync(join(ASSETS, 'app/static/banner')).find((name) =>
+      new RegExp(`^banner1-\\d+\\.[0-9a-f]{8}\\.${ext}$`).test(name),
+    );
+  it.each([
+    { url: '/app/static/empty.png', type: 'image/png', cache: 'public, max-age=3600' },
+    { url: '/app/static/banner/banner1.png', type: 'image/png', cache: 'public, max-age=3600' },
+    { url: `/app/static/banner/${variant('avif')}`, type: 'image/avif', cache: 'public, max-age=31536000, immutable' },
+    { url: `/app/static/banner/${variant('webp')}`, type: 'image/webp', cache: 'public, max-age=31536000, immutable' },
+  ])('caches our artwork $url as $cache', async ({ url, type, cache }) => {
+    expect(url).not.toMatch(/undefined/);
+    const res = await app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['cache-control']).toBe('public, max-age=3600');
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['cache-control']).toBe(cache);
     expect(res.headers['content-encoding']).toBeUndefined();
   });
 

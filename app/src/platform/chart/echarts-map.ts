@@ -1,12 +1,13 @@
 // Only what the map screen draws: the map series, title, tooltip and visual map
 // on the canvas renderer; the whole library is several times larger.
 import { MapChart } from 'echarts/charts';
-import { TitleComponent, TooltipComponent, VisualMapComponent } from 'echarts/components';
+import { TitleComponent, TooltipComponent, VisualMapContinuousComponent } from 'echarts/components';
 import * as echarts from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 import type { Chart } from '../chart';
 
-echarts.use([MapChart, TitleComponent, TooltipComponent, VisualMapComponent, CanvasRenderer]);
+// The screen's visual map is the continuous kind only: the piecewise one is not loaded.
+echarts.use([MapChart, TitleComponent, TooltipComponent, VisualMapContinuousComponent, CanvasRenderer]);
 
 export function createChart(element: HTMLElement): Chart {
   const chart = echarts.init(element, undefined, { renderer: 'canvas' });

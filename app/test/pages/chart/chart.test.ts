@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import Chart from '@/pages/chart/chart.vue';
 import { chartKit } from '@/platform/chart';
@@ -6,11 +7,19 @@ import { mountScreen, ok, refused, service, toastTexts } from '../../harness';
 
 const CHINA = { type: 'FeatureCollection', features: [] };
 
-/** The chart kit as a recording fake: what the screen asked of it, in order. */
-function fakeChart() {
+/** A promise and the function that settles it: a step held until the test lets it go. */
+function gate(): { open: () => void; opened: Promise<void> } {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { open, opened };
+}
+
+/** The chart kit as a recording fake: what the screen asked of it, in order; the library arrives when `library` opens. */
+function fakeChart(library = gate()) {
   const steps: unknown[][] = [];
   chartKit.init = async (element) => {
     steps.push(['init', element.className]);
+    await library.opened;
     return {
       showLoading: (text) => steps.push(['showLoading', text]),
       hideLoading: () => steps.push(['hideLoading']),
@@ -20,13 +29,18 @@ function fakeChart() {
       dispose: () => steps.push(['dispose']),
     };
   };
-  chartKit.chinaMap = async () => CHINA;
-  return steps;
+  chartKit.chinaMap = async () => {
+    steps.push(['chinaMap']);
+    return CHINA;
+  };
+  return { steps, library };
 }
 
+const names = (steps: unknown[][]) => steps.map((step) => step[0]);
+
 describe('the vehicle distribution map', () => {
-  it('loads the counts once under the loading indicator and draws them on the map "china" unchanged', async () => {
-    const steps = fakeChart();
+  it('asks for the library, the shapes and the counts at once and draws the counts on the map "china" unchanged', async () => {
+    const { steps, library } = fakeChart();
     const data = [
       { name: '江苏', value: 70 },
       { name: '上海', value: 3 },
@@ -37,25 +51,23 @@ describe('the vehicle distribution map', () => {
       return ok(data);
     });
     const s = await mountScreen(Chart, { route: 'pages/chart/chart' });
-    expect(steps.map((step) => step[0])).toEqual([
-      'init',
-      'showLoading',
-      'getMapList',
-      'hideLoading',
-      'registerMap',
-      'setOption',
-    ]);
-    expect(steps[0]).toEqual(['init', 'chart__area']);
-    expect(steps[1]).toEqual(['showLoading', '加载中…']);
-    expect(steps[4]).toEqual(['registerMap', 'china', CHINA]);
-    expect(steps[5][1]).toMatchObject({
+    // Nothing waits for the library: on a slow line each round trip would add to the wait.
+    expect(names(steps).sort()).toEqual(['chinaMap', 'getMapList', 'init']);
+    library.open();
+    await flushPromises();
+    // The counts were in before the library: no spinner to show.
+    expect(names(steps).slice(3)).toEqual(['registerMap', 'setOption']);
+    expect(steps[0]).toEqual(['chinaMap']);
+    expect(steps.find((step) => step[0] === 'init')).toEqual(['init', 'chart__area']);
+    expect(steps[3]).toEqual(['registerMap', 'china', CHINA]);
+    expect(steps[4][1]).toMatchObject({
       title: { text: '车辆分布' },
       tooltip: { trigger: 'item' },
       visualMap: { type: 'continuous', min: 0, max: 50, text: ['高', '低'], calculable: true, realtime: false },
       series: [{ type: 'map', map: 'china', label: { show: true }, data }],
     });
     expect(service.calls('getMapList').map((c) => c.body)).toEqual([undefined]);
-    const tooltip = (steps[5][1] as { tooltip: { formatter: (item: object) => string } }).tooltip.formatter;
+    const tooltip = (steps[4][1] as { tooltip: { formatter: (item: object) => string } }).tooltip.formatter;
     expect(tooltip({ name: '江苏', value: 70 })).toBe('江苏 车辆数：70 ');
     expect(tooltip({ name: '新疆', value: NaN })).toBe('新疆 车辆数：0 ');
 
@@ -66,14 +78,48 @@ describe('the vehicle distribution map', () => {
     expect(steps.at(-1)).toEqual(['dispose']);
   });
 
+  it('shows the loading indicator while the counts are still on their way', async () => {
+    const library = gate();
+    library.open();
+    const { steps } = fakeChart(library);
+    const counts = gate();
+    service.on('getMapList', async () => {
+      await counts.opened;
+      return ok([{ name: '江苏', value: 1 }]);
+    });
+    await mountScreen(Chart, { route: 'pages/chart/chart' });
+    expect(names(steps).slice(2)).toEqual(['showLoading']);
+    counts.open();
+    await flushPromises();
+    expect(names(steps).slice(2)).toEqual(['showLoading', 'hideLoading', 'registerMap', 'setOption']);
+  });
+
   it.each([
     ['a refusal', refused('请先选择甲方'), '请先选择甲方'],
     ['a lost connection', 'offline' as const, SERVER_HICCUP],
   ])('after %s shows the toast and takes the loading indicator away without drawing', async (_case, answer, text) => {
-    const steps = fakeChart();
-    service.on('getMapList', answer);
+    const library = gate();
+    library.open();
+    const { steps } = fakeChart(library);
+    const counts = gate();
+    service.on('getMapList', async () => {
+      await counts.opened;
+      return answer;
+    });
     await mountScreen(Chart, { route: 'pages/chart/chart' });
+    counts.open();
+    await flushPromises();
     expect(toastTexts()).toEqual([text]);
-    expect(steps.map((step) => step[0])).toEqual(['init', 'showLoading', 'hideLoading']);
+    expect(names(steps).slice(2)).toEqual(['showLoading', 'hideLoading']);
+  });
+
+  it('after a refusal that came before the library shows no loading indicator at all', async () => {
+    const { steps, library } = fakeChart();
+    service.on('getMapList', refused('请先选择甲方'));
+    await mountScreen(Chart, { route: 'pages/chart/chart' });
+    library.open();
+    await flushPromises();
+    expect(toastTexts()).toEqual(['请先选择甲方']);
+    expect(names(steps).slice(2)).toEqual([]);
   });
 });
