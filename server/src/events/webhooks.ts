@@ -7,6 +7,7 @@ import { isPostgres, now } from '../db/index.js';
 import { openSecret, signatureHeader } from '../credentials/webhook-signatures.js';
 import type { Consumer, OutboxEvent } from './worker.js';
 import type { WebhookSend } from './webhook-sender.js';
+import { createPollingLoop, type PollingLoop } from './polling-loop.js';
 
 export const WEBHOOK_CONSUMER = 'webhooks';
 const WEBHOOK_TYPES: ReadonlySet<string> = new Set(WEBHOOK_EVENT_TYPES);
@@ -116,13 +117,7 @@ export interface DeliveryWorkerOptions {
   warn?: (message: string) => void;
 }
 
-export interface DeliveryWorker {
-  start(): void;
-  nudge(): void;
-  /** Posts everything due now; for tests. */
-  drain(): Promise<void>;
-  stop(): Promise<void>;
-}
+export type DeliveryWorker = PollingLoop;
 
 const BATCH = 20;
 
@@ -131,10 +126,6 @@ export function createDeliveryWorker(options: DeliveryWorkerOptions): DeliveryWo
   const pollMs = options.pollMs ?? 1000;
   // Longer than a post may take, so that no other instance takes a delivery under way.
   const lease = options.leaseSeconds ?? 60;
-  let timer: NodeJS.Timeout | undefined;
-  let running: Promise<void> | undefined;
-  let again = false;
-  let stopped = true;
 
   /** Takes due deliveries in one statement: no other instance gets the same rows. */
   async function claim() {
@@ -211,51 +202,5 @@ export function createDeliveryWorker(options: DeliveryWorkerOptions): DeliveryWo
     return claimed.length;
   }
 
-  async function loop(): Promise<void> {
-    do {
-      again = false;
-      try {
-        while ((await runOnce()) === BATCH);
-      } catch (error) {
-        options.warn?.(`webhook worker: ${error instanceof Error ? error.message : String(error)}`);
-      }
-    } while (again && !stopped);
-  }
-
-  function kick(): void {
-    if (running) {
-      again = true;
-      return;
-    }
-    running = loop().finally(() => {
-      running = undefined;
-      schedule();
-    });
-  }
-
-  function schedule(): void {
-    if (stopped) return;
-    clearTimeout(timer);
-    timer = setTimeout(kick, pollMs);
-    timer.unref();
-  }
-
-  return {
-    start() {
-      stopped = false;
-      kick();
-    },
-    nudge() {
-      if (!stopped) kick();
-    },
-    async drain() {
-      await running;
-      while ((await runOnce()) > 0);
-    },
-    async stop() {
-      stopped = true;
-      clearTimeout(timer);
-      await running;
-    },
-  };
+  return createPollingLoop({ runOnce, batch: BATCH, pollMs, name: 'webhook worker', warn: options.warn });
 }

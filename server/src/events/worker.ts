@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.js';
 import { isPostgres, now } from '../db/index.js';
+import { createPollingLoop, type PollingLoop } from './polling-loop.js';
 
 export interface OutboxEvent {
   id: number;
@@ -39,14 +40,7 @@ export interface WorkerOptions {
   warn?: (message: string) => void;
 }
 
-export interface OutboxWorker {
-  start(): void;
-  /** Looks for work at once (after a commit that wrote some). */
-  nudge(): void;
-  /** Delivers everything due now; for tests and the command line. */
-  drain(): Promise<void>;
-  stop(): Promise<void>;
-}
+export type OutboxWorker = PollingLoop;
 
 const BATCH = 20;
 
@@ -80,10 +74,6 @@ export function createOutboxWorker(options: WorkerOptions): OutboxWorker {
   const retrySeconds = options.retrySeconds ?? 5;
   const consumers = new Map(options.consumers.map((c) => [c.name, c]));
   const names = [...consumers.keys()];
-  let timer: NodeJS.Timeout | undefined;
-  let running: Promise<void> | undefined;
-  let again = false;
-  let stopped = true;
 
   /** Takes due deliveries for this instance: no other instance gets the same rows. */
   async function claim() {
@@ -142,51 +132,5 @@ export function createOutboxWorker(options: WorkerOptions): OutboxWorker {
     return claimed.length;
   }
 
-  async function loop(): Promise<void> {
-    do {
-      again = false;
-      try {
-        while ((await runOnce()) === BATCH);
-      } catch (error) {
-        options.warn?.(`outbox worker: ${error instanceof Error ? error.message : String(error)}`);
-      }
-    } while (again && !stopped);
-  }
-
-  function kick(): void {
-    if (running) {
-      again = true;
-      return;
-    }
-    running = loop().finally(() => {
-      running = undefined;
-      schedule();
-    });
-  }
-
-  function schedule(): void {
-    if (stopped) return;
-    clearTimeout(timer);
-    timer = setTimeout(kick, pollMs);
-    timer.unref();
-  }
-
-  return {
-    start() {
-      stopped = false;
-      kick();
-    },
-    nudge() {
-      if (!stopped) kick();
-    },
-    async drain() {
-      await running;
-      while ((await runOnce()) > 0);
-    },
-    async stop() {
-      stopped = true;
-      clearTimeout(timer);
-      await running;
-    },
-  };
+  return createPollingLoop({ runOnce, batch: BATCH, pollMs, name: 'outbox worker', warn: options.warn });
 }
