@@ -4,3 +4,4 @@ export { isRecord, useLiveUpdates } from './useLiveUpdates';
 export { useDraft, type Draft } from './useDraft';
 export { NO_SERVICE_PHONE, useServiceCall } from './useServiceCall';
 export { useCodeRequest } from './useCodeRequest';
+export { useBanners } from './useBanners';
