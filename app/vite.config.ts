@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { preloadFirstScreens } from './build/first-screens';
+import { fontFiles } from './build/font-files';
 import { precompress } from './build/precompress';
 import { preloadArtwork } from './build/preload-artwork';
 import { vantStyles } from './build/vant-styles';
@@ -16,6 +17,7 @@ export default defineConfig({
   plugins: [
     vue(),
     vantStyles(),
+    fontFiles(),
     preloadFirstScreens(/\/src\/pages\/(Login\/Login|index\/index)\.vue$/),
     // The sign-in's background is its largest paint.
     preloadArtwork('img/loginImg/2.png'),
