@@ -23,7 +23,7 @@ export interface BenchService {
 }
 
 /** The service in-process on an in-memory SQLite with the demo data, logging nothing. */
-export async function benchService(): Promise<BenchService> {
+export async function benchService(options: { openApiPerMinute?: number } = {}): Promise<BenchService> {
   const { db } = await openDatabase('sqlite::memory:');
   await migrate(db);
   await seedDemo(db);
@@ -34,6 +34,7 @@ export async function benchService(): Promise<BenchService> {
     assetsDir: resolve(import.meta.dirname, '../server/assets'),
     logLevel: 'silent',
     smsCodeKey: Buffer.alloc(32, 1),
+    openApiPerMinute: options.openApiPerMinute,
   });
   await app.ready();
 

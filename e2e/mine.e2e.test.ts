@@ -58,7 +58,7 @@ describe('the 我的 tab', () => {
     await page.goto('/');
     await signIn(page, service, MAIN);
     await openMine();
-    expect(await menu()).toEqual(['异常记录', '子账号管理', '关于我们', '建议反馈', '设置']);
+    expect(await menu()).toEqual(['异常记录', '子账号管理', '开放接口', '关于我们', '建议反馈', '设置']);
     await phone.screenshot('mine-main');
 
     await mine().getByText('关于我们').tap();

@@ -111,6 +111,8 @@ const registry = [
     title: '出库车辆详情',
   },
   { route: 'pages/user/abnormalLog', title: '异常记录' },
+  { route: 'pages/user/openApi/openApi', title: '开放接口' },
+  { route: 'pages/user/openApi/deliveries', title: '投递记录' },
   {
     route: 'pages/user/accountManagement/accountManagement',
     title: '子账号管理',

@@ -21,3 +21,6 @@ export * from './idempotency.js';
 export * from './timeline.js';
 export * from './action-summaries.js';
 export * from './work-proof.js';
+export * from './open.js';
+export * from './open-operations.js';
+export * from './open-resources.js';

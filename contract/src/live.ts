@@ -85,4 +85,5 @@ export const EVENT_TYPE_LABELS: Readonly<Record<string, string>> = {
   'outbound.cancelled': '出库报备取消',
   'service.cancelled': '服务订单取消',
   'logistics.cancelled': '物流询价取消',
+  'payment.settled': '支付完成',
 };

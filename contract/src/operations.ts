@@ -89,6 +89,7 @@ import {
   LogisticsOutbound,
 } from './logistics.js';
 import { NoAnswer, NoInput } from './schema.js';
+import { openOperations } from './open-operations.js';
 import {
   ServiceOrder,
   ServiceOrderEntry,
@@ -817,6 +818,7 @@ export const operations = {
     input: ConsoleActionBody,
     answer: Type.Unknown(),
   },
+  ...openOperations,
 } as const satisfies Record<string, OperationSpec>;
 
 export type OperationName = keyof typeof operations;

@@ -1,6 +1,7 @@
 // What each offered operation does, in a line: the summaries of the published
 // API document. Operations no screen uses answer "not offered" and share one.
 import type { OperationName, operations } from './operations.js';
+import { openSummaries } from './open-operations.js';
 
 type Offered = {
   [N in OperationName]: (typeof operations)[N]['group'] extends 'unused' ? never : N;
@@ -90,6 +91,7 @@ export const summaries: Record<Offered, string> = {
   consolePhotos: '控制台：上传报备的照片和视频（multipart）',
   consoleImport: '控制台：导入在库车辆（multipart，先检查后导入）',
   consoleAct: '控制台：执行一项操作（见操作表）',
+  ...openSummaries,
 };
 
 /** The summary of the operations that answer "not offered". */

@@ -22,6 +22,7 @@ import { imagesPlugin, type AnyImageStore } from './plugins/images.js';
 import { metrics } from './plugins/metrics.js';
 import { routes } from './routes/index.js';
 import { opsRoutes } from './routes/ops.js';
+import { OPEN_API_PREFIX, openApiRoutes } from './routes/open-api.js';
 import { fieldMessage } from './routes/field-message.js';
 import { sendPlain } from './reply.js';
 import { schemaController } from './schema-compilers.js';
@@ -73,6 +74,10 @@ export interface AppOptions {
   pool?: pg.Pool;
   /** Counter the SMS provider counts its outcomes into. */
   smsCounter?: Counter<'outcome'>;
+  /** Requests one API key may make per minute; 600 when absent. */
+  openApiPerMinute?: number;
+  /** Webhook endpoints: http to this machine allowed, and no address check (development). */
+  webhooksAllowLocal?: boolean;
 }
 
 export interface Timeouts {
@@ -102,7 +107,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: options.logLevel ?? 'info',
-      redact: ['req.headers["ba-user-token"]'],
+      redact: ['req.headers["ba-user-token"]', 'req.headers.authorization'],
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     // Fastify's own two lines per request off; the request log plugin writes one.
@@ -173,7 +178,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(compression);
   if (options.logRequests) await app.register(requestLog);
   await app.register(housekeeping);
-  await app.register(outboxPlugin, options.outbox ?? {});
+  await app.register(outboxPlugin, { webhooksAllowLocal: options.webhooksAllowLocal, ...options.outbox });
   if (options.paymentTickMs !== 0) await app.register(paymentSchedule, { tickMs: options.paymentTickMs });
   await app.register(metrics, { token: options.metricsToken ?? '', pool: options.pool, sms: options.smsCounter });
   await app.register(imagesPlugin, {
@@ -188,5 +193,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(authPlugin);
   await routes(app);
   await app.register(opsRoutes, { prefix: '/ops', token: options.opsToken ?? '' });
+  await app.register(openApiRoutes, { prefix: OPEN_API_PREFIX, perMinute: options.openApiPerMinute ?? 600 });
   return app;
 }

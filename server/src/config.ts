@@ -78,6 +78,8 @@ const Environment = Type.Object({
   METRICS_PORT: Type.String({ default: '', pattern: '^(\\d{1,5})?$' }),
   METRICS_TOKEN: Type.String({ default: '' }),
   SHUTDOWN_DELAY_MS: Type.String({ default: '0', pattern: '^\\d{1,7}$' }),
+  OPEN_API_PER_MINUTE: Type.String({ default: '600', pattern: '^[1-9]\\d{0,5}$' }),
+  WEBHOOKS_ALLOW_LOCAL: Type.Enum(['', '0', '1'], { default: '' }),
   SHUTDOWN_TIMEOUT_MS: Type.String({ default: '10000', pattern: '^\\d{1,7}$' }),
 });
 type Environment = Static<typeof Environment>;
@@ -144,6 +146,10 @@ export interface Config {
   metricsPort: number;
   /** Metrics at `/metrics` on the main port for this bearer token; empty: not there. */
   metricsToken: string;
+  /** Requests one API key may make per minute on the public API. */
+  openApiPerMinute: number;
+  /** Webhooks over http to this machine and to internal addresses (development only). */
+  webhooksAllowLocal: boolean;
   /** On SIGTERM, the service goes on serving, not ready, this long so the load balancer stops sending to it. */
   shutdownDelayMs: number;
   /** Then requests under way get this long to finish before connections are cut. */
@@ -219,6 +225,13 @@ function readKey(key: string, file: string, make: (pem: string) => KeyObject): K
   } catch {
     throw new ConfigError(`${key}: ${file} holds no PEM key of that kind`);
   }
+}
+
+/** Webhooks to this machine while developing; never in production, where they would reach internal services. */
+function webhooksAllowLocal(e: Environment): boolean {
+  if (e.NODE_ENV === 'production' && e.WEBHOOKS_ALLOW_LOCAL === '1')
+    throw new ConfigError('WEBHOOKS_ALLOW_LOCAL: not allowed when NODE_ENV is production');
+  return e.WEBHOOKS_ALLOW_LOCAL ? e.WEBHOOKS_ALLOW_LOCAL === '1' : e.NODE_ENV !== 'production';
 }
 
 /**
@@ -326,6 +339,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     metricsPort,
     metricsToken: e.METRICS_TOKEN,
+    openApiPerMinute: Number(e.OPEN_API_PER_MINUTE),
+    webhooksAllowLocal: webhooksAllowLocal(e),
     shutdownDelayMs: Number(e.SHUTDOWN_DELAY_MS),
     shutdownTimeoutMs: Number(e.SHUTDOWN_TIMEOUT_MS),
   };

@@ -52,6 +52,8 @@ async function main(): Promise<void> {
     imageStore,
     imageDelivery: config.imageDelivery,
     metricsToken: config.metricsToken,
+    openApiPerMinute: config.openApiPerMinute,
+    webhooksAllowLocal: config.webhooksAllowLocal,
     pool,
     smsCounter: smsOutcomes,
     downloadKey: config.downloadKey || generatedSecret(config.downloadKeyFile),

@@ -21,6 +21,18 @@ describe('settings of this service', () => {
     expect(loadConfig(raw === undefined ? {} : { TRUST_PROXY: raw }).trustProxy).toBe(trust);
   });
 
+  it.each([
+    { env: {}, allowLocal: true },
+    { env: { NODE_ENV: 'production' }, allowLocal: false },
+    { env: { WEBHOOKS_ALLOW_LOCAL: '0' }, allowLocal: false },
+  ])('allows webhooks to this machine with $env: $allowLocal', ({ env, allowLocal }) => {
+    expect(loadConfig(env)).toMatchObject({ webhooksAllowLocal: allowLocal, openApiPerMinute: 600 });
+  });
+
+  it('refuses webhooks to this machine in production', () => {
+    expect(() => loadConfig({ NODE_ENV: 'production', WEBHOOKS_ALLOW_LOCAL: '1' })).toThrow(/WEBHOOKS_ALLOW_LOCAL/);
+  });
+
   it('keeps the code key beside the SQLite file, and in ./data for PostgreSQL', () => {
     expect(loadConfig({ DATABASE_URL: 'sqlite:/srv/torvane/db.sqlite' }).smsCodeKeyFile).toBe(
       '/srv/torvane/sms-code.key',

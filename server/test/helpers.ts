@@ -84,6 +84,7 @@ export async function anotherInstance(service: TestService, options: InstanceOpt
     opsToken: options.opsToken,
     smsCodeKey: TEST_CODE_KEY,
     outbox: options.outbox,
+    webhooksAllowLocal: true,
   });
   const close = async () => {
     await app.close();
@@ -107,6 +108,7 @@ export async function startService(
     imageDelivery?: 'service' | 'presigned';
     metricsToken?: string;
     outbox?: AppOptions['outbox'];
+    openApiPerMinute?: number;
   } = {},
 ): Promise<TestService> {
   let schema: string | undefined;
@@ -137,6 +139,9 @@ export async function startService(
     imageDelivery: options.imageDelivery,
     metricsToken: options.metricsToken,
     outbox: options.outbox,
+    openApiPerMinute: options.openApiPerMinute,
+    // Tests post webhooks to servers of their own on 127.0.0.1.
+    webhooksAllowLocal: true,
   });
   afterAll(async () => {
     await app.close();

@@ -595,6 +595,57 @@ export interface VehicleHoldTable {
   lifted_by: Generated<string>;
 }
 
+/** A principal's API key; only its hash is kept. */
+export interface ApiKeyTable {
+  id: Generated<number>;
+  part_a_id: number;
+  /** The main account that made it; reports through the key are made as this account. */
+  identity_id: number;
+  name: string;
+  can_report: Generated<number>;
+  /** SHA-256 hex of the key. */
+  key_hash: string;
+  /** The key's first characters, shown so a person can tell keys apart. */
+  prefix: string;
+  created_at: number;
+  last_used_at: number | null;
+  revoked_at: number | null;
+}
+
+export interface WebhookEndpointTable {
+  id: Generated<number>;
+  part_a_id: number;
+  identity_id: number;
+  url: string;
+  /** JSON array of event types. */
+  events: string;
+  /** The signing secret, sealed (AES-256-GCM) under a key derived from the code key. */
+  secret_sealed: string;
+  created_at: number;
+  deleted_at: number | null;
+}
+
+export interface WebhookDeliveryTable {
+  id: Generated<number>;
+  endpoint_id: number;
+  /** The outbox event: the delivery id the receiver sees, the same on every try. */
+  event_id: number;
+  type: string;
+  /** The JSON posted, fixed when the event arrives. */
+  body: string;
+  /** `pending`, `delivered`, `failed`. */
+  status: Generated<string>;
+  attempts: Generated<number>;
+  next_at: number;
+  claimed_until: Generated<number>;
+  last_status: number | null;
+  last_error: Generated<string>;
+  last_at: number | null;
+  /** Tries go on for a day from here: the event's arrival, or a resend. */
+  retry_from: number;
+  created_at: number;
+}
+
 export interface Database {
   principals: PrincipalTable;
   users: UserTable;
@@ -634,6 +685,9 @@ export interface Database {
   outbox_events: OutboxEventTable;
   outbox_deliveries: OutboxDeliveryTable;
   sms_notices_sent: SmsNoticeSentTable;
+  api_keys: ApiKeyTable;
+  webhook_endpoints: WebhookEndpointTable;
+  webhook_deliveries: WebhookDeliveryTable;
 }
 
 export type Principal = Selectable<PrincipalTable>;

@@ -18,6 +18,7 @@ import type { Db, DbOrTx, Tx } from '../db/index.js';
 import { now } from '../db/index.js';
 import type { PaymentStatus } from '../db/types.js';
 import { Refusal } from '../envelope.js';
+import { announce } from '../events/outbox.js';
 import type { Actor } from './actor.js';
 import { requireActingPrincipal } from './acting-principal.js';
 import { fenToYuan } from './input.js';
@@ -370,12 +371,22 @@ async function settle(
  */
 export async function applyToRecord(
   tx: Tx,
-  payment: { kind: string; record_id: number; part_a_id: number; amount: number },
+  payment: { id: number; kind: string; record_id: number; part_a_id: number; amount: number; trade_no: string },
 ): Promise<'applied' | 'paid-already' | 'changed'> {
   const kind = kinds[payment.kind];
   const payable = kind && (await kind.find(tx, payment.part_a_id, payment.record_id));
   const applies = payable && !payable.paid && !payable.closed && payable.owed === payment.amount;
-  if (applies && (await kind.markPaid(tx, payment.record_id))) return 'applied';
+  if (applies && (await kind.markPaid(tx, payment.record_id))) {
+    // Announced on the record it paid, so that what shows that record redraws.
+    await announce(tx, {
+      type: 'payment.settled',
+      partAId: payment.part_a_id,
+      recordTable: PAYABLE_TABLES[payment.kind] ?? 'payments',
+      recordId: payment.record_id,
+      payload: { payment_id: payment.id, trade_no: payment.trade_no, amount: fenToYuan(payment.amount) },
+    });
+    return 'applied';
+  }
   return payable?.paid ? 'paid-already' : 'changed';
 }
 

@@ -1,4 +1,5 @@
 // What the outbox announces, and which consumers each kind of event goes to.
+import { WEBHOOK_EVENT_TYPES } from '@torvane/contract';
 
 /** Our SMS template names: the sign-in code and one per notice. */
 export const CODE_TEMPLATES = ['user_login'] as const;
@@ -41,7 +42,8 @@ export const CODE_EVENT = 'code.requested';
 
 /** The consumers that each deliver an event once, whichever instance takes it. */
 export function consumersOf(type: string): string[] {
-  return type === CODE_EVENT || NOTICE_OF_EVENT[type] ? ['sms'] : [];
+  const consumers = type === CODE_EVENT || NOTICE_OF_EVENT[type] ? ['sms'] : [];
+  return (WEBHOOK_EVENT_TYPES as readonly string[]).includes(type) ? [...consumers, 'webhooks'] : consumers;
 }
 
 /** Whether live listeners hear it: record events of a principal, never a code. */

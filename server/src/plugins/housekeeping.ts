@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { pruneClientCounts } from '../domain/client-limits.js';
 import { pruneSmsCodes } from '../domain/sms-codes.js';
 import { pruneOutbox } from '../events/outbox.js';
+import { pruneWebhookDeliveries } from '../events/webhooks.js';
 import { claimRun } from '../db/scheduled-runs.js';
 import { pruneIdempotencyKeys } from '../db/idempotency-keys.js';
 
@@ -21,6 +22,7 @@ export const housekeeping = fp(
         await pruneClientCounts(app.db);
         await pruneOutbox(app.db);
         await pruneIdempotencyKeys(app.db);
+        await pruneWebhookDeliveries(app.db);
       } catch (error) {
         app.log.warn({ err: error }, 'pruning expired codes failed');
       }

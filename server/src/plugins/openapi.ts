@@ -8,6 +8,7 @@ import {
   ACTION_NAMES,
   actionSummaries,
   NOT_OFFERED_SUMMARY,
+  OpenProblem,
   operations,
   StockImportAnswer,
   summaries,
@@ -323,6 +324,68 @@ const LIVE: Record<string, FastifySchema & Json> = {
   },
 };
 
+const OPEN_KEY = 'openApiKey';
+const OPEN_PREFIX = '/open/v1/';
+
+const problemAnswer = (description: string): Json => ({
+  description,
+  content: { 'application/problem+json': { schema: plain(OpenProblem) } },
+});
+
+/** The public API: REST answers, problem details for errors, the key as a bearer token. */
+function openSchema(method: string, schema: FastifySchema): FastifySchema {
+  const response = Object.fromEntries(
+    Object.entries((schema.response ?? {}) as Record<string, unknown>).map(([status, body]) => [
+      status,
+      { description: status === '201' ? '已创建' : '成功', ...plain(body as Json) },
+    ]),
+  );
+  const errors: Record<string, Json> = {
+    400: problemAnswer('请求参数不正确'),
+    401: problemAnswer('密钥缺失、无效或已吊销'),
+    ...(method === 'POST'
+      ? {
+          403: problemAnswer('只读密钥不能上报'),
+          409: problemAnswer('同一 Idempotency-Key 的上一次请求仍在处理中'),
+          422: problemAnswer('上报被拒绝（detail 为中文原因）'),
+        }
+      : {}),
+    ...(schema.params ? { 404: problemAnswer('记录不存在或不属于本甲方') } : {}),
+    429: {
+      ...problemAnswer('超过密钥的请求频率上限'),
+      headers: { 'Retry-After': { type: 'integer', description: '几秒后再试' } },
+    },
+    500: problemAnswer('服务器内部错误'),
+    ...(method === 'GET' ? URL_TOO_LONG : {}),
+  };
+  // Documented only: the route reads the header itself, as the app's creating operations do.
+  const idempotency: Json =
+    method === 'POST'
+      ? {
+          headers: {
+            type: 'object',
+            properties: {
+              'Idempotency-Key': {
+                type: 'string',
+                pattern: '^[A-Za-z0-9_-]{16,128}$',
+                description: '同一编号的重复请求只上报一次，答复第一次的结果',
+              },
+            },
+          },
+        }
+      : {};
+  return {
+    ...schema,
+    ...(schema.querystring ? { querystring: plain(schema.querystring) } : {}),
+    ...(schema.params ? { params: plain(schema.params) } : {}),
+    ...(schema.body ? { body: plain(schema.body) } : {}),
+    ...idempotency,
+    tags: ['open'],
+    security: [{ [OPEN_KEY]: [] }],
+    response: { ...response, ...errors },
+  } as FastifySchema;
+}
+
 /** The document's schema of a route, or hidden for what is no operation (built files, images, the page itself). */
 export function documentedSchema(method: string, url: string, schema: FastifySchema | undefined): FastifySchema {
   const name = byRoute.get(`${method} ${url}`);
@@ -334,6 +397,7 @@ export function documentedSchema(method: string, url: string, schema: FastifySch
   if (url === '/download/photos' && method === 'GET') return DOWNLOAD;
   if (method === 'GET' && PROBES[url]) return PROBES[url];
   if (method === 'GET' && LIVE[url]) return LIVE[url];
+  if (url.startsWith(OPEN_PREFIX) && !url.endsWith('*')) return openSchema(method, schema ?? {});
   return { hide: true } as FastifySchema;
 }
 
@@ -357,6 +421,12 @@ export const openApiPlugin = fp(
           { name: 'console', description: '仓储工作人员的控制台' },
           { name: 'ops', description: '运营操作（OPS_TOKEN）' },
           { name: 'unused', description: '目录中暂未开放的操作' },
+          {
+            name: 'open',
+            description:
+              '甲方系统的开放接口（/open/v1/）：REST 风格，时间为 ISO 8601（+08:00），金额为分（整数），' +
+              '列表以游标分页，错误为 application/problem+json（RFC 9457）',
+          },
         ],
         components: {
           securitySchemes: {
@@ -364,6 +434,11 @@ export const openApiPlugin = fp(
             [CONSOLE_TOKEN]: { type: 'http', scheme: 'bearer', description: '控制台登录后得到的令牌' },
             [OPS_TOKEN]: { type: 'http', scheme: 'bearer', description: '运营令牌 OPS_TOKEN' },
             metricsToken: { type: 'http', scheme: 'bearer', description: '指标令牌 METRICS_TOKEN' },
+            [OPEN_KEY]: {
+              type: 'http',
+              scheme: 'bearer',
+              description: '在 我的 → 开放接口 中创建的 API 密钥（tvk_…）',
+            },
           },
         },
       },

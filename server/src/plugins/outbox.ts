@@ -4,6 +4,10 @@ import type { ServerResponse } from 'node:http';
 import { createLiveFeed, type LiveFeed } from '../events/live.js';
 import { smsConsumer } from '../events/sms-notices.js';
 import { createOutboxWorker, type OutboxWorker } from '../events/worker.js';
+import { webhookSender } from '../events/webhook-sender.js';
+import { createDeliveryWorker, webhookConsumer, type DeliveryWorker } from '../events/webhooks.js';
+import type { UrlRules } from '../domain/webhook-urls.js';
+import { lookup } from 'node:dns/promises';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -13,6 +17,10 @@ declare module 'fastify' {
     live: LiveFeed;
     /** Open live streams, ended when the service closes. */
     liveStreams: Set<ServerResponse>;
+    /** Posts the webhook deliveries, signed, with their retries. */
+    webhookDeliveries: DeliveryWorker;
+    /** What a webhook endpoint's address must be. */
+    webhookUrlRules: UrlRules;
   }
 }
 
@@ -22,13 +30,31 @@ export interface OutboxPluginOptions {
   pollMs?: number;
   retrySeconds?: number;
   livePollMs?: number;
+  /** Development: webhooks may go over http to this machine, with no address check. */
+  webhooksAllowLocal?: boolean;
 }
 
 export const outboxPlugin = fp(
   async (app: FastifyInstance, options: OutboxPluginOptions) => {
+    const allowLocal = options.webhooksAllowLocal ?? false;
+    const deliveries = createDeliveryWorker({
+      db: app.db,
+      send: webhookSender(allowLocal),
+      sealingKey: app.settings.smsCodeKey,
+      pollMs: options.pollMs,
+      warn: (message) => app.log.warn(message),
+    });
+    app.decorate('webhookDeliveries', deliveries);
+    app.decorate('webhookUrlRules', {
+      allowLocal,
+      resolve: async (host: string) => (await lookup(host, { all: true })).map((a) => a.address),
+    });
     const worker = createOutboxWorker({
       db: app.db,
-      consumers: [smsConsumer(app.db, app.settings.sms, app.settings.smsCodeKey)],
+      consumers: [
+        smsConsumer(app.db, app.settings.sms, app.settings.smsCodeKey),
+        webhookConsumer(app.db, () => deliveries.nudge()),
+      ],
       pollMs: options.pollMs,
       retrySeconds: options.retrySeconds,
       warn: (message) => app.log.warn(message),
@@ -43,12 +69,18 @@ export const outboxPlugin = fp(
       await live.close();
     });
     if (options.run === false) return;
-    app.addHook('onReady', async () => worker.start());
+    app.addHook('onReady', async () => {
+      worker.start();
+      deliveries.start();
+    });
     // A change that committed may have written events: deliver them now rather than at the next look.
     app.addHook('onResponse', async (request) => {
       if (request.method === 'POST') worker.nudge();
     });
-    app.addHook('onClose', async () => worker.stop());
+    app.addHook('onClose', async () => {
+      await worker.stop();
+      await deliveries.stop();
+    });
   },
   { name: 'outbox', dependencies: ['config', 'database'] },
 );

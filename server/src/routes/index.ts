@@ -7,6 +7,7 @@ import { feedbackRoutes } from './feedback.js';
 import { inboundRoutes } from './inbound.js';
 import { outboundRoutes } from './outbound.js';
 import { mapRoutes } from './map.js';
+import { openRoutes } from './open.js';
 import { paymentsRoutes } from './payments.js';
 import { liveRoutes } from './live.js';
 import { logisticsRoutes } from './logistics.js';
@@ -36,6 +37,7 @@ export async function routes(app: FastifyInstance): Promise<void> {
   consoleRoutes(app);
   servicesRoutes(app);
   liveRoutes(app);
+  openRoutes(app);
   catalogueRoutes(app);
   await staticRoutes(app, {
     appDist: app.settings.appDist,

@@ -37,7 +37,14 @@ async function reporterOf(
 }
 
 const pendingDeliveries = async () =>
-  (await db.selectFrom('outbox_deliveries').select('id').where('status', '=', 'pending').execute()).length;
+  (
+    await db
+      .selectFrom('outbox_deliveries')
+      .select('id')
+      .where('consumer', '=', 'sms')
+      .where('status', '=', 'pending')
+      .execute()
+  ).length;
 
 describe('SMS notices of the actions', () => {
   it.each([

@@ -51,6 +51,7 @@ const MAY_CHANGE_WHEN_REFUSED: Record<string, string> = {
   sms_code_tries: 'a wrong guess counts against its address',
   sms_locks: 'a code request takes the number’s lock before its checks',
   tokens: 'the fuzzer signs its callers in between requests',
+  api_keys: 'a key’s last use is noted by every request it makes, refused or not',
 };
 const CHANGES = 'fuzz_changes';
 let watched: string[] = [];
@@ -88,7 +89,19 @@ async function takeChanges(): Promise<string[]> {
 
 let base = '';
 let staffIdentity = 0;
+/** API keys of the public API: a reporting one, a read-only one, another principal's. */
+const apiKeys = {} as Record<Exclude<Who, 'nobody'>, string>;
 beforeAll(async () => {
+  const makeKey = async (mobile: string, can_report: boolean) =>
+    (
+      await service.call<{ key: string }>('POST', '/api/open/keys', {
+        token: await service.tokenFor(mobile),
+        body: { name: 'fuzz', can_report },
+      })
+    ).data.key;
+  apiKeys.main = await makeKey(DEMO_ACCOUNTS.main, true);
+  apiKeys.sub = await makeKey(DEMO_ACCOUNTS.main, false);
+  apiKeys.staff = await makeKey(DEMO_ACCOUNTS.second, true);
   // PostgreSQL lists the tables of every test file's schema: only this file's own are watched.
   const own =
     dialect === 'postgres'
@@ -129,6 +142,7 @@ type Who = 'main' | 'sub' | 'staff' | 'nobody';
 async function credentials(op: Operation, who: Who): Promise<Record<string, string>> {
   const scheme = Object.keys(op.security[0] ?? {})[0];
   if (scheme === 'opsToken') return { authorization: `Bearer ${OPS_TOKEN}` };
+  if (scheme === 'openApiKey') return who === 'nobody' ? {} : { authorization: `Bearer ${apiKeys[who]}` };
   if (scheme === 'consoleToken') {
     return who === 'nobody' ? {} : { authorization: `Bearer ${await issueToken(db, staffIdentity, 'console')}` };
   }
@@ -227,6 +241,8 @@ describe.each(all)('$method $path ($operationId)', (op) => {
           expect(check(body), JSON.stringify(check.errors)).toBe(true);
           if (res.status === 200 && body.code === 1) return;
         }
+        // The public API answers a success with its HTTP status, without the envelope.
+        if (op.path.startsWith('/open/') && res.status < 300) return;
         expect(changes, `refused: ${text}`).toEqual([]);
       }),
       { numRuns: RUNS, endOnFailure: false },

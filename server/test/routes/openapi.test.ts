@@ -67,6 +67,31 @@ describe('the OpenAPI document', () => {
     expect(Object.keys(summaries).every((name) => name in operations)).toBe(true);
   });
 
+  it('describes the public API with its bearer key and problem details', async () => {
+    const document = (await service.app.inject({ method: 'GET', url: '/openapi.json' })).json<{
+      paths: Record<string, Record<string, { security: unknown[]; responses: Record<string, { content?: object }> }>>;
+      components: { securitySchemes: Record<string, { type: string; scheme?: string }> };
+    }>();
+    const open = Object.entries(document.paths).filter(([path]) => path.startsWith('/open/v1/'));
+    expect(open.map(([path]) => path).sort()).toEqual([
+      '/open/v1/inbound',
+      '/open/v1/logistics',
+      '/open/v1/outbound',
+      '/open/v1/services',
+      '/open/v1/vehicles',
+      '/open/v1/vehicles/{id}',
+    ]);
+    for (const [path, item] of open) {
+      for (const [method, entry] of Object.entries(item)) {
+        expect(entry.security, `${method} ${path}`).toEqual([{ openApiKey: [] }]);
+        expect(Object.keys(entry.responses[401].content ?? {}), `${method} ${path}`).toEqual([
+          'application/problem+json',
+        ]);
+      }
+    }
+    expect(document.components.securitySchemes.openApiKey).toMatchObject({ type: 'http', scheme: 'bearer' });
+  });
+
   it('serves the browsable page under /docs', async () => {
     const page = await service.app.inject({ method: 'GET', url: '/docs/' });
     expect(page.statusCode).toBe(200);

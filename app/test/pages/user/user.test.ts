@@ -14,7 +14,7 @@ const identity = (is_main: number | string) => ({
   kmobile: '4008001234',
 });
 
-const FULL_MENU = ['异常记录', '子账号管理', '关于我们', '建议反馈', '设置'];
+const FULL_MENU = ['异常记录', '子账号管理', '开放接口', '关于我们', '建议反馈', '设置'];
 const SHORTCUTS = ['回寄记录', '寄钥匙记录', '配钥匙记录', '维修记录'];
 const REDUCED_MENU = ['关于我们', '建议反馈', '设置'];
 
@@ -54,6 +54,7 @@ describe('the menu by account', () => {
     expect(recorded.navigations.map(target)).toEqual([
       { route: 'pages/user/abnormalLog', query: {} },
       { route: 'pages/user/accountManagement/accountManagement', query: {} },
+      { route: 'pages/user/openApi/openApi', query: {} },
       { route: 'pages/xieyi/xieyi', query: { name: '1' } },
       { route: 'pages/user/jianyi', query: {} },
       { route: 'pages/user/set', query: {} },

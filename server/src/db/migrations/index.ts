@@ -21,6 +21,7 @@ import * as outbox from './2027-01-02T60-outbox.js';
 import * as idempotencyKeys from './2027-01-02T70-idempotency-keys.js';
 import * as signInProofs from './2027-01-02T75-sign-in-proofs.js';
 import * as tariffsExtras from './2027-01-02T80-tariffs-extras.js';
+import * as openApi from './2027-01-02T90-open-api.js';
 
 /** Every migration, by its frozen name. Names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-02T70-idempotency-keys': idempotencyKeys,
   '2027-01-02T75-sign-in-proofs': signInProofs,
   '2027-01-02T80-tariffs-extras': tariffsExtras,
+  '2027-01-02T90-open-api': openApi,
 };
