@@ -5,7 +5,7 @@ import {
   ABNORMAL_STATUS_TEXT,
   RIGHT_CONSOLE,
 } from '@torvane/contract';
-import { defineAction, defineView } from './spec';
+import { defineAction, defineView } from './definitions';
 import { label, time } from './format';
 
 export const abnormalView = defineView({

@@ -1,5 +1,5 @@
 import { RIGHT_ADMIN } from '@torvane/contract';
-import { defineAction, defineView, type Row } from './spec';
+import { defineAction, defineView, type Row } from './definitions';
 import { time } from './format';
 
 export const accountsView = defineView({

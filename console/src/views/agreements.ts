@@ -1,5 +1,5 @@
 import { AGREEMENT_TEXT_MAX, AGREEMENT_TITLES, RIGHT_ADMIN } from '@torvane/contract';
-import { defineAction, defineView } from './spec';
+import { defineAction, defineView } from './definitions';
 import { edit, time } from './format';
 
 export const agreementsView = defineView({

@@ -1,5 +1,5 @@
 import { RIGHT_ADMIN } from '@torvane/contract';
-import { defineAction, defineView } from './spec';
+import { defineAction, defineView } from './definitions';
 import { edit, sortField } from './format';
 import type { FieldSpec } from '../forms';
 

@@ -1,6 +1,6 @@
 import { EVENT_TYPE_LABELS, RIGHT_ADMIN } from '@torvane/contract';
 import { time } from './format';
-import { defineAction, defineView } from './spec';
+import { defineAction, defineView } from './definitions';
 
 export const deliveriesView = defineView({
   key: 'deliveries',

@@ -3,7 +3,7 @@
 import { RIGHT_ADMIN, RIGHT_CONSOLE, type ConsoleListName } from '@torvane/contract';
 import { options } from '../options';
 import { label, time, yuan } from './format';
-import { defineAction, defineView, type ViewSpec } from './spec';
+import { defineAction, defineView, type ViewSpec } from './definitions';
 
 const PER_DAY = { 0: '一次性', 1: '按天' };
 

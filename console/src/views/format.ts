@@ -1,7 +1,7 @@
 // How the views show values, and the fields several actions share.
 import dayjs from 'dayjs';
 import type { FieldSpec } from '../forms';
-import type { Format, Row } from './spec';
+import type { Format, Row } from './definitions';
 
 const kind = (
   format: (value: unknown, row: Row) => string,

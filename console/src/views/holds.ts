@@ -1,6 +1,6 @@
 import { RIGHT_CONSOLE, type ConsoleListName } from '@torvane/contract';
 import { time } from './format';
-import { defineAction, defineView, type ViewSpec } from './spec';
+import { defineAction, defineView, type ViewSpec } from './definitions';
 
 export const holdsView = defineView({
   key: 'holds',

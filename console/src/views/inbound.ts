@@ -7,7 +7,7 @@ import {
   RIGHT_CONSOLE,
   WAY_LOGISTICS,
 } from '@torvane/contract';
-import { defineAction, defineView, type ListColumn } from './spec';
+import { defineAction, defineView, type ListColumn } from './definitions';
 import { label, quoted, reasonField, refusal, time, yesNo, yuan } from './format';
 
 const acceptInbound = defineAction({

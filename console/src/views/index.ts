@@ -20,9 +20,9 @@ import { deliveriesView } from './deliveries';
 import { paymentsView } from './payments';
 import { serviceOrderView } from './service-orders';
 import { extrasView, importView, tariffsView } from './fees';
-import type { ViewSpec } from './spec';
+import type { ViewSpec } from './definitions';
 
-export type { ActionSpec, AnyActionSpec, Column, FilterName, Row, ViewSpec } from './spec';
+export type { ActionSpec, AnyActionSpec, Column, FilterName, Row, ViewSpec } from './definitions';
 
 export const VIEWS: ViewSpec[] = [
   inboundView,

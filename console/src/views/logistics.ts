@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { LOGISTICS_OPEN, LOGISTICS_STATUS_LABELS, PAY_STATUS_LABELS, RIGHT_CONSOLE } from '@torvane/contract';
-import { defineAction, defineView } from './spec';
+import { defineAction, defineView } from './definitions';
 import { label, quoted, time, yesNo, yuan } from './format';
 
 export const logisticsView = defineView({

@@ -5,7 +5,7 @@ import {
   RIGHT_CONSOLE,
   WAY_LOGISTICS,
 } from '@torvane/contract';
-import { defineAction, defineView, type ListColumn } from './spec';
+import { defineAction, defineView, type ListColumn } from './definitions';
 import { label, reasonField, refusal, time, yuan } from './format';
 
 const outboundColumns: ListColumn<'outbound'>[] = [

@@ -2,7 +2,7 @@
 // changed meanwhile (已收款未入账), and admins refund from here.
 import { PAYMENT_LIST_STATUSES, PAYMENT_LIST_UNAPPLIED, RIGHT_CONSOLE } from '@torvane/contract';
 import { time, yuan } from './format';
-import { defineAction, defineView, type Row } from './spec';
+import { defineAction, defineView, type Row } from './definitions';
 
 const PAID = 2;
 

@@ -1,5 +1,5 @@
 import { RIGHT_CONSOLE } from '@torvane/contract';
-import { defineAction, defineView } from './spec';
+import { defineAction, defineView } from './definitions';
 import { time, yuan } from './format';
 import { addExtraAction } from './fees';
 

@@ -1,5 +1,5 @@
 import { RIGHT_ADMIN, WAREHOUSE_CLOSED } from '@torvane/contract';
-import { defineAction, defineView } from './spec';
+import { defineAction, defineView } from './definitions';
 import { edit, reasonField, yuan } from './format';
 
 export const warehousesView = defineView({
