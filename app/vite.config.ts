@@ -3,7 +3,9 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { preloadFirstScreens } from './build/first-screens';
+import { fontFiles } from './build/font-files';
 import { precompress } from './build/precompress';
+import { preloadArtwork } from './build/preload-artwork';
 import { vantStyles } from './build/vant-styles';
 
 const service = process.env.TORVANE_SERVICE ?? 'http://127.0.0.1:8080';
@@ -15,7 +17,10 @@ export default defineConfig({
   plugins: [
     vue(),
     vantStyles(),
+    fontFiles(),
     preloadFirstScreens(/\/src\/pages\/(Login\/Login|index\/index)\.vue$/),
+    // The sign-in's background is its largest paint.
+    preloadArtwork('img/loginImg/2.png'),
     VitePWA({
       // The app registers the worker itself (platform/pwa.ts) and asks before taking a new build.
       injectRegister: false,

@@ -10,10 +10,14 @@ import { installRegistry, start } from './platform/navigator';
 import { restoreAfterCashier } from './platform/payment';
 import { registerServiceWorker, watchConnection } from './platform/pwa';
 import { pruneDrafts } from './service/drafts';
+import { requestBannersEarly } from './service/early-banners';
 import { system } from './platform/system';
 import { linkPlatformToService } from './service/platform-links';
 import './styles/shell.css';
 import './styles/theme.css';
+
+// Before the screens' code loads: home's largest picture waits on this answer.
+requestBannersEarly();
 
 const app = createApp(App);
 app.use(createPinia());

@@ -1,5 +1,5 @@
 // Records of sign-in, the identity and the home tab.
-import Type, { type Static } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { Code, Id, Line, Multiline } from './schema.js';
 import { SMS_LOGIN_TEMPLATE } from './vocabulary.js';
 

@@ -1,7 +1,7 @@
 // The operator actions: what the storage staff do to move records through their
 // states, from the console (`consoleAct`), `POST /ops/<name>` and the CLI. Each has
 // the right it needs, the schema of its body and the schema of its answer's `data`.
-import Type, { type Static, type TObject, type TSchema } from 'typebox';
+import { Type, type Static, type TObject, type TSchema } from 'typebox';
 import { IntakeView } from './console.js';
 import { Line, Multiline } from './schema.js';
 import { RIGHT_ADMIN, RIGHT_CONSOLE, type StaffRight } from './vocabulary.js';

@@ -1,6 +1,6 @@
 // The rows of the console's lists: the fields the console shows of each. A row
 // carries more (the record's other columns); these are the ones a view may name.
-import Type, { type Static, type TObject, type TSchema } from 'typebox';
+import { Type, type Static, type TObject, type TSchema } from 'typebox';
 import type { ConsoleListName } from './console.js';
 import { ConsoleServiceOrderRow } from './console-service-orders.js';
 

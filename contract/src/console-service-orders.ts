@@ -1,6 +1,6 @@
 // The console's queue of service orders: a row as the list answers it, and the
 // bodies of the two actions the staff take on an order.
-import Type, { type Static } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { Line } from './schema.js';
 import { SERVICE_GOODS_RETURN, SERVICE_POST_KEY, SERVICE_REPAIR, SERVICE_WITH_KEY } from './services.js';
 

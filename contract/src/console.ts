@@ -1,6 +1,6 @@
 // The storage staff's console: its sign-in, its lists (queues and reference data,
 // paged on the service), record histories, and the operator actions it runs.
-import Type, { type Static } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { Id, Line } from './schema.js';
 
 /** Largest page the console asks for. */

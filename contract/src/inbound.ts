@@ -1,6 +1,6 @@
 // Records of the inbound road: warehouses, vehicle types, the VIN lookup, the
 // inbound report and what the recognition of a pasted text answers.
-import Type, { type Static } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { Code, Id, Line, Multiline } from './schema.js';
 import type { WireInput } from './types.js';
 import { MESSAGES } from './vocabulary.js';

@@ -1,6 +1,6 @@
 // Records of the logistics road: the quote inquiry, its list and detail, and the
 // outbound record as the logistics side shows it.
-import Type, { type Static } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { OutboundDetail } from './records.js';
 import { Id, Line } from './schema.js';
 import type { WireInput } from './types.js';

@@ -1,5 +1,5 @@
 // The main account's management of its API keys and webhook endpoints.
-import Type from 'typebox';
+import { Type } from 'typebox';
 import {
   DeliveriesRequest,
   OpenIdRequest,

@@ -1,6 +1,6 @@
 // The resources of the public API under `/open/v1/`: REST, times in ISO 8601
 // with +08:00, amounts in fen as integers, lists paged by an opaque cursor.
-import Type, { type Static, type TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 
 const Time = () =>
   Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\+08:00$', description: 'ISO 8601，+08:00' });

@@ -1,6 +1,6 @@
 // The principals' own systems: API keys for the public API under `/open/v1/`,
 // and webhook endpoints that the service posts their records' events to.
-import Type, { type Static } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { Id, Line } from './schema.js';
 
 /** Every event type an endpoint may ask for, in the order the screen lists them. */

@@ -5,7 +5,7 @@
 // the service accepts, unknown fields dropped) and its answer schema (the `data`
 // of a successful envelope); both sides take their types from them.
 
-import Type from 'typebox';
+import { Type } from 'typebox';
 import {
   AbnormalEntry,
   AddSubAccountRequest,

@@ -1,6 +1,6 @@
 // Records of the outbound road: the check of a plate in stock, the outbound
 // report, and what the recognition of a pasted outbound text answers.
-import Type, { type Static } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { Code, Line, Multiline } from './schema.js';
 import type { WireInput } from './types.js';
 import { MESSAGES } from './vocabulary.js';

@@ -1,6 +1,6 @@
 // Paying a fee in the app: the pay operations answer a provider's order, which the
 // app hands to the platform's in-app payment without reading it.
-import Type, { type Static } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { Id } from './schema.js';
 
 /** Every pay operation takes the record's id. */

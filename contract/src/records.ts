@@ -1,7 +1,7 @@
 // Records of the vehicles tab: the inbound, stock and outbound lists, their
 // details, cancelling, and the photos of a record. Times are Unix seconds,
 // amounts yuan.
-import Type, { type Static } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { Code, Id, Line } from './schema.js';
 
 /** Filters of a list; each may be the empty text, which filters nothing. */

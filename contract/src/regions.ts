@@ -1,6 +1,6 @@
 // Province-level regions by the short names the map data carries; the map matches
 // the service's counts to its shapes by these names.
-import Type, { type Static } from 'typebox';
+import { Type, type Static } from 'typebox';
 
 /** The 34 province-level regions, short names without their administrative suffix. */
 export const PROVINCE_NAMES = [

@@ -1,6 +1,6 @@
 // Schema building blocks shared by every operation. The service validates inputs
 // with them and serialises answers with them; the app takes its types from them.
-import Type, { type TSchema } from 'typebox';
+import { Type, type TSchema } from 'typebox';
 
 /** Largest id the database's integer columns hold. */
 export const MAX_ID = 2_147_483_647;

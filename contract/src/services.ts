@@ -1,6 +1,6 @@
 // Service orders: key mailing, key duplication, return of items and repair. One
 // record shape serves the four kinds; each kind reads the fields it has.
-import Type, { type Static } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { Code, Id, Line } from './schema.js';
 import type { WireInput } from './types.js';
 import { MESSAGES } from './vocabulary.js';

@@ -1,5 +1,5 @@
 // A vehicle's story on one timeline: every event of its records, newest first.
-import Type, { type Static } from 'typebox';
+import { Type, type Static } from 'typebox';
 
 /** What a row opens: the record it came from. */
 export const TIMELINE_RECORD_TYPES = [

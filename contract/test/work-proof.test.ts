@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { sha256 } from '../src/sha256.js';
-import { leadingZeroBits, solveWorkChallenge, workProofText } from '../src/work-proof.js';
+import { solveWorkChallenge } from '../src/work-proof-solver.js';
+import { leadingZeroBits, workProofText } from '../src/work-proof.js';
 
 describe('leading zero bits of a digest', () => {
   it.each([

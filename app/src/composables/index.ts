@@ -4,4 +4,5 @@ export { isRecord, useLiveUpdates } from './useLiveUpdates';
 export { useDraft, type Draft } from './useDraft';
 export { NO_SERVICE_PHONE, useServiceCall } from './useServiceCall';
 export { useCodeRequest } from './useCodeRequest';
+export { useBanners } from './useBanners';
 export { copySecret, useOpenApi, useWebhookDeliveries } from './useOpenApi';

@@ -1,7 +1,6 @@
 import { CODE_PROOF_NEEDED, type Envelope, type OperationInput, type WorkChallenge } from '@torvane/contract';
 import { ref } from 'vue';
 import { $api } from '../globals';
-import { workProof } from '../platform/work-proof';
 
 /** A challenge answered by a second, harder one (the number had another code meanwhile) is solved once more. */
 const MAX_ROUNDS = 2;
@@ -25,6 +24,8 @@ export function useCodeRequest() {
       const challenge: WorkChallenge = res.data;
       verifying.value = true;
       try {
+        // The solver loads only when a challenge comes: most code requests never see one.
+        const { workProof } = await import('../platform/work-proof');
         const solution = await workProof.solve(challenge);
         res = await $api.sendSMS({ ...body, proof: { challenge: challenge.challenge, solution } });
       } catch (error) {

@@ -1,6 +1,7 @@
 // The proof of work the service asks of a device it does not know before it
 // sends a sign-in code: solved in a worker where the platform has them.
-import { solveWorkChallenge, type WorkChallenge } from '@torvane/contract';
+import type { WorkChallenge } from '@torvane/contract';
+import { solveWorkChallenge } from '@torvane/contract/work-proof-solver';
 
 function inWorker(challenge: WorkChallenge): Promise<string> {
   return new Promise((resolve, reject) => {

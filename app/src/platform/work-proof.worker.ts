@@ -1,6 +1,7 @@
 // Searches for a challenge's solution away from the page's thread, so the
 // screen keeps drawing while the phone hashes.
-import { solveWorkChallenge, type WorkChallenge } from '@torvane/contract';
+import type { WorkChallenge } from '@torvane/contract';
+import { solveWorkChallenge } from '@torvane/contract/work-proof-solver';
 
 self.onmessage = async (event: MessageEvent<WorkChallenge>) => {
   try {

@@ -1,10 +1,4 @@
-import {
-  CODE_PROOF_NEEDED,
-  solveWorkChallenge,
-  type Envelope,
-  type OperationInput,
-  type WorkChallenge,
-} from '@torvane/contract';
+import { CODE_PROOF_NEEDED, type Envelope, type OperationInput, type WorkChallenge } from '@torvane/contract';
 import { call } from './api';
 
 /** A challenge answered by a second, harder one (the number had another code meanwhile) is solved once more. */
@@ -29,6 +23,8 @@ export async function requestSignInCode(
     const { challenge, difficulty } = answer.data;
     verifying(true);
     try {
+      // The solver loads only when a challenge comes: most code requests never see one.
+      const { solveWorkChallenge } = await import('@torvane/contract/work-proof-solver');
       const solution = await solveWorkChallenge(challenge, difficulty);
       answer = await call('sendSMS', { ...body, proof: { challenge, solution } });
     } catch (error) {

@@ -1,6 +1,8 @@
+import { TOKEN_KEY } from '@torvane/contract';
 import { describe, expect, it } from 'vitest';
 import Index from '@/pages/index/index.vue';
-import { mountScreen, ok, recorded, refused, service, setClock, toastTexts, target } from '../../harness';
+import { requestBannersEarly } from '@/service/early-banners';
+import { fakeStorage, mountScreen, ok, recorded, refused, service, setClock, toastTexts, target } from '../../harness';
 
 const identity = (over: Record<string, unknown> = {}) => ({
   userInfo: { group_id: 2, is_main: 1, part_a_id: 101, part_a_name: '安行', bind_part_a_id: 101, ...over },
@@ -131,6 +133,22 @@ describe('fetching', () => {
     expect(s.wrapper.find('.home__counter').text()).toBe('1/5');
     await s.wrapper.findAll('.home__report')[1].trigger('click');
     expect(recorded.navigations.at(-1)?.url).toBe('pages/chuku/chuku');
+  });
+
+  it.each([
+    { token: 'stored-token', early: 1 },
+    { token: null, early: 0 },
+  ])('with the stored token $token the banners are asked for as the app starts: $early', async ({ token, early }) => {
+    if (token) fakeStorage.data.set(TOKEN_KEY, token);
+    service.on('getBanner', ok({ banner: banners, msg: [] }));
+    requestBannersEarly();
+    expect(service.calls('getBanner')).toHaveLength(early);
+    // Home's first show takes the early answer; every later show asks again.
+    const s = await home();
+    expect(service.calls('getBanner')).toHaveLength(1);
+    expect(s.wrapper.find('.home__counter').text()).toBe('1/5');
+    await s.show();
+    expect(service.calls('getBanner')).toHaveLength(2);
   });
 
   it('sends no body with getIndex and getBanner', async () => {

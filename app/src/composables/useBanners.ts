@@ -1,0 +1,7 @@
+import { fetchBanners } from '../service/early-banners';
+import { useOperation } from './useOperation';
+
+/** Home's banners: the first fetch takes the answer requested as the app started. */
+export function useBanners() {
+  return useOperation(fetchBanners, { overlap: true });
+}
