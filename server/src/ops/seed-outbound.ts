@@ -3,6 +3,7 @@ import type { Tx } from '../db/index.js';
 import { now } from '../db/index.js';
 import { loadActor } from '../domain/actor.js';
 import { submitOutboundReport, type OutboundInput } from '../domain/outbound.js';
+import { repriceUnpaidOutbound } from '../domain/outbound-pricing.js';
 import { actions, runAction, type OpsAction } from './actions/index.js';
 
 const DAY = 24 * 3600;
@@ -136,4 +137,7 @@ export async function seedOutbound(tx: Tx, ids: { mainIdentityId: number; second
       .where('id', '=', id)
       .execute();
   }
+  // A report's stay ends when it was made: price the unpaid ones for the dates they now carry,
+  // as any later tariff or extra would.
+  await repriceUnpaidOutbound(tx);
 }
