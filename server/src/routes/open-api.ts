@@ -38,6 +38,7 @@ import {
 } from '../domain/open-records.js';
 import { ok, refused, Refusal } from '../envelope.js';
 import { fieldMessage } from './field-message.js';
+import { badNumberField } from './strict-numbers.js';
 import { underSubmissionKey } from './submission-key.js';
 
 export const OPEN_API_PREFIX = '/open/v1';
@@ -140,6 +141,16 @@ export async function openApiRoutes(app: FastifyInstance, options: OpenApiRouteO
       return problem(reply, 429, MESSAGES.tooManyRequests);
     }
     if (request.method === 'POST' && !holder.canReport) return problem(reply, 403, DETAILS.readOnly);
+  });
+
+  // Coercion alone would read "1e999" as Infinity and take it to the database.
+  app.addHook('preValidation', async (request, reply) => {
+    const schema = request.routeOptions.schema;
+    const field =
+      badNumberField(schema?.querystring as never, request.query) ??
+      badNumberField(schema?.params as never, request.params) ??
+      badNumberField(schema?.body as never, request.body);
+    if (field) return problem(reply, 400, fieldMessage(field));
   });
 
   const holderOf = (request: FastifyRequest) => request.keyHolder!;

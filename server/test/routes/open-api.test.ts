@@ -165,6 +165,9 @@ describe('the public API', () => {
     ['a cursor it did not make', '?cursor=bm9wZQ'],
     ['a limit of 0', '?limit=0'],
     ['a limit past the cap', '?limit=1000'],
+    ['a limit that is only a number by coercion', '?limit=-1e999'],
+    ['a limit of a huge exponent', '?limit=1e999'],
+    ['a fractional limit', '?limit=2.5'],
   ])('answers 400 for %s', async (_case, query) => {
     const res = await open(readKey, 'GET', `/inbound${query}`);
     expect(res.statusCode).toBe(400);
