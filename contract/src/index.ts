@@ -24,3 +24,4 @@ export * from './work-proof.js';
 export * from './open.js';
 export * from './open-operations.js';
 export * from './open-resources.js';
+export * from './routes.js';

@@ -1,4 +1,5 @@
-// The main account's management of its API keys and webhook endpoints.
+// The main account's management of its API keys and webhook endpoints: the
+// schemas; the routes are in routes.ts.
 import { Type } from 'typebox';
 import {
   DeliveriesRequest,
@@ -11,25 +12,24 @@ import {
   WebhookDelivery,
   WebhookRequest,
 } from './open.js';
+import type { appRoutes } from './routes.js';
 import { NoAnswer } from './schema.js';
-import type { OperationSpec } from './types.js';
+import type { OperationSchemas } from './types.js';
 
-const op = <I, A>(path: string, input: I, answer: A) =>
-  ({ method: 'POST', path, arg: 'body', group: 'app', input, answer }) as const;
-const read = <A>(path: string, answer: A) => ({ method: 'POST', path, arg: 'none', group: 'app', answer }) as const;
+export const openSchemas = {
+  openKeyCreate: { input: OpenKeyRequest, answer: OpenKeyCreated },
+  openKeyList: { answer: Type.Array(OpenKey) },
+  openKeyRevoke: { input: OpenIdRequest, answer: NoAnswer },
+  openWebhookCreate: { input: WebhookRequest, answer: WebhookCreated },
+  openWebhookList: { answer: Type.Array(Webhook) },
+  openWebhookDelete: { input: OpenIdRequest, answer: NoAnswer },
+  openDeliveryList: { input: DeliveriesRequest, answer: Type.Array(WebhookDelivery) },
+  openDeliveryResend: { input: OpenIdRequest, answer: NoAnswer },
+} as const satisfies Partial<Record<keyof typeof appRoutes, OperationSchemas>>;
 
-export const openOperations = {
-  openKeyCreate: op('/api/open/keys', OpenKeyRequest, OpenKeyCreated),
-  openKeyList: read('/api/open/keys/list', Type.Array(OpenKey)),
-  openKeyRevoke: op('/api/open/keys/revoke', OpenIdRequest, NoAnswer),
-  openWebhookCreate: op('/api/open/webhooks', WebhookRequest, WebhookCreated),
-  openWebhookList: read('/api/open/webhooks/list', Type.Array(Webhook)),
-  openWebhookDelete: op('/api/open/webhooks/delete', OpenIdRequest, NoAnswer),
-  openDeliveryList: op('/api/open/deliveries', DeliveriesRequest, Type.Array(WebhookDelivery)),
-  openDeliveryResend: op('/api/open/deliveries/resend', OpenIdRequest, NoAnswer),
-} as const satisfies Record<string, OperationSpec>;
+export type OpenOperationName = keyof typeof openSchemas;
 
-export const openSummaries: Record<keyof typeof openOperations, string> = {
+export const openSummaries: Record<OpenOperationName, string> = {
   openKeyCreate: '开放接口：创建 API 密钥（密钥只在此答复中出现一次）',
   openKeyList: '开放接口：本甲方的有效 API 密钥',
   openKeyRevoke: '开放接口：吊销 API 密钥',

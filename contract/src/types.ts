@@ -3,7 +3,8 @@ import type { Static, TSchema } from 'typebox';
 /** How an operation takes its argument. */
 export type ArgumentForm = 'none' | 'body' | 'query';
 
-export interface OperationSpec {
+/** Where an operation is served and who may call it. */
+export interface OperationRoute {
   method: 'GET' | 'POST';
   /** Exact, case-sensitive path on the service. */
   path: string;
@@ -19,11 +20,17 @@ export interface OperationSpec {
    * member with a right; otherwise a phone-app token is required.
    */
   auth?: 'public' | 'console';
+}
+
+/** What the service checks of an operation. */
+export interface OperationSchemas {
   /** What the service accepts (body of a POST, query of a GET); unknown fields are dropped. */
   input?: TSchema;
   /** `data` of a successful answer. */
   answer?: TSchema;
 }
+
+export interface OperationSpec extends OperationRoute, OperationSchemas {}
 
 /** The answer of every operation. */
 export interface Envelope<T = unknown> {

@@ -9,7 +9,7 @@ import {
   SERVICE_POST_KEY,
   SERVICE_REPAIR,
   SERVICE_WITH_KEY,
-  type OperationName,
+  type AppOperationName,
   type ServiceKind,
 } from '@torvane/contract';
 import { isBlank, looseEqual } from '@/utils/compare';
@@ -32,7 +32,7 @@ export interface PaymentInstance {
   pay: { operation: PayOperationName; amount: AmountField } | null;
   cancel: CancelInstance;
   /** The screen's detail operation, called again to reload. */
-  detail: OperationName;
+  detail: AppOperationName;
   /** Whether the pay button and its note show for the record. */
   payShown(info: DetailRecord): boolean;
   /** Whether the cancel button shows for the record. */

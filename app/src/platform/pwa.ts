@@ -1,7 +1,7 @@
 // The installed app: the service worker that keeps the built shell on the device
 // (never a service answer or a photo), whether the network is there, and the notice
 // that a newer build is waiting.
-import { operations } from '@torvane/contract';
+import { appRoutes } from '@torvane/contract';
 import { reactive } from 'vue';
 import { settings } from '../config';
 import { joinUrl } from '../utils/url';
@@ -23,7 +23,7 @@ let probing: ReturnType<typeof setInterval> | undefined;
 
 async function reachable(): Promise<boolean> {
   try {
-    const res = await fetch(joinUrl(settings.apiBase, operations.appVersion.path), {
+    const res = await fetch(joinUrl(settings.apiBase, appRoutes.appVersion.path), {
       cache: 'no-store',
       signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
     });

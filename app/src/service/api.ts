@@ -1,11 +1,11 @@
 import {
+  appRoutes,
   CODE_OK,
   CREATING_OPERATIONS,
-  operations,
+  type AppOperationName,
   type Envelope,
   type OperationAnswer,
   type OperationInput,
-  type OperationName,
   type WireInput,
 } from '@torvane/contract';
 import { DATE, DATE_SECOND, formatSeconds } from '../utils/time';
@@ -13,23 +13,24 @@ import { get, post, submit } from './request';
 import { forgetSubmission, submissionKey } from './submission-keys';
 import { looseEqual } from '../utils/compare';
 
-type Spec<N extends OperationName> = (typeof operations)[N];
-type Reply<N extends OperationName> = Promise<Envelope<OperationAnswer<N>>>;
+// The routes alone: the schemas are the service's, and would only weigh on the first screen.
+type Spec<N extends AppOperationName> = (typeof appRoutes)[N];
+type Reply<N extends AppOperationName> = Promise<Envelope<OperationAnswer<N>>>;
 
 /**
  * One operation as a function: no argument, a body object, or `{ params }` for a
  * query. Codes and numbers may be sent as numbers or as text.
  */
-export type Operation<N extends OperationName> = Spec<N>['arg'] extends 'none'
+export type Operation<N extends AppOperationName> = Spec<N>['arg'] extends 'none'
   ? () => Reply<N>
   : Spec<N>['method'] extends 'GET'
     ? (argument?: { params?: WireInput<OperationInput<N>> }) => Reply<N>
     : (body?: WireInput<OperationInput<N>>) => Reply<N>;
 
-export type Api = { [N in OperationName]: Operation<N> };
+export type Api = { [N in AppOperationName]: Operation<N> };
 
-function build(name: OperationName): (argument?: unknown) => Promise<Envelope> {
-  const { method, path, arg } = operations[name];
+function build(name: AppOperationName): (argument?: unknown) => Promise<Envelope> {
+  const { method, path, arg } = appRoutes[name];
   // An argument passed to an operation without one never reaches the service.
   if (arg === 'none') return () => (method === 'GET' ? get(path) : post(path));
   if (method === 'GET') {
@@ -50,9 +51,9 @@ function build(name: OperationName): (argument?: unknown) => Promise<Envelope> {
   return (argument) => post(path, argument);
 }
 
-/** One function per operation of the catalogue. */
+/** One function per operation of the app's catalogue. */
 export const api = Object.fromEntries(
-  (Object.keys(operations) as OperationName[]).map((name) => [name, build(name)]),
+  (Object.keys(appRoutes) as AppOperationName[]).map((name) => [name, build(name)]),
 ) as unknown as Api;
 
 /** Whole seconds to local `YYYY-MM-DD`, or `YYYY-MM-DD HH:mm:ss` when `withTime` is set. */

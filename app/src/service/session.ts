@@ -1,4 +1,4 @@
-import { operations, TOKEN_KEY, type UserInfo } from '@torvane/contract';
+import { appRoutes, TOKEN_KEY, type UserInfo } from '@torvane/contract';
 import { nav } from '../platform/navigator';
 import { storage } from '../platform/storage';
 import { message } from '../platform/ui';
@@ -44,7 +44,7 @@ export function endSession(): Promise<void> {
   // Nothing the account typed or sent stays on the device after it.
   pruneDrafts(true);
   clearSubmissionKeys();
-  return http.post(operations.logout.path, undefined, { timeout: LOGOUT_TIMEOUT_MS }).then(
+  return http.post(appRoutes.logout.path, undefined, { timeout: LOGOUT_TIMEOUT_MS }).then(
     () => undefined,
     () => {
       // Signed out here all the same; the token expires on the service by itself.
