@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { earlyEntry } from './build/early-entry';
 import { preloadFirstScreens } from './build/first-screens';
 import { fontFiles } from './build/font-files';
 import { precompress } from './build/precompress';
@@ -21,6 +22,8 @@ export default defineConfig({
     preloadFirstScreens(/\/src\/pages\/(Login\/Login|index\/index)\.vue$/),
     // The sign-in's background is its largest paint.
     preloadArtwork('img/loginImg/2.png'),
+    // Home's banner request, sent before the app's code arrives.
+    earlyEntry('early'),
     VitePWA({
       // The app registers the worker itself (platform/pwa.ts) and asks before taking a new build.
       injectRegister: false,
@@ -61,5 +64,15 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173, proxy: Object.fromEntries(proxied.map((p) => [p, { target: service, changeOrigin: true }])) },
   // The manifest tells the bundle report which files each screen loads.
-  build: { target: 'es2020', chunkSizeWarningLimit: 1500, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1500,
+    manifest: true,
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        early: fileURLToPath(new URL('./src/early.ts', import.meta.url)),
+      },
+    },
+  },
 });

@@ -12,8 +12,8 @@ const APP_SRC = path.resolve(import.meta.dirname, '../app/src');
  */
 const TIERS = [
   {
-    name: 'the shell (main.ts, App.vue, the page registry)',
-    test: (p) => /^(main|App|PageHost|pages)(\.(ts|vue))?$/.test(p),
+    name: 'the shell (main.ts and its early entry, App.vue, the page registry)',
+    test: (p) => /^(main|early|App|PageHost|pages)(\.(ts|vue))?$/.test(p),
   },
   { name: 'the screens (pages/)', test: (p) => p.startsWith('pages/') },
   {

@@ -1,3 +1,4 @@
+import './early';
 import { createPinia } from 'pinia';
 import '@vant/touch-emulator';
 import { createApp } from 'vue';

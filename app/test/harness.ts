@@ -129,7 +129,8 @@ export const ok = <T>(data: T, msg = '操作成功'): Envelope<T> => ({ code: 1,
 export const offContract = (body: Envelope<unknown>): { raw: unknown } => ({ raw: body });
 export const refused = (msg: string, data: null = null): Envelope<null> => ({ code: 0, msg, data });
 
-async function fakeTransport(request: TransportRequest) {
+/** The fake service as a transport, for what sends before the client is made. */
+export async function fakeTransport(request: TransportRequest) {
   const url = new URL(request.url);
   const name = byRoute.get(`${request.method} ${url.pathname}`);
   if (!name) throw new Error(`no operation at ${request.method} ${url.pathname}`);

@@ -11,9 +11,12 @@ import { nav } from '../platform/navigator';
 import { connection } from '../platform/pwa';
 import { storage } from '../platform/storage';
 import { timers } from '../platform/timers';
+import { baseHeaders, fetchTransport, type RawResponse, type Transport } from '../platform/transport';
 import { ui } from '../platform/ui';
 import { LOGIN_ROUTE } from '../routes';
 import { joinUrl } from '../utils/url';
+
+export type { TransportRequest } from '../platform/transport';
 
 interface RequestConfig {
   baseUrl: string;
@@ -23,35 +26,6 @@ interface RequestConfig {
   sslVerify: boolean;
   timeout: number;
 }
-
-/** What the transport hands back: the status and the decoded body. */
-interface RawResponse<T = unknown> {
-  statusCode: number;
-  data: T;
-}
-
-export interface TransportRequest {
-  method: 'GET' | 'POST';
-  url: string;
-  headers: Record<string, string>;
-  body?: string;
-  timeout: number;
-}
-
-/** Sends one request; rejects on a transport failure (no connection, time-out). */
-type Transport = (request: TransportRequest) => Promise<RawResponse>;
-
-const fetchTransport: Transport = async ({ method, url, headers, body, timeout }) => {
-  const res = await fetch(url, { method, headers, body, signal: AbortSignal.timeout(timeout) });
-  const text = await res.text();
-  let data: unknown = text;
-  try {
-    data = text ? JSON.parse(text) : null;
-  } catch {
-    // Not JSON: handed on as text; a 200 with such a body is no envelope.
-  }
-  return { statusCode: res.status, data };
-};
 
 let transport: Transport = fetchTransport;
 /** Tests put a fake service in place of the network. */
@@ -102,7 +76,12 @@ class Request {
       headers['content-type'] = 'application/json';
     }
     const timeout = payload?.timeout ?? this.config.timeout;
-    const response = await transport({ method, url, headers, body, timeout });
+    return this.settle(transport({ method, url, headers, body, timeout }));
+  }
+
+  /** A response on its way, through the interceptors as `request` hands it back. */
+  async settle(pending: Promise<RawResponse>): Promise<RawResponse> {
+    const response = await pending;
     if (response.statusCode === 200) return this.interceptor.response.success(response);
     throw await this.interceptor.response.fail(response);
   }
@@ -126,7 +105,7 @@ export const SERVER_HICCUP = ' 服务器开小差了';
 export const http = new Request().setConfig((config) => ({
   ...config,
   baseUrl: settings.apiBase,
-  header: { [TOKEN_KEY]: storage.get(TOKEN_KEY) ?? '', server: 'true' },
+  header: baseHeaders(TOKEN_KEY, storage.get(TOKEN_KEY) ?? ''),
 }));
 
 http.interceptor.response.success = (response) => {
@@ -172,6 +151,11 @@ export function get<T = unknown>(path: string, options?: { params?: Record<strin
 
 export function post<T = unknown>(path: string, body?: unknown): Promise<Envelope<T>> {
   return send<T>(() => http.post(path, body));
+}
+
+/** The answer of a request sent before the client was made, handled as one of its own. */
+export function adopt<T = unknown>(pending: Promise<RawResponse>): Promise<Envelope<T>> {
+  return send<T>(() => http.settle(pending));
 }
 
 /** Waits before each retry of a submission whose answer was lost (tests shorten them). */

@@ -1,0 +1,52 @@
+// Home's largest paint is its first banner, and only the banner answer names it.
+// With a stored token home opens first, so the page loads this small script beside
+// the app's entry: it asks for the banners at once and, as the answer names the
+// first one, has the browser fetch its picture while the app's code still loads.
+import { appRoutes, CODE_OK, TOKEN_KEY } from '@torvane/contract';
+import { ARTWORK_VARIANTS } from '../artwork';
+import { imageUrl, NETWORK_TIMEOUT, settings } from '../config';
+import { artworkSrcset } from '../utils/artwork-srcset';
+import { joinUrl } from '../utils/url';
+import { storage } from './storage';
+import { baseHeaders, fetchTransport, type RawResponse, type Transport } from './transport';
+
+/** How wide home draws a banner: the `sizes` of its picture and of the preload alike. */
+export const BANNER_SIZES = 'calc(100vw - 28px)';
+
+let early: Promise<RawResponse> | undefined;
+
+/** Sends the banner request when home will be the first screen. */
+export function startEarlyBanners(transport: Transport = fetchTransport): void {
+  const token = storage.get(TOKEN_KEY);
+  if (!token || early) return;
+  early = transport({
+    method: appRoutes.getBanner.method,
+    url: joinUrl(settings.apiBase, appRoutes.getBanner.path),
+    headers: baseHeaders(TOKEN_KEY, token),
+    timeout: NETWORK_TIMEOUT,
+  });
+  early.then(preloadFirstBanner, () => undefined);
+}
+
+/** The request sent early, once; the app then handles its answer as its own. */
+export function takeEarlyBanners(): Promise<RawResponse> | undefined {
+  const pending = early;
+  early = undefined;
+  return pending;
+}
+
+function preloadFirstBanner({ statusCode, data }: RawResponse): void {
+  const answer = data as { code?: unknown; data?: { banner?: { image?: unknown }[] } } | null;
+  const image = answer?.data?.banner?.[0]?.image;
+  if (statusCode !== 200 || answer?.code !== CODE_OK || typeof image !== 'string' || !image) return;
+  const link = document.createElement('link');
+  const variants = ARTWORK_VARIANTS[image];
+  const attributes: Record<string, string> = variants
+    ? // The AVIF alone: a browser without it skips a preload of a type it cannot show.
+      { type: 'image/avif', imagesrcset: artworkSrcset(image, variants, 'avif', imageUrl), imagesizes: BANNER_SIZES }
+    : { href: imageUrl(image) };
+  for (const [name, value] of Object.entries({ rel: 'preload', as: 'image', fetchpriority: 'high', ...attributes })) {
+    link.setAttribute(name, value);
+  }
+  document.head.append(link);
+}
