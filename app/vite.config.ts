@@ -19,7 +19,7 @@ export default defineConfig({
     vue(),
     vantStyles(),
     fontFiles(),
-    preloadFirstScreens(/\/src\/pages\/(Login\/Login|index\/index)\.vue$/),
+    preloadFirstScreens({ signIn: /\/src\/pages\/Login\/Login\.vue$/, home: /\/src\/pages\/index\/index\.vue$/ }),
     // The sign-in's background is its largest paint.
     preloadArtwork('img/loginImg/2.png'),
     // Home's banner request, sent before the app's code arrives.

@@ -1,6 +1,11 @@
 // A second entry of the build, loaded by the page beside the app's: what must start
 // before the app's code has arrived. main.ts imports it too (the same module), so
 // it runs once, in development as well.
+import { TOKEN_KEY } from '@torvane/contract';
 import { startEarlyBanners } from './platform/early-banners';
+import { preloadFirstScreen } from './platform/first-screen';
+import { storage } from './platform/storage';
 
+// A stored token opens home, none the sign-in.
+preloadFirstScreen(storage.get(TOKEN_KEY) ? 'home' : 'signIn');
 startEarlyBanners();

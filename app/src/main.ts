@@ -8,6 +8,7 @@ import { pages } from './pages';
 import { installHistory } from './platform/history';
 import { closeLaunchScreenOnFirstPage } from './platform/launch';
 import { installRegistry, start } from './platform/navigator';
+import { pageLoaded } from './platform/page-loaded';
 import { restoreAfterCashier } from './platform/payment';
 import { registerServiceWorker, watchConnection } from './platform/pwa';
 import { pruneDrafts } from './service/drafts';
@@ -30,10 +31,12 @@ linkPlatformToService();
 closeLaunchScreenOnFirstPage();
 watchConnection();
 pruneDrafts();
-void registerServiceWorker();
+// The worker and the update check wait for the first screen's own files and pictures.
+void pageLoaded().then(registerServiceWorker);
 // Back from WeChat's cashier, the address is put back to the screen paid on before the history reads it.
 // The update prompt opens over the entry screen, so the check starts once that is open.
 void restoreAfterCashier()
   .catch(() => undefined)
   .then(() => start(installHistory()))
+  .then(pageLoaded)
   .then(() => system.checkUpdate());

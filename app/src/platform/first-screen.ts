@@ -1,0 +1,25 @@
+// The files only one of the first screens loads, listed by the page (see
+// build/first-screens.ts) and asked for here as soon as it is known which opens.
+
+export type FirstScreen = 'signIn' | 'home';
+
+/** The meta tags that list each first screen's own files. */
+export const FIRST_SCREEN_META = 'torvane:first-screen';
+
+/** Has the browser fetch the files of the screen that opens first, beside the app's entry. */
+export function preloadFirstScreen(screen: FirstScreen): void {
+  const meta = document.querySelector<HTMLMetaElement>(`meta[name="${FIRST_SCREEN_META}"][data-screen="${screen}"]`);
+  for (const href of meta?.content.split(' ').filter(Boolean) ?? []) {
+    const link = document.createElement('link');
+    if (href.endsWith('.css')) {
+      link.rel = 'preload';
+      link.as = 'style';
+    } else {
+      link.rel = 'modulepreload';
+    }
+    // As the chunks' own requests go, so that they find these fetches.
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.append(link);
+  }
+}
