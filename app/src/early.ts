@@ -2,10 +2,10 @@
 // before the app's code has arrived. main.ts imports it too (the same module), so
 // it runs once, in development as well.
 import { TOKEN_KEY } from '@torvane/contract';
-import { startEarlyBanners } from './platform/early-banners';
+import { startEarlyRequests } from './platform/early-requests';
 import { preloadFirstScreen } from './platform/first-screen';
 import { storage } from './platform/storage';
 
 // A stored token opens home, none the sign-in.
 preloadFirstScreen(storage.get(TOKEN_KEY) ? 'home' : 'signIn');
-startEarlyBanners();
+startEarlyRequests();

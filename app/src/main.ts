@@ -12,14 +12,14 @@ import { pageLoaded } from './platform/page-loaded';
 import { restoreAfterCashier } from './platform/payment';
 import { registerServiceWorker, watchConnection } from './platform/pwa';
 import { pruneDrafts } from './service/drafts';
-import { requestBannersEarly } from './service/early-banners';
+import { requestEarlyAnswers } from './service/early-answers';
 import { system } from './platform/system';
 import { linkPlatformToService } from './service/platform-links';
 import './styles/shell.css';
 import './styles/theme.css';
 
-// Before the screens' code loads: home's largest picture waits on this answer.
-requestBannersEarly();
+// Before the screens' code loads: home's largest picture and its entries wait on these answers.
+requestEarlyAnswers();
 
 const app = createApp(App);
 app.use(createPinia());

@@ -1,4 +1,4 @@
-export { useIdentity } from './useIdentity';
+export { useHomeIdentity, useIdentity } from './useIdentity';
 export { useOperation, type OperationRunner } from './useOperation';
 export { isRecord, useLiveUpdates } from './useLiveUpdates';
 export { useDraft, type Draft } from './useDraft';

@@ -1,4 +1,4 @@
-import { fetchBanners } from '../service/early-banners';
+import { fetchBanners } from '../service/early-answers';
 import { useOperation } from './useOperation';
 
 /** Home's banners: the first fetch takes the answer requested as the app started. */

@@ -1,6 +1,7 @@
 import type { IndexData } from '@torvane/contract';
 import { ref } from 'vue';
 import { $api } from '../globals';
+import { fetchHomeIdentity } from '../service/early-answers';
 import type { PartialUserInfo } from '../store';
 import { useOperation } from './useOperation';
 
@@ -8,9 +9,9 @@ import { useOperation } from './useOperation';
  * The screen's own copy of the identity, fetched with `getIndex` whenever the
  * screen asks (the service is the authority; the app-wide store is not read).
  */
-export function useIdentity() {
+export function useIdentity(fetchIndex: typeof $api.getIndex = $api.getIndex) {
   const userInfo = ref<PartialUserInfo>({});
-  const operation = useOperation($api.getIndex, { overlap: true });
+  const operation = useOperation(fetchIndex, { overlap: true });
 
   /** Fetches the identity; a refusal is toasted and leaves the copy as it was. */
   async function fetchIdentity(): Promise<IndexData | undefined> {
@@ -21,4 +22,9 @@ export function useIdentity() {
   }
 
   return { userInfo, fetchIdentity, pending: operation.pending };
+}
+
+/** Home's identity: its first fetch takes the answer requested as the page started. */
+export function useHomeIdentity() {
+  return useIdentity(fetchHomeIdentity);
 }

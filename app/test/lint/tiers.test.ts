@@ -21,7 +21,7 @@ tester.run('app tiers', rule, {
     { filename: at('app/src/platform/navigator.ts'), code: "import type { Route } from '../pages';" },
     { filename: at('app/src/platform/sandbox-cashier/index.ts'), code: "import { payment } from '../payment';" },
     { filename: at('app/src/main.ts'), code: "import { pages } from './pages';" },
-    { filename: at('app/src/early.ts'), code: "import { startEarlyBanners } from './platform/early-banners';" },
+    { filename: at('app/src/early.ts'), code: "import { startEarlyRequests } from './platform/early-requests';" },
     { filename: at('app/src/pages/user/set.vue.ts'), code: "import { LOGIN_ROUTE } from '@/routes';" },
     { filename: at('console/src/main.ts'), code: "import { call } from '@/api';" },
   ],

@@ -1,7 +1,7 @@
 import { TOKEN_KEY } from '@torvane/contract';
 import { describe, expect, it } from 'vitest';
 import Index from '@/pages/index/index.vue';
-import { requestBannersEarly } from '@/service/early-banners';
+import { requestEarlyAnswers } from '@/service/early-answers';
 import { fakeStorage, mountScreen, ok, recorded, refused, service, setClock, toastTexts, target } from '../../harness';
 
 const identity = (over: Record<string, unknown> = {}) => ({
@@ -141,7 +141,7 @@ describe('fetching', () => {
   ])('with the stored token $token the banners are asked for as the app starts: $early', async ({ token, early }) => {
     if (token) fakeStorage.data.set(TOKEN_KEY, token);
     service.on('getBanner', ok({ banner: banners, msg: [] }));
-    requestBannersEarly();
+    requestEarlyAnswers();
     expect(service.calls('getBanner')).toHaveLength(early);
     // Home's first show takes the early answer; every later show asks again.
     const s = await home();

@@ -1,7 +1,8 @@
-// Home's largest paint is its first banner, and only the banner answer names it.
-// With a stored token home opens first, so the page loads this small script beside
-// the app's entry: it asks for the banners at once and, as the answer names the
-// first one, has the browser fetch its picture while the app's code still loads.
+// Home's largest paint is its first banner, and only the banner answer names it;
+// home's entries wait on the identity. With a stored token home opens first, so
+// the page loads this small script beside the app's entry: it sends both requests
+// at once and, as the banner answer names the first banner, has the browser fetch
+// its picture while the app's code still loads.
 import { appRoutes, CODE_OK, TOKEN_KEY } from '@torvane/contract';
 import { ARTWORK_VARIANTS } from '../artwork';
 import { imageUrl, NETWORK_TIMEOUT, settings } from '../config';
@@ -13,25 +14,32 @@ import { baseHeaders, fetchTransport, type RawResponse, type Transport } from '.
 /** How wide home draws a banner: the `sizes` of its picture and of the preload alike. */
 export const BANNER_SIZES = 'calc(100vw - 28px)';
 
-let early: Promise<RawResponse> | undefined;
+/** What the page asks for before the app's code has arrived. */
+export type EarlyOperation = 'getBanner' | 'getIndex';
 
-/** Sends the banner request when home will be the first screen. */
-export function startEarlyBanners(transport: Transport = fetchTransport): void {
+const early = new Map<EarlyOperation, Promise<RawResponse>>();
+
+/** Sends home's requests when home will be the first screen. */
+export function startEarlyRequests(transport: Transport = fetchTransport): void {
   const token = storage.get(TOKEN_KEY);
-  if (!token || early) return;
-  early = transport({
-    method: appRoutes.getBanner.method,
-    url: joinUrl(settings.apiBase, appRoutes.getBanner.path),
-    headers: baseHeaders(TOKEN_KEY, token),
-    timeout: NETWORK_TIMEOUT,
-  });
-  early.then(preloadFirstBanner, () => undefined);
+  if (!token || early.size) return;
+  for (const name of ['getBanner', 'getIndex'] as const) {
+    const { method, path } = appRoutes[name];
+    const pending = transport({
+      method,
+      url: joinUrl(settings.apiBase, path),
+      headers: baseHeaders(TOKEN_KEY, token),
+      timeout: NETWORK_TIMEOUT,
+    });
+    early.set(name, pending);
+  }
+  early.get('getBanner')!.then(preloadFirstBanner, () => undefined);
 }
 
-/** The request sent early, once; the app then handles its answer as its own. */
-export function takeEarlyBanners(): Promise<RawResponse> | undefined {
-  const pending = early;
-  early = undefined;
+/** A request sent early, once; the app then handles its answer as its own. */
+export function takeEarly(name: EarlyOperation): Promise<RawResponse> | undefined {
+  const pending = early.get(name);
+  early.delete(name);
   return pending;
 }
 
