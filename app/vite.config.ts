@@ -6,7 +6,6 @@ import { earlyEntry } from './build/early-entry';
 import { preloadFirstScreens } from './build/first-screens';
 import { fontFiles } from './build/font-files';
 import { precompress } from './build/precompress';
-import { preloadArtwork } from './build/preload-artwork';
 import { vantStyles } from './build/vant-styles';
 
 const service = process.env.TORVANE_SERVICE ?? 'http://127.0.0.1:8080';
@@ -20,8 +19,6 @@ export default defineConfig({
     vantStyles(),
     fontFiles(),
     preloadFirstScreens({ signIn: /\/src\/pages\/Login\/Login\.vue$/, home: /\/src\/pages\/index\/index\.vue$/ }),
-    // The sign-in's background is its largest paint.
-    preloadArtwork('img/loginImg/2.png'),
     // Home's banner request, sent before the app's code arrives.
     earlyEntry('early'),
     VitePWA({

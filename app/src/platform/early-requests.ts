@@ -4,10 +4,9 @@
 // at once and, as the banner answer names the first banner, has the browser fetch
 // its picture while the app's code still loads.
 import { appRoutes, CODE_OK, TOKEN_KEY } from '@torvane/contract';
-import { ARTWORK_VARIANTS } from '../artwork';
 import { imageUrl, NETWORK_TIMEOUT, settings } from '../config';
-import { artworkSrcset } from '../utils/artwork-srcset';
 import { joinUrl } from '../utils/url';
+import { preloadPicture } from './preload-picture';
 import { storage } from './storage';
 import { baseHeaders, fetchTransport, type RawResponse, type Transport } from './transport';
 
@@ -47,14 +46,5 @@ function preloadFirstBanner({ statusCode, data }: RawResponse): void {
   const answer = data as { code?: unknown; data?: { banner?: { image?: unknown }[] } } | null;
   const image = answer?.data?.banner?.[0]?.image;
   if (statusCode !== 200 || answer?.code !== CODE_OK || typeof image !== 'string' || !image) return;
-  const link = document.createElement('link');
-  const variants = ARTWORK_VARIANTS[image];
-  const attributes: Record<string, string> = variants
-    ? // The AVIF alone: a browser without it skips a preload of a type it cannot show.
-      { type: 'image/avif', imagesrcset: artworkSrcset(image, variants, 'avif', imageUrl), imagesizes: BANNER_SIZES }
-    : { href: imageUrl(image) };
-  for (const [name, value] of Object.entries({ rel: 'preload', as: 'image', fetchpriority: 'high', ...attributes })) {
-    link.setAttribute(name, value);
-  }
-  document.head.append(link);
+  preloadPicture(image, imageUrl, BANNER_SIZES);
 }

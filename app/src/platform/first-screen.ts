@@ -1,10 +1,16 @@
 // The files only one of the first screens loads, listed by the page (see
-// build/first-screens.ts) and asked for here as soon as it is known which opens.
+// build/first-screens.ts) and asked for here as soon as it is known which opens,
+// with the sign-in's largest picture.
+import { decorUrl } from '../config';
+import { preloadPicture } from './preload-picture';
 
 export type FirstScreen = 'signIn' | 'home';
 
 /** The meta tags that list each first screen's own files. */
 export const FIRST_SCREEN_META = 'torvane:first-screen';
+
+/** The sign-in's background: its largest paint. */
+export const SIGN_IN_ARTWORK = 'img/loginImg/2.png';
 
 /** Has the browser fetch the files of the screen that opens first, beside the app's entry. */
 export function preloadFirstScreen(screen: FirstScreen): void {
@@ -22,4 +28,5 @@ export function preloadFirstScreen(screen: FirstScreen): void {
     link.href = href;
     document.head.append(link);
   }
+  if (screen === 'signIn') preloadPicture(SIGN_IN_ARTWORK, decorUrl);
 }

@@ -1,11 +1,13 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { describe, expect, it } from 'vitest';
+import type { Plugin } from 'vite';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ARTWORK_VARIANTS } from '@/artwork';
 import { fontFiles } from '../../build/font-files';
-import { preloadArtwork } from '../../build/preload-artwork';
+import { decorUrl } from '@/config';
+import { preloadFirstScreen, SIGN_IN_ARTWORK } from '@/platform/first-screen';
+import { preloadPicture } from '@/platform/preload-picture';
 
 type Hook = (...args: unknown[]) => unknown;
 const hook = (plugin: Plugin, name: keyof Plugin): Hook => {
@@ -38,22 +40,27 @@ describe('fonts out of the stylesheets', () => {
   });
 });
 
-describe('the sign-in background named in the page', () => {
+describe('the sign-in background asked for as the sign-in opens', () => {
+  afterEach(() => {
+    for (const link of document.head.querySelectorAll('link')) link.remove();
+  });
+
   it('preloads its AVIF variants at the width it is drawn, first', () => {
-    const plugin = preloadArtwork('img/loginImg/2.png');
-    hook(plugin, 'configResolved').call({}, { env: {} });
-    const [tag] = hook(plugin, 'transformIndexHtml').call({}) as HtmlTagDescriptor[];
-    const variants = ARTWORK_VARIANTS['img/loginImg/2.png'];
-    expect(tag.attrs).toMatchObject({ rel: 'preload', as: 'image', type: 'image/avif', fetchpriority: 'high' });
-    expect(tag.attrs!.imagesizes).toBe(`${variants.width}px`);
-    expect(String(tag.attrs!.imagesrcset).split(', ')).toEqual(
-      Object.entries(variants.avif).map(([w, hash]) => `/img/loginImg/2-${w}.${hash}.avif ${w}w`),
+    preloadFirstScreen('signIn');
+    const [tag] = [...document.head.querySelectorAll('link[as="image"]')];
+    const attrs = Object.fromEntries([...tag.attributes].map((a) => [a.name, a.value]));
+    const variants = ARTWORK_VARIANTS[SIGN_IN_ARTWORK];
+    expect(attrs).toMatchObject({ rel: 'preload', as: 'image', type: 'image/avif', fetchpriority: 'high' });
+    expect(attrs.imagesizes).toBe(`${variants.width}px`);
+    expect(String(attrs.imagesrcset).split(', ')).toEqual(
+      Object.entries(variants.avif).map(([w, hash]) => `${decorUrl(`img/loginImg/2-${w}.${hash}.avif`)} ${w}w`),
     );
   });
 
-  it('refuses a picture without variants rather than preload nothing', () => {
-    const plugin = preloadArtwork('img/none.png');
-    hook(plugin, 'configResolved').call({}, { env: {} });
-    expect(() => hook(plugin, 'transformIndexHtml').call({})).toThrow(/no AVIF variants/);
+  it('preloads a picture without variants as it is rather than preload nothing', () => {
+    preloadPicture('img/none.png', decorUrl);
+    const [tag] = [...document.head.querySelectorAll('link[as="image"]')];
+    expect(tag.getAttribute('href')).toBe(decorUrl('img/none.png'));
+    expect(tag.getAttribute('imagesrcset')).toBeNull();
   });
 });

@@ -48,6 +48,8 @@ describe('the first screen’s own files', () => {
       links: [
         ['modulepreload', null, '/assets/Login-a.js', ''],
         ['preload', 'style', '/assets/Login-b.css', ''],
+        // Its background, its largest paint (the variants' addresses are tested with the artwork).
+        ['preload', 'image', null, null],
       ],
     },
   ])('are asked for as the page lists them for $screen, and only those', ({ screen, links }) => {

@@ -1,13 +1,14 @@
 import {
+  appRoutes,
   CODE_NOT_SIGNED_IN,
-  operations,
+  consoleRoutes,
   type ActionAnswer,
   type ActionBody,
   type ActionName,
   type Envelope,
   type OperationAnswer,
   type OperationInput,
-  type OperationName,
+  type ConsoleOperationName,
 } from '@torvane/contract';
 
 /** Sends one request and answers the envelope; tests put a recording fake in its place. */
@@ -65,17 +66,17 @@ async function send(method: 'GET' | 'POST', path: string, body?: unknown): Promi
   return envelope;
 }
 
-type ConsoleOperation = Exclude<
-  { [N in OperationName]: (typeof operations)[N]['group'] extends 'console' ? N : never }[OperationName],
-  'consoleAct'
->;
+type ConsoleOperation = Exclude<ConsoleOperationName, 'consoleAct'>;
+
+// The routes alone: the schemas are the service's. The console signs in with the app's code request.
+const routes = { ...consoleRoutes, sendSMS: appRoutes.sendSMS };
 
 /** Calls a console operation of the catalogue. */
 export function call<N extends ConsoleOperation | 'sendSMS'>(
   name: N,
   input?: OperationInput<N>,
 ): Promise<Envelope<OperationAnswer<N>>> {
-  const spec = operations[name];
+  const spec = routes[name];
   return send(spec.method, spec.path, spec.method === 'POST' && spec.arg === 'body' ? input : undefined) as Promise<
     Envelope<OperationAnswer<N>>
   >;
@@ -83,7 +84,7 @@ export function call<N extends ConsoleOperation | 'sendSMS'>(
 
 /** Runs an operator action of the contract's action table by its name. */
 export function act<N extends ActionName>(action: N, body: ActionBody<N>): Promise<Envelope<ActionAnswer<N>>> {
-  return send('POST', operations.consoleAct.path.replace(':action', action), body) as Promise<
+  return send('POST', consoleRoutes.consoleAct.path.replace(':action', action), body) as Promise<
     Envelope<ActionAnswer<N>>
   >;
 }
