@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ACTION_NAMES, appRoutes, consoleRoutes, operations, operatorActions } from '../src/index.js';
+import {
+  ACTION_NAMES,
+  appRoutes,
+  consoleRoutes,
+  operations,
+  operatorActions,
+  type OperationRoute,
+} from '../src/index.js';
 
 // What routing by the catalogue relies on; the routes themselves are tested in the
 // service, each against this one catalogue.
@@ -21,9 +28,11 @@ describe('operation catalogue', () => {
     const staff = Object.keys(consoleRoutes);
     expect(app.filter((name) => name in consoleRoutes)).toEqual([]);
     expect([...app, ...staff].sort()).toEqual(Object.keys(operations).sort());
-    expect(Object.values(appRoutes).filter((route) => route.group === 'console' || route.auth === 'console')).toEqual(
-      [],
-    );
+    expect(
+      (Object.values(appRoutes) as OperationRoute[]).filter(
+        (route) => route.group === 'console' || route.auth === 'console',
+      ),
+    ).toEqual([]);
     expect(Object.values(consoleRoutes).every((route) => route.group === 'console')).toBe(true);
   });
 
