@@ -6,7 +6,11 @@ import { preloadFirstScreens } from './build/first-screens';
 import { fontFiles } from './build/font-files';
 import { precompress } from './build/precompress';
 import { preloadArtwork } from './build/preload-artwork';
+import { preloadOnAddress } from './build/preload-on-address';
 import { vantStyles } from './build/vant-styles';
+// The config is loaded by Node, which runs no TypeScript from a package: the source file itself.
+import { TOKEN_KEY } from '../contract/src/vocabulary';
+import { MAP_ROUTE } from './src/routes';
 
 const service = process.env.TORVANE_SERVICE ?? 'http://127.0.0.1:8080';
 // In `npm run dev` the app asks its own origin and Vite hands these to the service.
@@ -18,6 +22,8 @@ export default defineConfig({
     vue(),
     vantStyles(),
     fontFiles(),
+    // Opened from a link with a token stored, the map's code, library and shapes load beside the entry.
+    preloadOnAddress({ route: MAP_ROUTE, screen: /\/src\/pages\/chart\/chart\.vue$/, storedKey: TOKEN_KEY }),
     preloadFirstScreens(/\/src\/pages\/(Login\/Login|index\/index)\.vue$/),
     // The sign-in's background is its largest paint.
     preloadArtwork('img/loginImg/2.png'),
@@ -46,7 +52,7 @@ export default defineConfig({
         // The built shell only: scripts, styles, fonts, icons and the page. The map's
         // chart and region data and the precompressed copies stay on the network.
         globPatterns: ['**/*.{js,css,html,woff,woff2,png,svg,ico}'],
-        globIgnores: ['**/*.br', '**/*.gz', 'static/china1.json', '**/echarts-map-*.js', '**/china1-*.js'],
+        globIgnores: ['**/*.br', '**/*.gz', 'static/china1.json', '**/echarts-*.js', '**/china1-*.js'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: '/index.html',
         // Nothing of the service is ever answered from the device: operations, photos,

@@ -11,12 +11,14 @@ import { restoreAfterCashier } from './platform/payment';
 import { registerServiceWorker, watchConnection } from './platform/pwa';
 import { pruneDrafts } from './service/drafts';
 import { requestBannersEarly } from './service/early-banners';
+import { requestMapListEarly } from './service/early-map-list';
 import { system } from './platform/system';
 import { linkPlatformToService } from './service/platform-links';
 import './styles/shell.css';
 import './styles/theme.css';
 
 // Before the screens' code loads: home's largest picture waits on this answer.
+requestMapListEarly();
 requestBannersEarly();
 
 const app = createApp(App);

@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { OperationName } from '@torvane/contract';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
 import type pg from 'pg';
@@ -172,6 +173,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(security, {
     appOrigins: options.appOrigins ?? [],
     frameOrigins: options.frameOrigins ?? [],
+    appPage: options.appDist ? join(options.appDist, 'index.html') : undefined,
     // Behind a proxy every connection comes from it; the proxy caps them.
     connectionsPerAddress: options.trustProxy ? Infinity : timeouts.connectionsPerAddress,
   });

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
@@ -10,6 +12,8 @@ export interface SecurityOptions {
   frameOrigins: string[];
   /** Open connections one client address may hold; more are closed at once. */
   connectionsPerAddress: number;
+  /** The built app's page, whose own inline scripts alone may run beside the files of our origin. */
+  appPage?: string;
 }
 
 /** The origin of an address, or undefined for anything that is not http(s). */
@@ -22,6 +26,24 @@ export function originOf(address: string): string | undefined {
   }
 }
 
+const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script>/gi;
+
+/** The CSP sources (`'sha256-…'`) of a page's inline scripts, so that these run and nothing else inline does. */
+export function inlineScriptSources(html: string): string[] {
+  const sources = new Set<string>();
+  for (const [, attributes, body] of html.matchAll(INLINE_SCRIPT)) {
+    if (/\bsrc\s*=/i.test(attributes) || !body) continue;
+    sources.add(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return [...sources];
+}
+
+/** The inline scripts of the built app's page as it is on disk at start. */
+function appPageScripts(appPage: string | undefined): string[] {
+  if (!appPage || !existsSync(appPage)) return [];
+  return inlineScriptSources(readFileSync(appPage, 'utf8'));
+}
+
 // Our own pages (the privacy agreement) are shown in the app's web view, so
 // they may be framed by the app; nothing else may be framed at all.
 const FRAMED_PAGE = /^\/[\w-]+\.html(\?|$)/;
@@ -31,7 +53,7 @@ function directives(options: SecurityOptions) {
   return {
     'default-src': ["'self'"],
     'base-uri': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...appPageScripts(options.appPage)],
     // Vant sets style attributes; the launch screen is an inline style block.
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...app],

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
@@ -8,6 +9,7 @@ import { operations } from '@torvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
+import { inlineScriptSources } from '../../src/plugins/security.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { startService, TEST_CODE_KEY } from '../helpers.js';
 
@@ -190,6 +192,40 @@ describe('security headers', () => {
     expect(csp).toMatch(/connect-src [^;]*https:\/\/img\.example\.cn/);
     expect(csp).toMatch(/frame-src [^;]*https:\/\/news\.example\.cn/);
     expect(csp).not.toMatch(/img-src [^;]*news\.example\.cn/);
+  });
+});
+
+describe("the app page's own inline scripts", () => {
+  const script = 'document.title="车辆"';
+  const digest = `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+
+  it.each([
+    { what: 'an inline script', html: `<head><script>${script}</script></head>`, sources: [digest] },
+    { what: 'the same script twice', html: `<script>${script}</script><SCRIPT>${script}</SCRIPT>`, sources: [digest] },
+    { what: 'a script file', html: '<script type="module" crossorigin src="/assets/index.js"></script>', sources: [] },
+    { what: 'an empty script', html: '<script></script>', sources: [] },
+  ])('the policy allows $what by its digest', ({ html, sources }) => {
+    expect(inlineScriptSources(html)).toEqual(sources);
+  });
+
+  it("runs the built page's script and no other inline one", async () => {
+    const built = mkdtempSync(join(tmpdir(), 'torvane-dist-'));
+    writeFileSync(join(built, 'index.html'), `<!doctype html><head><script>${script}</script></head>`);
+    const withPage = await buildApp({
+      db: service.db,
+      sms: service.sms.provider,
+      smsCodeKey: TEST_CODE_KEY,
+      publicUrl: 'http://127.0.0.1:8080',
+      assetsDir: ASSETS,
+      appDist: built,
+      logLevel: 'silent',
+    });
+    const res = await withPage.inject({ url: '/' });
+    await withPage.close();
+    expect(res.statusCode).toBe(200);
+    expect(String(res.headers['content-security-policy'])).toMatch(
+      new RegExp(`script-src 'self' ${digest.replace(/[+/]/g, '\\$&')};`),
+    );
   });
 });
 

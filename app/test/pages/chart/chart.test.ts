@@ -2,8 +2,10 @@ import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import Chart from '@/pages/chart/chart.vue';
 import { chartKit } from '@/platform/chart';
+import { TOKEN_KEY } from '@torvane/contract';
+import { requestMapListEarly } from '@/service/early-map-list';
 import { SERVER_HICCUP } from '@/service/request';
-import { mountScreen, ok, refused, service, toastTexts } from '../../harness';
+import { fakeStorage, mountScreen, ok, refused, service, toastTexts } from '../../harness';
 
 const CHINA = { type: 'FeatureCollection', features: [] };
 
@@ -121,5 +123,27 @@ describe('the vehicle distribution map', () => {
     await flushPromises();
     expect(toastTexts()).toEqual(['请先选择甲方']);
     expect(names(steps).slice(2)).toEqual([]);
+  });
+
+  it.each([
+    { address: '#/pages/chart/chart', token: 'tok', early: 1 },
+    { address: '#/pages/chart/chart?from=link', token: 'tok', early: 1 },
+    { address: '#/pages/chart/chart', token: '', early: 0 },
+    { address: '#/pages/index/index', token: 'tok', early: 0 },
+  ])('opened at $address with the token "$token" asks for the counts as the app starts: $early', async (c) => {
+    if (c.token) fakeStorage.data.set(TOKEN_KEY, c.token);
+    const library = gate();
+    library.open();
+    const { steps } = fakeChart(library);
+    service.on('getMapList', ok([{ name: '江苏', value: 4 }]));
+    requestMapListEarly(c.address);
+    expect(service.calls('getMapList')).toHaveLength(c.early);
+    // The screen takes the early answer rather than ask again.
+    await mountScreen(Chart, { route: 'pages/chart/chart' });
+    await flushPromises();
+    expect(service.calls('getMapList')).toHaveLength(1);
+    expect(steps.find((step) => step[0] === 'setOption')?.[1]).toMatchObject({
+      series: [{ data: [{ name: '江苏', value: 4 }] }],
+    });
   });
 });
