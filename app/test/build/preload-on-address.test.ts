@@ -8,7 +8,7 @@ const hook = (plugin: Plugin, name: keyof Plugin): Hook => {
   return typeof h === 'function' ? h : h.handler;
 };
 
-const chunk = (fileName: string, over: Partial<Rolldown.OutputChunk> = {}) =>
+const chunk = (fileName: string, over: Partial<Omit<Rolldown.OutputChunk, 'viteMetadata'>> & { css?: string[] } = {}) =>
   ({
     type: 'chunk',
     fileName,
@@ -16,8 +16,8 @@ const chunk = (fileName: string, over: Partial<Rolldown.OutputChunk> = {}) =>
     imports: [],
     dynamicImports: [],
     facadeModuleId: null,
-    viteMetadata: { importedCss: new Set<string>(), importedAssets: new Set<string>() },
     ...over,
+    viteMetadata: { importedCss: new Set(over.css ?? []), importedAssets: new Set<string>() },
   }) as unknown as Rolldown.OutputChunk;
 
 // The entry with a shared chunk; the map screen importing it, a chunk of its own and,
@@ -30,7 +30,7 @@ const bundle = Object.fromEntries(
       facadeModuleId: '/app/src/pages/chart/chart.vue',
       imports: ['assets/index-e1.js', 'assets/vue-v1.js', 'assets/composables-k1.js', 'assets/helper-h1.js'],
       dynamicImports: ['assets/echarts-map-m1.js', 'assets/china1-s1.js'],
-      viteMetadata: { importedCss: new Set(['assets/chart-c1.css']), importedAssets: new Set() },
+      css: ['assets/chart-c1.css'],
     }),
     chunk('assets/composables-k1.js'),
     chunk('assets/helper-h1.js'),
