@@ -22,8 +22,14 @@ export default defineConfig({
     vue(),
     vantStyles(),
     fontFiles(),
-    // Opened from a link with a token stored, the map's code, library and shapes load beside the entry.
-    preloadOnAddress({ route: MAP_ROUTE, screen: /\/src\/pages\/chart\/chart\.vue$/, storedKey: TOKEN_KEY }),
+    // Opened from a link with a token stored, the map's code and shapes load beside the entry; it
+    // draws them before the chart library, which would only slow them down on the same line.
+    preloadOnAddress({
+      route: MAP_ROUTE,
+      screen: /\/src\/pages\/chart\/chart\.vue$/,
+      storedKey: TOKEN_KEY,
+      alsoLoads: /\/static\/china1\.json$/,
+    }),
     preloadFirstScreens(/\/src\/pages\/(Login\/Login|index\/index)\.vue$/),
     // The sign-in's background is its largest paint.
     preloadArtwork('img/loginImg/2.png'),

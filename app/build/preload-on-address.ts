@@ -9,10 +9,16 @@ export interface AddressPreload {
   screen: RegExp;
   /** The local storage key that must hold a value (a token) for the app to open that screen. */
   storedKey: string;
+  /** Of what the screen imports as it opens, the modules fetched with it (the rest would share the line). */
+  alsoLoads?: RegExp;
 }
 
 /** What one screen loads beyond the entry: its chunk, its imports and what it imports at once when shown. */
-export function screenFiles(chunks: readonly Chunk[], screen: RegExp): { scripts: string[]; styles: string[] } {
+export function screenFiles(
+  chunks: readonly Chunk[],
+  screen: RegExp,
+  alsoLoads?: RegExp,
+): { scripts: string[]; styles: string[] } {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const entry = chunks.find((c) => c.isEntry);
   const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
@@ -22,8 +28,9 @@ export function screenFiles(chunks: readonly Chunk[], screen: RegExp): { scripts
     if (loaded.has(chunk.fileName) || scripts.has(chunk.fileName)) return;
     scripts.add(chunk.fileName);
     for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-    const next = dynamicToo ? [...chunk.imports, ...chunk.dynamicImports] : chunk.imports;
-    for (const name of next) {
+    const wanted = (c: Chunk | undefined) => !!c?.facadeModuleId && !!alsoLoads?.test(c.facadeModuleId);
+    const dynamic = dynamicToo ? chunk.dynamicImports.filter((name) => wanted(byName.get(name))) : [];
+    for (const name of [...chunk.imports, ...dynamic]) {
       const imported = byName.get(name);
       if (imported) visit(imported, false);
     }
@@ -76,7 +83,7 @@ export function preloadOnAddress(preload: AddressPreload): Plugin {
       handler(html, ctx): string {
         if (!ctx.bundle) return html;
         const chunks = Object.values(ctx.bundle).filter((o): o is Chunk => o.type === 'chunk');
-        const files = screenFiles(chunks, preload.screen);
+        const files = screenFiles(chunks, preload.screen, preload.alsoLoads);
         // What the page names already (the first screens' shared chunks) it fetches anyway.
         const named = (file: string) => html.includes(`"${base}${file}"`);
         const missing = {

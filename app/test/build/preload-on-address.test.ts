@@ -35,12 +35,13 @@ const bundle = Object.fromEntries(
     chunk('assets/composables-k1.js'),
     chunk('assets/helper-h1.js'),
     chunk('assets/echarts-map-m1.js', {
+      facadeModuleId: '/app/src/platform/chart/echarts-map.ts',
       imports: ['assets/index-e1.js', 'assets/zrender-z1.js'],
       dynamicImports: ['assets/echarts-tooltip-t1.js'],
     }),
     chunk('assets/zrender-z1.js'),
     chunk('assets/echarts-tooltip-t1.js'),
-    chunk('assets/china1-s1.js'),
+    chunk('assets/china1-s1.js', { facadeModuleId: '/app/public/static/china1.json' }),
     chunk('assets/user-u1.js', { facadeModuleId: '/app/src/pages/user/user.vue' }),
   ].map((c) => [c.fileName, c]),
 );
@@ -58,6 +59,7 @@ function build(html = PAGE): string {
     route: 'pages/chart/chart',
     screen: /\/pages\/chart\/chart\.vue$/,
     storedKey: 'T',
+    alsoLoads: /\/china1\.json$/,
   });
   hook(plugin, 'configResolved').call({}, { base: '/' });
   return hook(plugin, 'transformIndexHtml').call({}, html, { bundle }) as string;
@@ -78,13 +80,12 @@ function run(page: string, hash: string, stored: (key: string) => string | null)
 describe('the map screen fetched beside the entry when a link opens it', () => {
   const page = build();
 
-  it('names the screen, what it imports and what it loads as it opens, but nothing the page fetches already', () => {
+  it('names the screen, what it imports and the shapes it loads as it opens, but nothing the page fetches already', () => {
     const links = run(page, '#/pages/chart/chart', () => 'token');
+    // The library stays off the line until the screen asks for it.
     expect(links.filter((l) => l.rel === 'modulepreload').map((l) => l.href)).toEqual([
       '/assets/chart-c1.js',
       '/assets/helper-h1.js',
-      '/assets/echarts-map-m1.js',
-      '/assets/zrender-z1.js',
       '/assets/china1-s1.js',
     ]);
     expect(links.filter((l) => l.rel === 'preload')).toEqual([

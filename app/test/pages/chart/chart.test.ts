@@ -35,6 +35,10 @@ function fakeChart(library = gate()) {
     steps.push(['chinaMap']);
     return CHINA;
   };
+  chartKit.sketch = (element, geo, option) => {
+    steps.push(['sketch', element.className, geo, option]);
+    return () => steps.push(['removeSketch']);
+  };
   return { steps, library };
 }
 
@@ -54,22 +58,27 @@ describe('the vehicle distribution map', () => {
     });
     const s = await mountScreen(Chart, { route: 'pages/chart/chart' });
     // Nothing waits for the library: on a slow line each round trip would add to the wait.
-    expect(names(steps).sort()).toEqual(['chinaMap', 'getMapList', 'init']);
+    expect(names(steps).slice(0, 3).sort()).toEqual(['chinaMap', 'getMapList', 'init']);
+    // The counts and the shapes are in before the library: they are sketched at once.
+    expect(names(steps).slice(3)).toEqual(['sketch']);
     library.open();
     await flushPromises();
-    // The counts were in before the library: no spinner to show.
-    expect(names(steps).slice(3)).toEqual(['registerMap', 'setOption']);
+    // No spinner to show; the sketch goes once the chart has drawn.
+    expect(names(steps).slice(4)).toEqual(['registerMap', 'setOption', 'removeSketch']);
     expect(steps[0]).toEqual(['chinaMap']);
     expect(steps.find((step) => step[0] === 'init')).toEqual(['init', 'chart__area']);
-    expect(steps[3]).toEqual(['registerMap', 'china', CHINA]);
-    expect(steps[4][1]).toMatchObject({
+    expect(steps[4]).toEqual(['registerMap', 'china', CHINA]);
+    const option = steps[5][1];
+    expect(option).toMatchObject({
       title: { text: '车辆分布' },
       tooltip: { trigger: 'item' },
       visualMap: { type: 'continuous', min: 0, max: 50, text: ['高', '低'], calculable: true, realtime: false },
       series: [{ type: 'map', map: 'china', label: { show: true }, data }],
     });
+    // The sketch is of the very option the chart draws.
+    expect(steps[3]).toEqual(['sketch', 'chart__area', CHINA, option]);
     expect(service.calls('getMapList').map((c) => c.body)).toEqual([undefined]);
-    const tooltip = (steps[4][1] as { tooltip: { formatter: (item: object) => string } }).tooltip.formatter;
+    const tooltip = (option as { tooltip: { formatter: (item: object) => string } }).tooltip.formatter;
     expect(tooltip({ name: '江苏', value: 70 })).toBe('江苏 车辆数：70 ');
     expect(tooltip({ name: '新疆', value: NaN })).toBe('新疆 车辆数：0 ');
 
@@ -145,5 +154,15 @@ describe('the vehicle distribution map', () => {
     expect(steps.find((step) => step[0] === 'setOption')?.[1]).toMatchObject({
       series: [{ data: [{ name: '江苏', value: 4 }] }],
     });
+  });
+
+  it('takes the sketch away when the screen closes before the library has come', async () => {
+    const { steps } = fakeChart();
+    service.on('getMapList', ok([{ name: '江苏', value: 2 }]));
+    const s = await mountScreen(Chart, { route: 'pages/chart/chart' });
+    expect(names(steps)).toContain('sketch');
+    await s.unload();
+    s.wrapper.unmount();
+    expect(names(steps).at(-1)).toBe('removeSketch');
   });
 });
