@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDesktop, signInConsole, type Desktop } from './support/desktop';
-import { openPhone, screen, signIn, toast, type Phone } from './support/phone';
+import { openDeskAndPhone } from './support/desk-and-phone';
+import { signInConsole, type Desktop } from './support/desktop';
+import { screen, toast, type Phone } from './support/phone';
 import { startService, type RunningService } from './support/service';
 
 const STAFF = '13800000004';
@@ -12,10 +13,7 @@ let phone: Phone;
 
 beforeAll(async () => {
   service = await startService();
-  [desk, phone] = await Promise.all([openDesktop(service), openPhone(service)]);
-  await phone.page.goto('/');
-  await signIn(phone.page, service, MAIN_ACCOUNT);
-  await toast(phone.page, '登录成功，等待跳转').waitFor({ state: 'hidden' });
+  ({ desk, phone } = await openDeskAndPhone(service, MAIN_ACCOUNT));
 });
 
 afterAll(async () => {

@@ -24,12 +24,25 @@ const ROUNDS = SMOKE ? 1 : 5;
 const QUIET_MS = SMOKE ? 1000 : 20_000;
 export const STOCK_ROWS = 10_000;
 
-/** The node flags of the `serve` script: what production runs with. */
-function serveFlags(): string[] {
+function serveScript(): string[] {
   const { scripts } = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as {
     scripts: Record<string, string>;
   };
-  return scripts.serve.split(/\s+/).filter((word) => word.startsWith('--'));
+  return scripts.serve.split(/\s+/);
+}
+
+/** The node flags of the `serve` script: what production runs with. */
+function serveFlags(): string[] {
+  return serveScript().filter((word) => word.startsWith('--'));
+}
+
+/** The environment the `serve` script sets before node (`NAME=value` words). */
+function serveEnv(): Record<string, string> {
+  return Object.fromEntries(
+    serveScript()
+      .filter((word) => /^[A-Z_][A-Z0-9_]*=/.test(word))
+      .map((word) => [word.slice(0, word.indexOf('=')), word.slice(word.indexOf('=') + 1)]),
+  );
 }
 
 export async function freePort(): Promise<number> {
@@ -67,6 +80,7 @@ async function startService(databaseUrl: string, dataDir: string): Promise<{ bas
     cwd: root,
     env: {
       ...process.env,
+      ...serveEnv(),
       NODE_ENV: 'production',
       DATABASE_URL: databaseUrl,
       IMAGE_DIR: join(dataDir, 'images'),

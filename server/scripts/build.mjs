@@ -23,6 +23,9 @@ await build({
   format: 'esm',
   target: 'node20',
   sourcemap: true,
+  // Stack traces need only the mappings: with the sources inside, the map that
+  // --enable-source-maps keeps in memory cost about 8 MB of the resting service.
+  sourcesContent: false,
   external: Object.keys(dependencies).filter((name) => !name.startsWith('@torvane/')),
   logLevel: 'warning',
 });

@@ -13,6 +13,7 @@ import {
   type OpenService,
   type OpenVehicle,
 } from '@torvane/contract';
+import { sql, type SelectQueryBuilder, type StringReference } from 'kysely';
 import type { DbOrTx } from '../db/index.js';
 import { now } from '../db/index.js';
 import { stayFee, type Extra, type Tariff } from './fees.js';
@@ -61,13 +62,29 @@ export interface Page<T> {
   next_cursor: string | null;
 }
 
-/** Asks for one row more than the page: whether it comes says whether a next page exists. */
-function paged<T extends { id: number }>(rows: T[], limit: number): Page<T> {
+/**
+ * One page of a list, newest first: the rows after the cursor's id, ordered by id, with one
+ * row more than the page asked for, as its coming says whether a next page exists.
+ */
+async function pageOf<DB, TB extends keyof DB, O extends { id: number }, T>(
+  query: SelectQueryBuilder<DB, TB, O>,
+  idColumn: StringReference<DB, TB>,
+  page: PageRequest,
+  map: (rows: O[]) => T[] | Promise<T[]>,
+): Promise<Page<T>> {
+  const limit = page.limit ?? OPEN_PAGE_DEFAULT;
+  // As a raw reference: Kysely cannot type a value against a column of a generic table.
+  const after = page.after === null ? query : query.where(sql.ref(idColumn), '<', page.after);
+  const rows = await after
+    .orderBy(idColumn, 'desc')
+    .limit(limit + 1)
+    .execute();
   const data = rows.slice(0, limit);
-  return { data, next_cursor: rows.length > limit ? encodeCursor(data[data.length - 1].id) : null };
+  return {
+    data: await map(data),
+    next_cursor: rows.length > limit ? encodeCursor(data[data.length - 1].id) : null,
+  };
 }
-
-const limitOf = (page: PageRequest) => page.limit ?? OPEN_PAGE_DEFAULT;
 
 function vehicleQuery(db: DbOrTx, principal: number) {
   return db
@@ -132,15 +149,7 @@ async function withFees(db: DbOrTx, rows: VehicleRow[]): Promise<OpenVehicle[]> 
 
 /** The principal's vehicles in stock. */
 export async function openVehicles(db: DbOrTx, principal: number, page: PageRequest): Promise<Page<OpenVehicle>> {
-  const limit = limitOf(page);
-  let query = vehicleQuery(db, principal).where('v.out_at', 'is', null);
-  if (page.after !== null) query = query.where('v.id', '<', page.after);
-  const rows = await query
-    .orderBy('v.id', 'desc')
-    .limit(limit + 1)
-    .execute();
-  const { data, next_cursor } = paged(rows, limit);
-  return { data: await withFees(db, data), next_cursor };
+  return pageOf(vehicleQuery(db, principal).where('v.out_at', 'is', null), 'v.id', page, (rows) => withFees(db, rows));
 }
 
 /** One vehicle of the principal, in stock or gone; undefined for anyone else's. */
@@ -194,17 +203,7 @@ const toInbound = (r: InboundRow): OpenInbound => ({
 });
 
 export async function openInboundList(db: DbOrTx, principal: number, page: PageRequest): Promise<Page<OpenInbound>> {
-  const limit = limitOf(page);
-  let query = inboundQuery(db, principal);
-  if (page.after !== null) query = query.where('r.id', '<', page.after);
-  const { data, next_cursor } = paged(
-    await query
-      .orderBy('r.id', 'desc')
-      .limit(limit + 1)
-      .execute(),
-    limit,
-  );
-  return { data: data.map(toInbound), next_cursor };
+  return pageOf(inboundQuery(db, principal), 'r.id', page, (rows) => rows.map(toInbound));
 }
 
 export async function openInbound(db: DbOrTx, principal: number, id: number): Promise<OpenInbound | undefined> {
@@ -259,17 +258,7 @@ const toOutbound = (r: OutboundRow): OpenOutbound => ({
 });
 
 export async function openOutboundList(db: DbOrTx, principal: number, page: PageRequest): Promise<Page<OpenOutbound>> {
-  const limit = limitOf(page);
-  let query = outboundQuery(db, principal);
-  if (page.after !== null) query = query.where('r.id', '<', page.after);
-  const { data, next_cursor } = paged(
-    await query
-      .orderBy('r.id', 'desc')
-      .limit(limit + 1)
-      .execute(),
-    limit,
-  );
-  return { data: data.map(toOutbound), next_cursor };
+  return pageOf(outboundQuery(db, principal), 'r.id', page, (rows) => rows.map(toOutbound));
 }
 
 export async function openOutbound(db: DbOrTx, principal: number, id: number): Promise<OpenOutbound | undefined> {
@@ -278,21 +267,12 @@ export async function openOutbound(db: DbOrTx, principal: number, id: number): P
 }
 
 export async function openServices(db: DbOrTx, principal: number, page: PageRequest): Promise<Page<OpenService>> {
-  const limit = limitOf(page);
-  let query = db
+  const query = db
     .selectFrom('service_orders')
     .select(['id', 'type', 'car_id', 'car_number', 'status', 'pay_status', 'fee', 'created_at', 'finish_time'])
     .where('part_a_id', '=', principal);
-  if (page.after !== null) query = query.where('id', '<', page.after);
-  const { data, next_cursor } = paged(
-    await query
-      .orderBy('id', 'desc')
-      .limit(limit + 1)
-      .execute(),
-    limit,
-  );
-  return {
-    data: data.map((r) => ({
+  return pageOf(query, 'id', page, (rows) =>
+    rows.map((r) => ({
       id: r.id,
       kind: OPEN_SERVICE_KINDS[r.type] ?? String(r.type),
       vehicle_id: r.car_id,
@@ -303,13 +283,11 @@ export async function openServices(db: DbOrTx, principal: number, page: PageRequ
       created_at: isoTime(r.created_at),
       finished_at: isoOrNull(r.finish_time),
     })),
-    next_cursor,
-  };
+  );
 }
 
 export async function openLogistics(db: DbOrTx, principal: number, page: PageRequest): Promise<Page<OpenLogistics>> {
-  const limit = limitOf(page);
-  let query = db
+  const query = db
     .selectFrom('logistics_inquiries')
     .select([
       'id',
@@ -325,16 +303,8 @@ export async function openLogistics(db: DbOrTx, principal: number, page: PageReq
       'finish_time',
     ])
     .where('part_a_id', '=', principal);
-  if (page.after !== null) query = query.where('id', '<', page.after);
-  const { data, next_cursor } = paged(
-    await query
-      .orderBy('id', 'desc')
-      .limit(limit + 1)
-      .execute(),
-    limit,
-  );
-  return {
-    data: data.map((r) => ({
+  return pageOf(query, 'id', page, (rows) =>
+    rows.map((r) => ({
       id: r.id,
       plate: r.car_number,
       vin: r.vin,
@@ -347,6 +317,5 @@ export async function openLogistics(db: DbOrTx, principal: number, page: PageReq
       created_at: isoTime(r.created_at),
       finished_at: isoOrNull(r.finish_time),
     })),
-    next_cursor,
-  };
+  );
 }

@@ -360,17 +360,23 @@ describe('list rows', () => {
   });
 });
 
-describe('queue filters and paging', () => {
+// The two report queues share their filters; only the inbound one has a way to filter on.
+describe.each(['inbound', 'outbound'] as const)('%s queue filters and paging', (queue) => {
   let all: (Record<string, unknown> & { id: number })[] = [];
   beforeAll(async () => {
-    const page = await list(staff, { list: 'inbound', page_size: 100 });
+    const page = await list(staff, { list: queue, page_size: 100 });
     all = page.data.list;
     expect(page.data.total).toBe(all.length);
   });
 
-  const cases: [string, Record<string, unknown>, (row: Record<string, unknown>) => boolean][] = [
+  type Case = [string, Record<string, unknown>, (row: Record<string, unknown>) => boolean];
+  const byWay: Case =
+    queue === 'inbound'
+      ? ['way and status (pick-ups to quote)', { status: 1, ruku_way: 2 }, (r) => r.status === 1 && r.ruku_way === 2]
+      : ['a way, which outbound reports do not have', { ruku_way: 2 }, () => true];
+  const cases: Case[] = [
     ['status', { status: 1 }, (r) => r.status === 1],
-    ['way and status (pick-ups to quote)', { status: 1, ruku_way: 2 }, (r) => r.status === 1 && r.ruku_way === 2],
+    byWay,
     ['principal', { part_a_id: 101 }, (r) => r.part_a_id === 101],
     ['warehouse', { warehouse_id: 1 }, (r) => r.warehouse_id === 1],
     ['part of a plate, any case', { plate: 'a5k' }, (r) => String(r.car_number).toUpperCase().includes('A5K')],
@@ -379,7 +385,7 @@ describe('queue filters and paging', () => {
   ];
 
   it.each(cases)('filters by %s', async (_name, filter, keep) => {
-    const answer = await list(staff, { list: 'inbound', page_size: 100, ...filter });
+    const answer = await list(staff, { list: queue, page_size: 100, ...filter });
     expect(answer.code, answer.msg).toBe(1);
     const expected = all.filter(keep).map((r) => r.id);
     expect(answer.data.list.map((r) => r.id)).toEqual(expected);
@@ -391,21 +397,21 @@ describe('queue filters and paging', () => {
     const day = (s: number) => new Date((s + 8 * 3600) * 1000).toISOString().slice(0, 10);
     const from = day(created[1]);
     const to = day(created[created.length - 2]);
-    const answer = await list(staff, { list: 'inbound', page_size: 100, date_from: from, date_to: to });
+    const answer = await list(staff, { list: queue, page_size: 100, date_from: from, date_to: to });
     const expected = all.filter((r) => day(Number(r.created_at)) >= from && day(Number(r.created_at)) <= to);
     expect(answer.data.list.map((r) => r.id)).toEqual(expected.map((r) => r.id));
-    expect((await list(staff, { list: 'inbound', date_from: '2026-02-30' })).code).toBe(0);
+    expect((await list(staff, { list: queue, date_from: '2026-02-30' })).code).toBe(0);
   });
 
   it('pages without overlap or gaps, the total on every page', async () => {
     const seen: number[] = [];
     for (let page = 1; page <= Math.ceil(all.length / 3) + 1; page += 1) {
-      const answer = await list(staff, { list: 'inbound', page, page_size: 3 });
+      const answer = await list(staff, { list: queue, page, page_size: 3 });
       expect(answer.data).toMatchObject({ total: all.length, page, page_size: 3 });
       seen.push(...answer.data.list.map((r) => r.id));
     }
     expect(seen).toEqual(all.map((r) => r.id));
-    expect((await list(staff, { list: 'inbound', page_size: 101 })).code).toBe(0);
+    expect((await list(staff, { list: queue, page_size: 101 })).code).toBe(0);
     expect((await list(staff, { list: 'nope' })).code).toBe(0);
   });
 });
