@@ -98,9 +98,8 @@ export function preloadOnAddress(preload: AddressPreload): Plugin {
 }
 
 /**
- * Puts the script before the first file the page fetches: its requests then go out
- * before those of the sign-in and home files, and a stylesheet before it would hold
- * it back until that had loaded.
+ * Puts the script before the first file the page names: an inline script after a
+ * stylesheet waits until that stylesheet has loaded.
  */
 export function insertBeforeFetches(html: string, script: string): string {
   const at = html.search(/<(script|link)\b/i);

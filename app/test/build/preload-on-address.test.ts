@@ -112,7 +112,7 @@ describe('the map screen fetched beside the entry when a link opens it', () => {
     expect(run(page, '#/pages/chart/chart', refused)).toEqual([]);
   });
 
-  it('puts the script before the first file the page fetches, after the page head it leaves alone', () => {
+  it('puts the script before the first file the page names, after the head it leaves alone', () => {
     expect(page.indexOf('<script>')).toBeGreaterThan(page.indexOf('<title>'));
     expect(page.indexOf('<script>')).toBeLessThan(page.indexOf('<script type="module"'));
   });
