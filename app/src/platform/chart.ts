@@ -1,6 +1,6 @@
 // The chart kit: a map chart drawn on a canvas over registered geographic data.
 // ECharts and the province shapes load with the first chart, never before.
-import { sketchMap } from './chart/sketch';
+import { prepareSketch, sketchMap } from './chart/sketch';
 
 /** A chart on one element of the screen. */
 export interface Chart {
@@ -21,6 +21,11 @@ export const chartKit = {
    */
   sketch(element: HTMLElement, geo: unknown, option: Record<string, unknown>): () => void {
     return sketchMap(element, geo, option);
+  },
+
+  /** Readies what the sketch draws with while its data is on the way. */
+  prepareSketch(): void {
+    prepareSketch();
   },
 
   async init(element: HTMLElement): Promise<Chart> {

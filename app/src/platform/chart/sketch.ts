@@ -236,6 +236,16 @@ function trace(
   }
 }
 
+/** Loads the label fonts while the shapes are still on their way: the first text drawn in them waits for that. */
+export function prepareSketch(): void {
+  const ctx = document.createElement('canvas').getContext('2d');
+  if (!ctx) return;
+  for (const font of ['8px sans-serif', 'bold 16px sans-serif']) {
+    ctx.font = font;
+    ctx.fillText('车辆分布', 0, 0);
+  }
+}
+
 /** Draws the map on a canvas laid over the element; answers the function that takes it away. */
 export function sketchMap(element: HTMLElement, geo: unknown, option: SketchOption): () => void {
   const width = element.clientWidth;
