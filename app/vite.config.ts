@@ -18,7 +18,13 @@ export default defineConfig({
     vue(),
     vantStyles(),
     fontFiles(),
-    preloadFirstScreens({ signIn: /\/src\/pages\/Login\/Login\.vue$/, home: /\/src\/pages\/index\/index\.vue$/ }),
+    preloadFirstScreens({
+      signIn: { screen: /\/src\/pages\/Login\/Login\.vue$/ },
+      home: { screen: /\/src\/pages\/index\/index\.vue$/ },
+      // Opened from a link with a token stored: its code and shapes, drawn before the chart
+      // library, which would only slow them down on the same line.
+      map: { screen: /\/src\/pages\/chart\/chart\.vue$/, alsoLoads: /\/static\/china1\.json$/, fromLink: true },
+    }),
     // Home's banner request, sent before the app's code arrives.
     earlyEntry('early'),
     VitePWA({
@@ -46,7 +52,7 @@ export default defineConfig({
         // The built shell only: scripts, styles, fonts, icons and the page. The map's
         // chart and region data and the precompressed copies stay on the network.
         globPatterns: ['**/*.{js,css,html,woff,woff2,png,svg,ico}'],
-        globIgnores: ['**/*.br', '**/*.gz', 'static/china1.json', '**/echarts-map-*.js', '**/china1-*.js'],
+        globIgnores: ['**/*.br', '**/*.gz', 'static/china1.json', '**/echarts-*.js', '**/china1-*.js'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: '/index.html',
         // Nothing of the service is ever answered from the device: operations, photos,

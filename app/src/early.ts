@@ -3,9 +3,10 @@
 // it runs once, in development as well.
 import { TOKEN_KEY } from '@torvane/contract';
 import { startEarlyRequests } from './platform/early-requests';
-import { preloadFirstScreen } from './platform/first-screen';
+import { firstScreenOf, preloadFirstScreen } from './platform/first-screen';
 import { storage } from './platform/storage';
 
-// A stored token opens home, none the sign-in.
-preloadFirstScreen(storage.get(TOKEN_KEY) ? 'home' : 'signIn');
-startEarlyRequests();
+// A stored token opens home, or the map a link names; none the sign-in.
+const screen = firstScreenOf(location.hash, !!storage.get(TOKEN_KEY));
+preloadFirstScreen(screen);
+startEarlyRequests(screen);

@@ -5,4 +5,5 @@ export { useDraft, type Draft } from './useDraft';
 export { NO_SERVICE_PHONE, useServiceCall } from './useServiceCall';
 export { useCodeRequest } from './useCodeRequest';
 export { useBanners } from './useBanners';
+export { useMapList } from './useMapList';
 export { copySecret, useOpenApi, useWebhookDeliveries } from './useOpenApi';

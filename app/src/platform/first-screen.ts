@@ -2,15 +2,25 @@
 // build/first-screens.ts) and asked for here as soon as it is known which opens,
 // with the sign-in's largest picture.
 import { decorUrl } from '../config';
+import { MAP_ROUTE } from '../routes';
 import { preloadPicture } from './preload-picture';
 
-export type FirstScreen = 'signIn' | 'home';
+/** The screens the app may open first: sign-in, home, or the vehicle map opened from a link. */
+export type FirstScreen = 'signIn' | 'home' | 'map';
 
 /** The meta tags that list each first screen's own files. */
 export const FIRST_SCREEN_META = 'torvane:first-screen';
 
 /** The sign-in's background: its largest paint. */
 export const SIGN_IN_ARTWORK = 'img/loginImg/2.png';
+
+const MAP_ADDRESS = `#/${MAP_ROUTE}`;
+
+/** Which screen opens, from the address and whether a token is stored: none opens sign-in whatever the address. */
+export function firstScreenOf(hash: string, signedIn: boolean): FirstScreen {
+  if (!signedIn) return 'signIn';
+  return hash === MAP_ADDRESS || hash.startsWith(`${MAP_ADDRESS}?`) ? 'map' : 'home';
+}
 
 /** Has the browser fetch the files of the screen that opens first, beside the app's entry. */
 export function preloadFirstScreen(screen: FirstScreen): void {

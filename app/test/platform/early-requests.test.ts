@@ -5,7 +5,7 @@ import Index from '@/pages/index/index.vue';
 import { BANNER_SIZES, startEarlyRequests, takeEarly } from '@/platform/early-requests';
 import { createPageInstance } from '@/platform/page';
 import { pageMounted } from '@/platform/navigator';
-import { requestEarlyAnswers } from '@/service/early-answers';
+import { fetchMapList, requestEarlyAnswers } from '@/service/early-answers';
 import {
   fakeStorage,
   fakeTransport,
@@ -29,6 +29,7 @@ const preloads = () =>
 afterEach(() => {
   void takeEarly('getBanner');
   void takeEarly('getIndex');
+  void takeEarly('getMapList');
   for (const link of document.head.querySelectorAll('link[rel="preload"]')) link.remove();
 });
 
@@ -36,11 +37,23 @@ describe("home's requests sent with the page", () => {
   it('are not sent without a stored token', async () => {
     service.on('getBanner', ok({ banner: [ours], msg: [] }));
     service.on('getIndex', ok(identity));
-    startEarlyRequests(fakeTransport);
+    startEarlyRequests('home', fakeTransport);
     await flushPromises();
     expect(serviceCalls).toEqual([]);
     expect(takeEarly('getBanner')).toBeUndefined();
     expect(takeEarly('getIndex')).toBeUndefined();
+  });
+
+  it.each([
+    { screen: 'signIn', calls: [] },
+    { screen: 'map', calls: [['getMapList', 'POST']] },
+  ] as const)('with a token, the $screen screen first asks for its own only: $calls', async ({ screen, calls }) => {
+    fakeStorage.data.set(TOKEN_KEY, 'stored-token');
+    service.on('getMapList', ok([]));
+    startEarlyRequests(screen, fakeTransport);
+    await flushPromises();
+    expect(serviceCalls.map((c) => [c.name, c.method])).toEqual(calls);
+    expect(preloads()).toEqual([]);
   });
 
   it.each<{ answer: Answer<'getBanner'>; preload: Record<string, string>[] }>([
@@ -81,7 +94,7 @@ describe("home's requests sent with the page", () => {
       fakeStorage.data.set(TOKEN_KEY, 'stored-token');
       service.on('getBanner', answer);
       service.on('getIndex', ok(identity));
-      startEarlyRequests(fakeTransport);
+      startEarlyRequests('home', fakeTransport);
       await flushPromises();
       expect(serviceCalls.map((c) => [c.name, c.method, c.headers[TOKEN_KEY]])).toEqual([
         ['getBanner', 'GET', 'stored-token'],
@@ -97,7 +110,7 @@ describe("the app's use of the early answers", () => {
     fakeStorage.data.set(TOKEN_KEY, 'stored-token');
     service.on('getBanner', ok({ banner: [ours, uploaded], msg: [] }));
     service.on('getIndex', ok(identity));
-    startEarlyRequests(fakeTransport);
+    startEarlyRequests('home', fakeTransport);
     requestEarlyAnswers();
   }
 
@@ -120,11 +133,27 @@ describe("the app's use of the early answers", () => {
     expect([service.calls('getBanner').length, service.calls('getIndex').length]).toEqual([2, 2]);
   });
 
+  it.each([
+    { opened: ['pages/index/index', 'pages/chart/chart'], asked: 1 },
+    { opened: ['pages/index/index', 'pages/user/set', 'pages/chart/chart'], asked: 2 },
+  ])(
+    'the counts of a map a link opens wait past home beneath it; any other screen first drops them: $opened',
+    async ({ opened, asked }) => {
+      fakeStorage.data.set(TOKEN_KEY, 'stored-token');
+      service.on('getMapList', ok([{ name: '江苏', value: 4 }]));
+      startEarlyRequests('map', fakeTransport);
+      requestEarlyAnswers();
+      for (const route of opened.slice(0, -1)) pageMounted(createPageInstance({ route, title: '' }, {}));
+      await expect(fetchMapList()).resolves.toMatchObject({ data: [{ name: '江苏', value: 4 }] });
+      expect(service.calls('getMapList')).toHaveLength(asked);
+    },
+  );
+
   it('an early answer that no one is signed in sends the person to sign in, as any answer does', async () => {
     fakeStorage.data.set(TOKEN_KEY, 'expired-token');
     service.on('getBanner', { code: 10001, msg: '请先登录', data: null });
     service.on('getIndex', { code: 10001, msg: '请先登录', data: null });
-    startEarlyRequests(fakeTransport);
+    startEarlyRequests('home', fakeTransport);
     requestEarlyAnswers();
     await flushPromises();
     expect(recorded.navigations).toContainEqual({ kind: 'relaunch', url: 'pages/Login/Login' });

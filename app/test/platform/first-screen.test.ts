@@ -4,11 +4,12 @@
  * @vitest-environment-options { "settings": { "disableIframePageLoading": true, "disableJavaScriptFileLoading": true, "disableCSSFileLoading": true } }
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import { FIRST_SCREEN_META, preloadFirstScreen, type FirstScreen } from '@/platform/first-screen';
+import { FIRST_SCREEN_META, firstScreenOf, preloadFirstScreen, type FirstScreen } from '@/platform/first-screen';
 
 const lists: Record<FirstScreen, string> = {
   signIn: '/assets/Login-a.js /assets/Login-b.css',
   home: '/assets/index-c.js /assets/index-d.css /assets/swipe-e.js',
+  map: '/assets/chart-f.js /assets/china1-g.js',
 };
 
 function page(): void {
@@ -61,5 +62,19 @@ describe('the first screen’s own files', () => {
   it('asks for nothing when the page lists nothing (development)', () => {
     preloadFirstScreen('home');
     expect(asked()).toEqual([]);
+  });
+});
+
+describe('which screen opens first', () => {
+  it.each<{ hash: string; signedIn: boolean; screen: FirstScreen }>([
+    { hash: '', signedIn: false, screen: 'signIn' },
+    { hash: '#/pages/chart/chart', signedIn: false, screen: 'signIn' },
+    { hash: '', signedIn: true, screen: 'home' },
+    { hash: '#/pages/user/set', signedIn: true, screen: 'home' },
+    { hash: '#/pages/chart/chart', signedIn: true, screen: 'map' },
+    { hash: '#/pages/chart/chart?from=link', signedIn: true, screen: 'map' },
+    { hash: '#/pages/chart/chartx', signedIn: true, screen: 'home' },
+  ])('at "$hash", signed in $signedIn: $screen', ({ hash, signedIn, screen }) => {
+    expect(firstScreenOf(hash, signedIn)).toBe(screen);
   });
 });

@@ -2,8 +2,12 @@ import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import Chart from '@/pages/chart/chart.vue';
 import { chartKit } from '@/platform/chart';
+import { TOKEN_KEY } from '@torvane/contract';
+import { startEarlyRequests } from '@/platform/early-requests';
+import { firstScreenOf } from '@/platform/first-screen';
+import { requestEarlyAnswers } from '@/service/early-answers';
 import { SERVER_HICCUP } from '@/service/request';
-import { mountScreen, ok, refused, service, toastTexts } from '../../harness';
+import { fakeStorage, fakeTransport, mountScreen, ok, refused, service, toastTexts } from '../../harness';
 
 const CHINA = { type: 'FeatureCollection', features: [] };
 
@@ -33,6 +37,10 @@ function fakeChart(library = gate()) {
     steps.push(['chinaMap']);
     return CHINA;
   };
+  chartKit.sketch = (element, geo, option) => {
+    steps.push(['sketch', element.className, geo, option]);
+    return () => steps.push(['removeSketch']);
+  };
   return { steps, library };
 }
 
@@ -52,22 +60,27 @@ describe('the vehicle distribution map', () => {
     });
     const s = await mountScreen(Chart, { route: 'pages/chart/chart' });
     // Nothing waits for the library: on a slow line each round trip would add to the wait.
-    expect(names(steps).sort()).toEqual(['chinaMap', 'getMapList', 'init']);
+    expect(names(steps).slice(0, 3).sort()).toEqual(['chinaMap', 'getMapList', 'init']);
+    // The counts and the shapes are in before the library: they are sketched at once.
+    expect(names(steps).slice(3)).toEqual(['sketch']);
     library.open();
     await flushPromises();
-    // The counts were in before the library: no spinner to show.
-    expect(names(steps).slice(3)).toEqual(['registerMap', 'setOption']);
+    // No spinner to show; the sketch goes once the chart has drawn.
+    expect(names(steps).slice(4)).toEqual(['registerMap', 'setOption', 'removeSketch']);
     expect(steps[0]).toEqual(['chinaMap']);
     expect(steps.find((step) => step[0] === 'init')).toEqual(['init', 'chart__area']);
-    expect(steps[3]).toEqual(['registerMap', 'china', CHINA]);
-    expect(steps[4][1]).toMatchObject({
+    expect(steps[4]).toEqual(['registerMap', 'china', CHINA]);
+    const option = steps[5][1];
+    expect(option).toMatchObject({
       title: { text: '车辆分布' },
       tooltip: { trigger: 'item' },
       visualMap: { type: 'continuous', min: 0, max: 50, text: ['高', '低'], calculable: true, realtime: false },
       series: [{ type: 'map', map: 'china', label: { show: true }, data }],
     });
+    // The sketch is of the very option the chart draws.
+    expect(steps[3]).toEqual(['sketch', 'chart__area', CHINA, option]);
     expect(service.calls('getMapList').map((c) => c.body)).toEqual([undefined]);
-    const tooltip = (steps[4][1] as { tooltip: { formatter: (item: object) => string } }).tooltip.formatter;
+    const tooltip = (option as { tooltip: { formatter: (item: object) => string } }).tooltip.formatter;
     expect(tooltip({ name: '江苏', value: 70 })).toBe('江苏 车辆数：70 ');
     expect(tooltip({ name: '新疆', value: NaN })).toBe('新疆 车辆数：0 ');
 
@@ -121,5 +134,39 @@ describe('the vehicle distribution map', () => {
     await flushPromises();
     expect(toastTexts()).toEqual(['请先选择甲方']);
     expect(names(steps).slice(2)).toEqual([]);
+  });
+
+  it.each([
+    { address: '#/pages/chart/chart', token: 'tok', early: 1 },
+    { address: '#/pages/chart/chart?from=link', token: 'tok', early: 1 },
+    { address: '#/pages/chart/chart', token: '', early: 0 },
+    { address: '#/pages/index/index', token: 'tok', early: 0 },
+  ])('opened at $address with the token "$token" asks for the counts as the app starts: $early', async (c) => {
+    if (c.token) fakeStorage.data.set(TOKEN_KEY, c.token);
+    const library = gate();
+    library.open();
+    const { steps } = fakeChart(library);
+    service.on('getMapList', ok([{ name: '江苏', value: 4 }]));
+    startEarlyRequests(firstScreenOf(c.address, !!c.token), fakeTransport);
+    requestEarlyAnswers();
+    await flushPromises();
+    expect(service.calls('getMapList')).toHaveLength(c.early);
+    // The screen takes the early answer rather than ask again.
+    await mountScreen(Chart, { route: 'pages/chart/chart' });
+    await flushPromises();
+    expect(service.calls('getMapList')).toHaveLength(1);
+    expect(steps.find((step) => step[0] === 'setOption')?.[1]).toMatchObject({
+      series: [{ data: [{ name: '江苏', value: 4 }] }],
+    });
+  });
+
+  it('takes the sketch away when the screen closes before the library has come', async () => {
+    const { steps } = fakeChart();
+    service.on('getMapList', ok([{ name: '江苏', value: 2 }]));
+    const s = await mountScreen(Chart, { route: 'pages/chart/chart' });
+    expect(names(steps)).toContain('sketch');
+    await s.unload();
+    s.wrapper.unmount();
+    expect(names(steps).at(-1)).toBe('removeSketch');
   });
 });
