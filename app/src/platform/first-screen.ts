@@ -22,10 +22,18 @@ export function firstScreenOf(hash: string, signedIn: boolean): FirstScreen {
   return hash === MAP_ADDRESS || hash.startsWith(`${MAP_ADDRESS}?`) ? 'map' : 'home';
 }
 
+/** The screens whose files each first screen needs: the map a link opens is shown over home, which mounts first. */
+const SCREENS_SHOWN: Record<FirstScreen, FirstScreen[]> = { signIn: ['signIn'], home: ['home'], map: ['map', 'home'] };
+
+/** The files the page lists for a screen. */
+function listed(screen: FirstScreen): string[] {
+  const meta = document.querySelector<HTMLMetaElement>(`meta[name="${FIRST_SCREEN_META}"][data-screen="${screen}"]`);
+  return meta?.content.split(' ').filter(Boolean) ?? [];
+}
+
 /** Has the browser fetch the files of the screen that opens first, beside the app's entry. */
 export function preloadFirstScreen(screen: FirstScreen): void {
-  const meta = document.querySelector<HTMLMetaElement>(`meta[name="${FIRST_SCREEN_META}"][data-screen="${screen}"]`);
-  for (const href of meta?.content.split(' ').filter(Boolean) ?? []) {
+  for (const href of new Set(SCREENS_SHOWN[screen].flatMap(listed))) {
     const link = document.createElement('link');
     if (href.endsWith('.css')) {
       link.rel = 'preload';

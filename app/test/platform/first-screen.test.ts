@@ -45,6 +45,17 @@ describe('the first screen’s own files', () => {
       ],
     },
     {
+      screen: 'map',
+      // Home mounts beneath the map a link opens: its files come after the map's own.
+      links: [
+        ['modulepreload', null, '/assets/chart-f.js', ''],
+        ['modulepreload', null, '/assets/china1-g.js', ''],
+        ['modulepreload', null, '/assets/index-c.js', ''],
+        ['preload', 'style', '/assets/index-d.css', ''],
+        ['modulepreload', null, '/assets/swipe-e.js', ''],
+      ],
+    },
+    {
       screen: 'signIn',
       links: [
         ['modulepreload', null, '/assets/Login-a.js', ''],
