@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settledViolations } from './support/axe';
-import { openDesktop, type Desktop } from './support/desktop';
-import { brokenImages, HOME, openPhone, screen, signIn, toast, type Phone } from './support/phone';
+import { openDeskAndPhone } from './support/desk-and-phone';
+import type { Desktop } from './support/desktop';
+import { brokenImages, HOME, screen, type Phone } from './support/phone';
 import { startService, type RunningService } from './support/service';
 
 const STAFF = '13800000004';
@@ -26,10 +27,7 @@ const violations = () => settledViolations(desk.page, '.el-message');
 
 beforeAll(async () => {
   service = await startService();
-  [desk, phone] = await Promise.all([openDesktop(service), openPhone(service)]);
-  await phone.page.goto('/');
-  await signIn(phone.page, service, MAIN_ACCOUNT);
-  await toast(phone.page, '登录成功，等待跳转').waitFor({ state: 'hidden' });
+  ({ desk, phone } = await openDeskAndPhone(service, MAIN_ACCOUNT));
   // The principal orders a repair with the app's own operation and session.
   orderId = await phone.page.evaluate(
     async ({ carNumber, content }) => {
