@@ -1,4 +1,5 @@
-import { createCipheriv, createDecipheriv, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { sealer } from './sealing.js';
 
 const SECRET_BYTES = 32;
 export const WEBHOOK_SECRET_PREFIX = 'whsec_';
@@ -38,20 +39,8 @@ export function verifySignature(
   return timingSafeEqual(expected, Buffer.from(given, 'hex'));
 }
 
-// The secret is needed to sign, so it cannot be a hash: it is kept sealed
-// (AES-256-GCM) under a key derived from the code key.
-const sealingKey = (key: Buffer) => createHmac('sha256', key).update('webhook secrets').digest();
+// The secret is needed to sign, so it cannot be a hash: it is kept sealed.
+const secrets = sealer('webhook secrets');
 
-export function sealSecret(key: Buffer, secret: string): string {
-  const iv = randomBytes(12);
-  const cipher = createCipheriv('aes-256-gcm', sealingKey(key), iv);
-  const body = Buffer.concat([cipher.update(secret, 'utf8'), cipher.final()]);
-  return Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64url');
-}
-
-export function openSecret(key: Buffer, sealed: string): string {
-  const raw = Buffer.from(sealed, 'base64url');
-  const decipher = createDecipheriv('aes-256-gcm', sealingKey(key), raw.subarray(0, 12));
-  decipher.setAuthTag(raw.subarray(12, 28));
-  return Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8');
-}
+export const sealSecret = secrets.seal;
+export const openSecret = secrets.open;

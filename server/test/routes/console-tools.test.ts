@@ -4,6 +4,7 @@ import ExcelJS from 'exceljs';
 import { issueToken } from '../../src/credentials/tokens.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { startService } from '../helpers.js';
+import { outboundReport } from '../fixtures.js';
 
 const OPS_TOKEN = 'ops-console-tools-token';
 const service = await startService({ opsToken: OPS_TOKEN });
@@ -68,21 +69,7 @@ async function report(given?: string): Promise<number> {
   expect(answer, answer.msg).toMatchObject({ code: 1 });
   return answer.data;
 }
-const outbound = (plate: string) => ({
-  car_number: plate,
-  address: '',
-  goods_for_car: 0,
-  pay_type: 1,
-  out_type: 1,
-  user_mobile: '13701234567',
-  user_name: '陈明',
-  id_card: '11010519491231002X',
-  pre_time: '2026-12-28',
-  destination: '',
-  out_time: '',
-  logistics_cost: '',
-  note: '',
-});
+const outbound = (plate: string) => outboundReport(plate);
 async function accept(id: number): Promise<number> {
   return Number((await done('inbound/accept', { id })).car_id);
 }

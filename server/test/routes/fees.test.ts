@@ -8,6 +8,7 @@ import { issueToken } from '../../src/credentials/tokens.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { startService } from '../helpers.js';
 import { csvOf, postImport } from '../support/stock-files.js';
+import { outboundReport } from '../fixtures.js';
 
 const OPS_TOKEN = 'ops-fees-token';
 const service = await startService({ opsToken: OPS_TOKEN });
@@ -42,16 +43,7 @@ const lines = async (id: number) => (await detail(id)).fee_lines.map((l) => [l.l
 async function sendOutbound(plate: string): Promise<number> {
   const sent = await service.call<number>('POST', '/api/part_a/a_cuku', {
     token,
-    body: {
-      car_number: plate,
-      goods_for_car: 0,
-      pay_type: 1,
-      out_type: 1,
-      user_mobile: '13701234567',
-      user_name: '陈明',
-      id_card: '11010519491231002X',
-      pre_time: '2026-11-12',
-    },
+    body: outboundReport(plate, { pre_time: '2026-11-12' }),
   });
   expect(sent, sent.msg).toMatchObject({ code: 1 });
   return sent.data;

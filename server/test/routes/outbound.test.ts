@@ -3,6 +3,7 @@ import { now } from '../../src/db/index.js';
 import { actions, runAction } from '../../src/ops/actions/index.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { startService } from '../helpers.js';
+import { outboundReport } from '../fixtures.js';
 
 const service = await startService();
 const { db } = service;
@@ -83,22 +84,8 @@ const send = (who: Who, body: unknown) =>
   service.call<number>('POST', '/api/part_a/a_cuku', { token: tokens[who], body });
 
 /** A valid way-1 report of the plate, as the full form sends it. */
-const collected = (plate: string, overrides: Record<string, unknown> = {}) => ({
-  car_number: plate,
-  address: '',
-  goods_for_car: 0,
-  pay_type: 1,
-  out_type: 1,
-  user_mobile: '13701234567',
-  user_name: '陈明',
-  id_card: '11010519491231002X',
-  pre_time: '2026-12-28',
-  destination: '',
-  out_time: '',
-  logistics_cost: '',
-  note: '提车前电话联系',
-  ...overrides,
-});
+const collected = (plate: string, overrides: Record<string, unknown> = {}) =>
+  outboundReport(plate, { note: '提车前电话联系', ...overrides });
 
 const stored = (id: number) =>
   db.selectFrom('outbound_reports').selectAll().where('id', '=', id).executeTakeFirstOrThrow();

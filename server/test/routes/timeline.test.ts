@@ -2,6 +2,7 @@ import type { CarTimeline, Envelope } from '@torvane/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { startService } from '../helpers.js';
+import { outboundReport } from '../fixtures.js';
 
 const OPS_TOKEN = 'ops-timeline-token-1';
 const service = await startService({ opsToken: OPS_TOKEN });
@@ -49,21 +50,7 @@ async function upload(kind: 'inbound' | 'outbound', id: number) {
   });
   expect(res.json<Envelope>().code).toBe(1);
 }
-const outbound = () => ({
-  car_number: PLATE,
-  address: '',
-  goods_for_car: 0,
-  pay_type: 1,
-  out_type: 1,
-  user_mobile: '13701234567',
-  user_name: '陈明',
-  id_card: '11010519491231002X',
-  pre_time: '2027-01-10',
-  destination: '',
-  out_time: '',
-  logistics_cost: '',
-  note: '',
-});
+const outbound = () => outboundReport(PLATE, { pre_time: '2027-01-10' });
 
 // One vehicle through every kind of event, each made as the app and the storage staff make it.
 beforeAll(async () => {
