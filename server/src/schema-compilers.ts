@@ -28,23 +28,14 @@ function lazyValidators<A extends unknown[], R>(
   };
 }
 
-// The serializer builds its JSON by concatenation. For a long list that string is a
-// tree of pieces, and measuring its UTF-8 length (for content-length, or before
-// compressing) first copies it flat: about 7 ms for 10,000 rows. Encoding it to
-// bytes reads the pieces in place, so a long answer leaves the serializer as bytes.
-export const SERIALIZE_TO_BYTES_FROM = 16 * 1024;
-
 function lazySerializers<A extends unknown[], R>(
   factory: (...args: A) => Compile<R, (doc: unknown) => string>,
-): (...args: A) => Compile<R, (doc: unknown) => string | Buffer> {
+): (...args: A) => Compile<R, (doc: unknown) => string> {
   return (...args) => {
     const compile = factory(...args);
     return (route) => {
       let serialize: ((doc: unknown) => string) | undefined;
-      return (doc) => {
-        const json = (serialize ??= compile(route))(doc);
-        return json.length < SERIALIZE_TO_BYTES_FROM ? json : Buffer.from(json);
-      };
+      return (doc) => (serialize ??= compile(route))(doc);
     };
   };
 }
