@@ -32,6 +32,13 @@ const { memory } = stack;
 console.log(
   '\nMemory: resident, the service as `npm run serve` runs it vs a plain node process with an HTTP server, each quiet for some seconds (MB)',
 );
+// No goal of their own: what the service's packages take before any of its code, for reading the lines below.
+for (const [what, mb] of [
+  ['the stack alone at rest: Fastify, Kysely on SQLite, one route', memory.stack.core],
+  ['the same with the plugins and packages the service starts with', memory.stack.full],
+] as const) {
+  console.log(`  ${what.padEnd(62)} ${fmt(mb / memory.plain)}× (${fmt(mb, 0)} vs ${fmt(memory.plain, 0)} MB)`);
+}
 line(
   'service at rest',
   `${fmt(memory.rest / memory.plain)}× (${fmt(memory.rest, 0)} vs ${fmt(memory.plain, 0)} MB)`,

@@ -3,7 +3,7 @@
 // very bytes and headers the service sent, over real sockets; and the memory of
 // both against a plain node process.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -118,6 +118,8 @@ export interface StackFigure {
 
 export interface MemoryFigure {
   plain: number;
+  /** The stack's packages alone, quiet after start: Fastify and Kysely on SQLite, and with every plugin. */
+  stack: { core: number; full: number };
   /** Quiet after start. */
   rest: number;
   /** Right after the last load, and quiet after it. */
@@ -146,12 +148,33 @@ export async function measureStack(): Promise<{ figures: StackFigure[]; memory: 
     );
     children.push(plain);
     await portOf(plain, 'plain node');
+    // The packages the service is built on, set up alike, with one route and none of our code,
+    // on a copy of the database: they leave the service's file to the service.
+    const floorDb = join(dir, 'floor.db');
+    copyFileSync(join(dir, 'torvane.db'), floorDb);
+    const floors = await Promise.all(
+      (['core', 'full'] as const).map(async (kind) => {
+        const child = spawn(
+          process.execPath,
+          [...serveFlags(), resolve(import.meta.dirname, 'stack-floor.mjs'), kind, floorDb],
+          { cwd: root, env: { ...process.env, ...serveEnv() }, stdio: ['ignore', 'pipe', 'inherit'] },
+        );
+        children.push(child);
+        const base = `http://127.0.0.1:${await portOf(child, `the stack floor (${kind})`)}`;
+        if ((await send(base, { method: 'GET', path: operations.appVersion.path, headers: {} })).status !== 200) {
+          throw new Error(`the stack floor (${kind}) did not answer`);
+        }
+        return child;
+      }),
+    );
 
     const service = await startService(databaseUrl, dir);
     children.push(service.child);
     await settle(QUIET_MS);
     const rest = residentMb(service.child);
     const plainMb = residentMb(plain);
+    const [coreMb, fullMb] = floors.map(residentMb);
+    for (const floor of floors) floor.kill();
 
     const stock: Call = {
       method: operations.getZaiKu.method,
@@ -204,7 +227,10 @@ export async function measureStack(): Promise<{ figures: StackFigure[]; memory: 
     }
     const busy = residentMb(service.child);
     await settle(QUIET_MS);
-    return { figures, memory: { plain: plainMb, rest, busy, loaded: residentMb(service.child) } };
+    return {
+      figures,
+      memory: { plain: plainMb, stack: { core: coreMb, full: fullMb }, rest, busy, loaded: residentMb(service.child) },
+    };
   } finally {
     for (const child of children) child.kill();
     rmSync(dir, { recursive: true, force: true });
