@@ -33,6 +33,8 @@ export function screenFiles(chunks: readonly Chunk[], files: FirstScreenFiles): 
     }
   };
   const facade = chunks.find((c) => c.facadeModuleId && files.screen.test(c.facadeModuleId));
+  // A screen built into the entry loads nothing beyond it.
+  if (!facade && entry?.moduleIds.some((id) => files.screen.test(id))) return [];
   if (!facade) throw new Error(`no chunk of the first screen ${String(files.screen)}`);
   visit(facade, true);
   return [...found];
@@ -44,6 +46,7 @@ export function screenFiles(chunks: readonly Chunk[], files: FirstScreenFiles): 
  * both load is asked for by the page itself; what only one screen loads is listed
  * in a meta tag, and the early entry asks for the list of the screen that opens
  * (see platform/first-screen.ts), so no screen's bytes compete with another's.
+ * A screen built into the entry (sign-in and home are) needs neither.
  */
 export function preloadFirstScreens(screens: Record<FirstScreen, FirstScreenFiles>): Plugin {
   let base = '/';
@@ -65,7 +68,7 @@ export function preloadFirstScreens(screens: Record<FirstScreen, FirstScreenFile
           string[]
         >;
         const usual = names.filter((name) => !screens[name].fromLink).map((name) => lists[name]);
-        const shared = usual[0].filter((file) => usual.every((list) => list.includes(file)));
+        const shared = (usual[0] ?? []).filter((file) => usual.every((list) => list.includes(file)));
         const tags: HtmlTagDescriptor[] = shared.map((file) => ({
           tag: 'link',
           attrs: file.endsWith('.css')
@@ -76,6 +79,7 @@ export function preloadFirstScreens(screens: Record<FirstScreen, FirstScreenFile
         }));
         for (const name of names) {
           const own = lists[name].filter((file) => !shared.includes(file)).map((file) => `${base}${file}`);
+          if (!own.length) continue;
           tags.push({
             tag: 'meta',
             attrs: { name: FIRST_SCREEN_META, 'data-screen': name, content: own.join(' ') },

@@ -17,6 +17,7 @@ const chunk = (fileName: string, over: Partial<Omit<Rolldown.OutputChunk, 'viteM
     imports: [],
     dynamicImports: [],
     facadeModuleId: null,
+    moduleIds: over.facadeModuleId ? [over.facadeModuleId] : [],
     ...over,
     viteMetadata: { importedCss: new Set(over.css ?? []), importedAssets: new Set<string>() },
   }) as unknown as Rolldown.OutputChunk;
@@ -63,10 +64,10 @@ const SCREENS = {
   map: { screen: /\/pages\/chart\/chart\.vue$/, alsoLoads: /\/china1\.json$/, fromLink: true },
 };
 
-function tags(screens: Parameters<typeof preloadFirstScreens>[0] = SCREENS): HtmlTagDescriptor[] {
+function tags(screens: Parameters<typeof preloadFirstScreens>[0] = SCREENS, built = bundle): HtmlTagDescriptor[] {
   const plugin = preloadFirstScreens(screens);
   hook(plugin, 'configResolved').call({}, { base: '/' });
-  return hook(plugin, 'transformIndexHtml').call({}, '', { bundle }) as HtmlTagDescriptor[];
+  return hook(plugin, 'transformIndexHtml').call({}, '', { bundle: built }) as HtmlTagDescriptor[];
 }
 
 describe('the first screens named in the page', () => {
@@ -103,5 +104,37 @@ describe('the first screens named in the page', () => {
     expect(() => tags({ ...SCREENS, map: { screen: /\/pages\/none\.vue$/, fromLink: true } })).toThrow(
       /no chunk of the first screen/,
     );
+  });
+});
+
+describe('first screens built into the entry', () => {
+  // Sign-in and home are modules of the entry chunk; the map still has a chunk of its own.
+  const entry = bundle['assets/index-e1.js'] as Rolldown.OutputChunk;
+  const inEntry = {
+    ...Object.fromEntries(
+      Object.entries(bundle).filter(([name]) => !['assets/Login-l1.js', 'assets/index-i1.js'].includes(name)),
+    ),
+    [entry.fileName]: {
+      ...entry,
+      imports: [...entry.imports, 'assets/swipe-w1.js'],
+      moduleIds: ['/app/index.html', '/app/src/pages/Login/Login.vue', '/app/src/pages/index/index.vue'],
+    },
+  };
+  const made = tags(SCREENS, inEntry);
+
+  it('add nothing to the page: no shared preloads and no list of their own', () => {
+    expect(made.filter((t) => t.tag === 'link')).toEqual([]);
+    expect(made.map((t) => t.attrs?.['data-screen'])).toEqual(['map']);
+  });
+
+  it('leave the map its own list, with what it no longer shares with them', () => {
+    expect(String(made[0].attrs!.content).split(' ')).toEqual([
+      '/assets/chart-c1.js',
+      '/assets/chart-c1.css',
+      '/assets/field-f1.js',
+      '/assets/field-f1.css',
+      '/assets/helper-h1.js',
+      '/assets/china1-s1.js',
+    ]);
   });
 });
