@@ -40,18 +40,21 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 
 beforeAll(async () => {
   const app = await chunksOf({ root: APP, configFile: resolve(APP, 'vite.config.ts'), build: { write: false } });
-  const facade = (path: string) => app.find((c) => c.facadeModuleId?.endsWith(path))!;
+  // A module's chunk: its own, or the entry it is built into.
+  const holding = (path: string) => app.find((c) => Object.keys(c.modules).some((id) => id.endsWith(path)))!;
 
   const home = [
-    ...withStaticImports(
-      app,
-      app.find((c) => c.isEntry)!,
-    ),
-    ...withStaticImports(app, facade('/src/pages/index/index.vue')),
+    ...new Set([
+      ...withStaticImports(
+        app,
+        app.find((c) => c.isEntry)!,
+      ),
+      ...withStaticImports(app, holding('/src/pages/index/index.vue')),
+    ]),
   ];
   const homeModules = [...new Set(home.flatMap((c) => Object.keys(c.modules)))];
 
-  const map = withStaticImports(app, facade('/src/platform/chart/echarts-map.ts')).filter((c) =>
+  const map = withStaticImports(app, holding('/src/platform/chart/echarts-map.ts')).filter((c) =>
     Object.keys(c.modules).some((id) => CHARTING.test(id)),
   );
   const whole = await chunksOf({
