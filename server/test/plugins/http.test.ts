@@ -8,6 +8,7 @@ import { operations } from '@torvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
+import { chooseEncoding } from '../../src/plugins/compression.js';
 import { DEMO_ACCOUNTS } from '../../src/ops/seed.js';
 import { startService, TEST_CODE_KEY } from '../helpers.js';
 
@@ -102,12 +103,35 @@ describe('compression', () => {
     for (const [accept, encoding] of [
       ['br', 'br'],
       ['gzip, deflate', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['gzip;q=1, br;q=0.5', 'gzip'],
+      ['*', 'br'],
     ]) {
       const res = await get(accept);
-      expect(res.headers['content-encoding']).toBe(encoding);
-      expect(decode(encoding, res.rawPayload).equals(plain.rawPayload)).toBe(true);
+      expect(res.headers['content-encoding'], accept).toBe(encoding);
+      expect(res.headers.vary, accept).toBe('accept-encoding');
+      expect(Number(res.headers['content-length']), accept).toBe(res.rawPayload.length);
+      expect(decode(encoding, res.rawPayload).equals(plain.rawPayload), accept).toBe(true);
       expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
     }
+    for (const accept of ['identity', 'br;q=0, gzip;q=0', 'deflate']) {
+      const res = await get(accept);
+      expect(res.headers['content-encoding'], accept).toBeUndefined();
+      expect(res.rawPayload.equals(plain.rawPayload), accept).toBe(true);
+    }
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, br;q=0.9', 'gzip'],
+    ['BR;Q=0.5, gzip;q=0.5', 'br'],
+    ['gzip;q=0, *;q=0.1', 'br'],
+    ['br;q=0, *', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('chooses the encoding for accept-encoding %j: %s', (header, encoding) => {
+    expect(chooseEncoding(header)).toBe(encoding);
   });
 
   it.each([
