@@ -11,13 +11,17 @@ export type { PageEntry };
 type Loader = NonNullable<PageEntry['load']>;
 type TabSpec = NonNullable<PageEntry['tab']>;
 
-// Every screen file is `pages/<group>/<screen>.vue`, named as its route.
-const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
-// The screens that open first (sign-in, home) are part of the entry: on a slow line
-// every further file of theirs waited its turn for one of the browser's connections.
+// Every screen file is `pages/<group>/<screen>.vue`, named as its route. The screens
+// that open first (sign-in, home) are part of the entry: on a slow line every further
+// file of theirs waited its turn for one of the browser's connections.
 const opening = import.meta.glob<{ default: Component }>(['./pages/Login/Login.vue', './pages/index/index.vue'], {
   eager: true,
 });
+const screens = import.meta.glob<{ default: Component }>([
+  './pages/**/*.vue',
+  '!./pages/Login/Login.vue',
+  '!./pages/index/index.vue',
+]);
 const screen = (route: string): Loader | undefined => {
   const loaded = opening[`./${route}.vue`];
   return loaded ? () => Promise.resolve(loaded) : screens[`./${route}.vue`];
